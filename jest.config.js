@@ -1,0 +1,32 @@
+// Three projects share one run: plain Node logic (services, simulator, harness),
+// React Native screens, and browser runs in Debian's Chromium.
+const esm = ['@material/material-color-utilities', 'expo/virtual'];
+const nodeTransformIgnore = [`node_modules/(?!(${esm.join('|')})/)`];
+
+const nodeProject = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  transformIgnorePatterns: nodeTransformIgnore,
+};
+
+module.exports = {
+  projects: [
+    {
+      ...nodeProject,
+      displayName: 'node',
+      testMatch: ['<rootDir>/{src,simulator,harness,scripts}/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.browser\\.test\\.ts$', '/node_modules/'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'browser',
+      testMatch: ['<rootDir>/**/*.browser.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};

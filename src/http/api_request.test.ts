@@ -1,0 +1,122 @@
+import { startLocalServer, type LocalServer, type Reply } from '../../testing/local_server';
+import { installTestPlatform } from '../../testing/test_platform';
+import { callApi, exchange, type ApiCall } from './api_request';
+import { TIMEOUTS } from './timeouts';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  installTestPlatform(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.routes.clear();
+});
+
+const call = (extra: Partial<ApiCall> = {}): ApiCall => ({
+  method: 'GET',
+  path: '/dev/api/thing',
+  cookie: 'SID=1',
+  headers: { Accept: 'application/json' },
+  timeouts: TIMEOUTS.read,
+  ...extra,
+});
+
+const readItems = {
+  failureText: '加载失败',
+  read: (body: unknown) => (Array.isArray(body) ? body : []),
+};
+
+describe('the standard call', () => {
+  test.each<[string, Reply, object]>([
+    ['2xx HTML is success with an empty payload', { body: '<html>hi</html>' }, { kind: 'ok', payload: [] }],
+    ['2xx empty body is success', { status: 204 }, { kind: 'ok', payload: [] }],
+    ['2xx JSON payload is read', { body: [1, 2] }, { kind: 'ok', payload: [1, 2] }],
+    ['ok false without message gives the operation text', { body: { ok: false } }, { kind: 'failure', message: '加载失败' }],
+    ['ok "false" as text is success', { body: { ok: 'false' } }, { kind: 'ok', payload: [] }],
+    ['500 with an empty body', { status: 500 }, { kind: 'failure', message: 'HTTP 500' }],
+    ['error beats message', { status: 500, body: { error: ' boom ', message: 'meh' } }, { kind: 'failure', message: 'boom' }],
+    ['a numeric error 0 is its text', { status: 400, body: { error: 0 } }, { kind: 'failure', message: '0' }],
+    ['null error falls to message', { status: 422, body: { error: null, message: 'bad' } }, { kind: 'failure', message: 'bad' }],
+    ['404 is an ordinary failure', { status: 404, body: 'nope' }, { kind: 'failure', message: 'HTTP 404' }],
+    ['401 whatever the body', { status: 401, body: { ok: true, message: 'x' } }, { kind: 'authRequired' }],
+    ['403 whatever the body', { status: 403, body: '<html>' }, { kind: 'authRequired' }],
+  ])('%s', async (_name, reply, expected) => {
+    server.route('GET /dev/api/thing', reply);
+    expect(await callApi(call(), readItems)).toMatchObject(expected);
+  });
+
+  test('malformed UTF-8 is an error carrying its own text', async () => {
+    server.route('GET /dev/api/thing', { body: Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]) });
+    const outcome = await callApi(call(), readItems);
+    expect(outcome).toEqual({ kind: 'failure', message: expect.stringMatching(/UTF-8/) });
+  });
+
+  test('a payload of the wrong kind ends as a failure with the error text', async () => {
+    server.route('GET /dev/api/thing', { body: { items: 5 } });
+    const outcome = await callApi(call(), {
+      failureText: 'x',
+      read: () => {
+        throw new TypeError('items is not a list');
+      },
+    });
+    expect(outcome).toEqual({ kind: 'failure', status: 200, message: 'items is not a list' });
+  });
+
+  test('no session: authRequired without a request', async () => {
+    expect(await callApi(call({ cookie: null }), readItems)).toEqual({ kind: 'authRequired' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('URL, query and headers are built once, and nothing else is sent', async () => {
+    server.route('POST /dev/api/thing', { body: {} });
+    await callApi(
+      call({
+        method: 'POST',
+        query: { q: 'a b&c', page: 2, skip: undefined },
+        headers: { Accept: 'application/json', 'X-App-Version': 'v1.0.3', 'X-Api-Key': '' },
+        json: { text: '你好' },
+        jsonCharset: true,
+      }),
+      readItems,
+    );
+    const [request] = server.requests;
+    expect(request.path).toBe('/dev/api/thing?q=a%20b%26c&page=2');
+    expect(request.headers).toMatchObject({
+      cookie: 'SID=1',
+      accept: 'application/json',
+      'x-app-version': 'v1.0.3',
+      'content-type': 'application/json; charset=utf-8',
+      connection: 'close',
+    });
+    expect(request.headers['x-api-key']).toBeUndefined();
+    expect(JSON.parse(request.body)).toEqual({ text: '你好' });
+  });
+});
+
+describe('transport failures', () => {
+  test('a server that never answers ends with the time-out text and the connection closed', async () => {
+    server.route('GET /dev/api/thing', { hang: true });
+    const outcome = await callApi(call({ timeouts: { connectMs: 1000, headMs: 300 } }), readItems);
+    expect(outcome).toEqual({ kind: 'failure', message: 'No response from server within 300 ms' });
+    await server.hungSocketsClosed();
+  });
+
+  test('a refused connection gives the platform text, never authRequired', async () => {
+    installTestPlatform('http://127.0.0.1:1');
+    try {
+      const outcome = await callApi(call(), readItems);
+      expect(outcome).toEqual({ kind: 'failure', message: expect.stringMatching(/ECONNREFUSED/) });
+    } finally {
+      installTestPlatform(server.url);
+    }
+  });
+
+  test('an unread body is not waited for', async () => {
+    server.route('GET /dev/api/thing', { status: 401, body: 'x'.repeat(1 << 20) });
+    const answer = await exchange(call(), { readBody: false });
+    expect(answer).toMatchObject({ kind: 'answer', status: 401, body: undefined });
+  });
+});

@@ -1,0 +1,166 @@
+import {
+  readAllBytes,
+  TransportError,
+  type HttpBody,
+  type HttpMethod,
+  type MultipartPart,
+  type RawHeader,
+} from '../platform/http_transport';
+import { port } from '../platform/platform';
+import { ServerConfig } from '../services/server_config';
+import { bodyMessage, isObject } from '../utils/json_read';
+import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
+import type { Timeouts } from './timeouts';
+import { buildUrl, formEncode, type Query } from './url';
+
+// The one request routine of every server call. Services fill in the values;
+// the steps (URL, headers, fresh connection, both time-outs, 401/403, strict
+// UTF-8, lenient JSON, the message rule, closing) live only here.
+
+export interface ApiCall {
+  method: HttpMethod;
+  /** Absolute path on the server, beginning with "/". */
+  path: string;
+  query?: Query;
+  /**
+   * The Cookie header. `null` means the call needs a login and there is none:
+   * it ends as `authRequired` without a request. Empty text sends no header.
+   */
+  cookie?: string | null;
+  /** Further headers; undefined or empty values are left out. */
+  headers?: Readonly<Record<string, string | undefined>>;
+  json?: unknown;
+  /** Adds "; charset=utf-8" to the JSON content type. */
+  jsonCharset?: boolean;
+  form?: ReadonlyArray<readonly [string, string]>;
+  multipart?: MultipartPart[];
+  timeouts: Timeouts;
+}
+
+export interface BodyInfo {
+  /** The decoded text of the body. */
+  text: string;
+  /** Why the text is not JSON, when it is not. */
+  parseError?: string;
+}
+
+/** What the server answered, before any interpretation of the status. */
+export type Exchange =
+  | { kind: 'answer'; status: number; headers: readonly RawHeader[]; body: unknown; info: BodyInfo }
+  | { kind: 'error'; message: string; error: TransportError | Error };
+
+export type ApiOutcome<T> =
+  | { kind: 'ok'; status: number; headers: readonly RawHeader[]; payload: T }
+  | { kind: 'authRequired' }
+  | { kind: 'failure'; message: string; status?: number };
+
+export interface ExchangeOptions {
+  /** Whether to read the body, possibly by status; an unread body is never touched. */
+  readBody: boolean | ((status: number) => boolean);
+}
+
+function headersOf(call: ApiCall, contentType?: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (call.cookie) headers.Cookie = call.cookie;
+  for (const [name, value] of Object.entries(call.headers ?? {})) {
+    if (value !== undefined && value !== '') headers[name] = value;
+  }
+  if (contentType) headers['Content-Type'] = contentType;
+  return headers;
+}
+
+function bodyOf(call: ApiCall): { body?: HttpBody; contentType?: string } {
+  if (call.multipart) return { body: { kind: 'multipart', parts: call.multipart } };
+  if (call.form) {
+    return {
+      body: { kind: 'bytes', data: encodeUtf8(formEncode(call.form)) },
+      contentType: 'application/x-www-form-urlencoded',
+    };
+  }
+  if (call.json !== undefined) {
+    return {
+      body: { kind: 'bytes', data: encodeUtf8(JSON.stringify(call.json)) },
+      contentType: call.jsonCharset ? 'application/json; charset=utf-8' : 'application/json',
+    };
+  }
+  return {};
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function parseBody(bytes: Uint8Array): { body: unknown; info: BodyInfo } {
+  const text = decodeUtf8Strict(bytes);
+  if (text.trim() === '') return { body: undefined, info: { text, parseError: 'Empty body' } };
+  try {
+    return { body: JSON.parse(text) as unknown, info: { text } };
+  } catch (error) {
+    return { body: undefined, info: { text, parseError: errorText(error) } };
+  }
+}
+
+/** Sends one call on a connection of its own and reads the answer; never throws. */
+export async function exchange(call: ApiCall, options: ExchangeOptions): Promise<Exchange> {
+  const { body, contentType } = bodyOf(call);
+  let close = () => {};
+  try {
+    const response = await port('http').send({
+      method: call.method,
+      url: buildUrl(ServerConfig.instance.baseUrl, call.path, call.query),
+      headers: headersOf(call, contentType),
+      body,
+      connectTimeoutMs: call.timeouts.connectMs,
+      headTimeoutMs: call.timeouts.headMs,
+      totalTimeoutMs: call.timeouts.totalMs,
+    });
+    close = response.close;
+    const read =
+      typeof options.readBody === 'function' ? options.readBody(response.status) : options.readBody;
+    if (!read) {
+      return {
+        kind: 'answer',
+        status: response.status,
+        headers: response.headers,
+        body: undefined,
+        info: { text: '' },
+      };
+    }
+    const parsed = parseBody(await readAllBytes(response.body));
+    return { kind: 'answer', status: response.status, headers: response.headers, ...parsed };
+  } catch (error) {
+    return { kind: 'error', message: errorText(error), error: error as Error };
+  } finally {
+    close();
+  }
+}
+
+export interface ReadSpec<T> {
+  /** The operation's own text for an `ok: false` answer without a message. */
+  failureText: string;
+  /** Reads the payload of a 2xx answer; an exception becomes the failure's message. */
+  read(body: unknown, info: BodyInfo): T;
+}
+
+const isAuthStatus = (status: number) => status === 401 || status === 403;
+
+/** The standard call: 401/403 → authRequired unread, `ok: false`, message rule, payload. */
+export async function callApi<T>(call: ApiCall, spec: ReadSpec<T>): Promise<ApiOutcome<T>> {
+  if (call.cookie === null) return { kind: 'authRequired' };
+  const answer = await exchange(call, { readBody: (status) => !isAuthStatus(status) });
+  if (answer.kind === 'error') return { kind: 'failure', message: answer.message };
+  const { status, body } = answer;
+  if (isAuthStatus(status)) return { kind: 'authRequired' };
+  if (status < 200 || status > 299) {
+    return { kind: 'failure', status, message: bodyMessage(body) || `HTTP ${status}` };
+  }
+  if (isObject(body) && body.ok === false) {
+    return { kind: 'failure', status, message: bodyMessage(body) || spec.failureText };
+  }
+  try {
+    return { kind: 'ok', status, headers: answer.headers, payload: spec.read(body, answer.info) };
+  } catch (error) {
+    return { kind: 'failure', status, message: errorText(error) };
+  }
+}

@@ -1,0 +1,28 @@
+// The application's private support folder. Paths are relative to its root and use "/".
+
+export interface FileStat {
+  size: number;
+  modifiedAt: number;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and closes; the file is complete once this resolves. */
+  close(): Promise<void>;
+  /** Closes without completing; the partial file may remain. */
+  abort(): Promise<void>;
+}
+
+export interface FileStore {
+  ensureFolder(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  openWriter(path: string): Promise<FileWriter>;
+  readText(path: string): Promise<string>;
+  delete(path: string): Promise<void>;
+  /** Writes beside the target, flushes, then renames over it. */
+  replaceText(path: string, text: string): Promise<void>;
+  list(folder: string): Promise<string[]>;
+  /** A platform address of the file for handing it to other apps. */
+  uriOf(path: string): string;
+}

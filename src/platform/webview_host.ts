@@ -1,0 +1,67 @@
+import type { ComponentType } from 'react';
+
+// One embedded web view. The phone adapter wraps react-native-webview; the web
+// adapter drives an iframe through the browser harness.
+
+export type EvalResult = { ok: true; value: unknown } | { ok: false; error: string };
+
+export interface WebViewController {
+  loadUrl(url: string): void;
+  reload(): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  currentUrl(): string | null;
+  /** Runs a script in the current page and resolves its (JSON-able) result. */
+  evaluate(script: string, timeoutMs?: number): Promise<EvalResult>;
+  clearCache(): Promise<void>;
+  pauseTimers(): void;
+  resumeTimers(): void;
+}
+
+/** The page that called a handler, as the host saw it. */
+export interface HandlerCaller {
+  url: string;
+  origin: string;
+}
+
+export type BridgeHandler = (args: unknown[], caller: HandlerCaller) => unknown | Promise<unknown>;
+
+export interface WebLoadError {
+  url: string;
+  code: number;
+  description: string;
+}
+
+export interface WebDownloadRequest {
+  url: string;
+  mimeType: string;
+  suggestedName: string;
+  contentLength: number;
+}
+
+export interface WebViewSettings {
+  userAgentSuffix?: string;
+  mediaPlaybackRequiresUserGesture?: boolean;
+  allowsInlineMediaPlayback?: boolean;
+  supportMultipleWindows?: boolean;
+  zoomEnabled?: boolean;
+  transparentBackground?: boolean;
+}
+
+export interface WebViewHostProps {
+  initialUrl: string;
+  /** Sources run at document start in every document of the main frame. */
+  userScripts: readonly string[];
+  handlers: Readonly<Record<string, BridgeHandler>>;
+  settings?: WebViewSettings;
+  onController?(controller: WebViewController | null): void;
+  onLoadStart?(url: string): void;
+  onLoadStop?(url: string): void;
+  onLoadError?(error: WebLoadError): void;
+  onHistoryChange?(url: string): void;
+  onConsole?(level: string, message: string): void;
+  onDownloadRequest?(request: WebDownloadRequest): void;
+  onPermissionRequest?(resources: readonly string[]): Promise<boolean>;
+}
+
+export type WebViewHost = ComponentType<WebViewHostProps>;

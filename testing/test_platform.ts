@@ -1,0 +1,29 @@
+import { resolveBuildSettings } from '../src/config/build_settings';
+import { FixedAppearance } from '../src/platform/memory/fixed_appearance';
+import { MemoryCookieJar } from '../src/platform/memory/memory_cookie_jar';
+import { MemoryKeyValueStore } from '../src/platform/memory/memory_key_value_store';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
+import { installPlatform } from '../src/platform/platform';
+import { ServerConfig } from '../src/services/server_config';
+
+export interface TestPlatform {
+  credentials: MemoryKeyValueStore;
+  preferences: MemoryKeyValueStore;
+  cookies: MemoryCookieJar;
+  appearance: FixedAppearance;
+}
+
+/** Points the client at a local server and installs Node and in-memory adapters. */
+export function installTestPlatform(baseUrl: string): TestPlatform {
+  const check = resolveBuildSettings({ serverBaseUrl: baseUrl });
+  if (!check.ok) throw new Error(check.message);
+  ServerConfig.install(check.settings);
+  const adapters: TestPlatform = {
+    credentials: new MemoryKeyValueStore(),
+    preferences: new MemoryKeyValueStore(),
+    cookies: new MemoryCookieJar(),
+    appearance: new FixedAppearance('light'),
+  };
+  installPlatform({ http: new NodeHttpTransport(), ...adapters });
+  return adapters;
+}
