@@ -7,13 +7,27 @@ const secretWord = '/(cookie|password|passwd|apiKey|api_key|secret|setCookies)/i
 const loggerCallee = "CallExpression[callee.object.name='log']";
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'artifacts/', '.web-build/', 'simulator/remote/', '**/*.js', '**/*.mjs'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      'artifacts/',
+      '.web-build/',
+      'simulator/remote/',
+      '**/*.js',
+      '**/*.mjs',
+    ],
+  },
   ...tseslint.configs.recommended,
   prettier,
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-syntax': [
         'error',
         {
@@ -34,7 +48,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['expo-*', 'expo', 'expo/*', '@react-native-*/*', 'react-native-webview'], message: 'Services reach the phone only through src/platform ports.' },
+            {
+              group: ['expo-*', 'expo', 'expo/*', '@react-native-*/*', 'react-native-webview'],
+              message: 'Services reach the phone only through src/platform ports.',
+            },
           ],
         },
       ],

@@ -7,6 +7,7 @@ const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
   transformIgnorePatterns: nodeTransformIgnore,
+  setupFiles: ['<rootDir>/testing/jest_setup_node.ts'],
 };
 
 module.exports = {

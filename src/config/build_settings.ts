@@ -19,7 +19,8 @@ export interface BuildSettings {
   jpushAppKey: string;
 }
 
-export type BuildSettingsCheck = { ok: true; settings: BuildSettings } | { ok: false; message: string };
+export type BuildSettingsCheck =
+  { ok: true; settings: BuildSettings } | { ok: false; message: string };
 
 export interface RawBuildSettings {
   serverBaseUrl?: string;

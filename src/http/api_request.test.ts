@@ -31,17 +31,45 @@ const readItems = {
 
 describe('the standard call', () => {
   test.each<[string, Reply, object]>([
-    ['2xx HTML is success with an empty payload', { body: '<html>hi</html>' }, { kind: 'ok', payload: [] }],
+    [
+      '2xx HTML is success with an empty payload',
+      { body: '<html>hi</html>' },
+      { kind: 'ok', payload: [] },
+    ],
     ['2xx empty body is success', { status: 204 }, { kind: 'ok', payload: [] }],
     ['2xx JSON payload is read', { body: [1, 2] }, { kind: 'ok', payload: [1, 2] }],
-    ['ok false without message gives the operation text', { body: { ok: false } }, { kind: 'failure', message: '加载失败' }],
+    [
+      'ok false without message gives the operation text',
+      { body: { ok: false } },
+      { kind: 'failure', message: '加载失败' },
+    ],
     ['ok "false" as text is success', { body: { ok: 'false' } }, { kind: 'ok', payload: [] }],
     ['500 with an empty body', { status: 500 }, { kind: 'failure', message: 'HTTP 500' }],
-    ['error beats message', { status: 500, body: { error: ' boom ', message: 'meh' } }, { kind: 'failure', message: 'boom' }],
-    ['a numeric error 0 is its text', { status: 400, body: { error: 0 } }, { kind: 'failure', message: '0' }],
-    ['null error falls to message', { status: 422, body: { error: null, message: 'bad' } }, { kind: 'failure', message: 'bad' }],
-    ['404 is an ordinary failure', { status: 404, body: 'nope' }, { kind: 'failure', message: 'HTTP 404' }],
-    ['401 whatever the body', { status: 401, body: { ok: true, message: 'x' } }, { kind: 'authRequired' }],
+    [
+      'error beats message',
+      { status: 500, body: { error: ' boom ', message: 'meh' } },
+      { kind: 'failure', message: 'boom' },
+    ],
+    [
+      'a numeric error 0 is its text',
+      { status: 400, body: { error: 0 } },
+      { kind: 'failure', message: '0' },
+    ],
+    [
+      'null error falls to message',
+      { status: 422, body: { error: null, message: 'bad' } },
+      { kind: 'failure', message: 'bad' },
+    ],
+    [
+      '404 is an ordinary failure',
+      { status: 404, body: 'nope' },
+      { kind: 'failure', message: 'HTTP 404' },
+    ],
+    [
+      '401 whatever the body',
+      { status: 401, body: { ok: true, message: 'x' } },
+      { kind: 'authRequired' },
+    ],
     ['403 whatever the body', { status: 403, body: '<html>' }, { kind: 'authRequired' }],
   ])('%s', async (_name, reply, expected) => {
     server.route('GET /dev/api/thing', reply);

@@ -10,7 +10,8 @@ export interface MultipartPart {
   data: Uint8Array | string;
 }
 
-export type HttpBody = { kind: 'bytes'; data: Uint8Array } | { kind: 'multipart'; parts: MultipartPart[] };
+export type HttpBody =
+  { kind: 'bytes'; data: Uint8Array } | { kind: 'multipart'; parts: MultipartPart[] };
 
 export interface HttpRequest {
   method: HttpMethod;

@@ -19,7 +19,10 @@ export function readAgentList(body: unknown): AgentEntry[] {
 }
 
 /** The agent of an account: the first active one that passes, else the first that passes. */
-export function chooseAgent(agents: readonly AgentEntry[], account: string): AgentEntry | undefined {
+export function chooseAgent(
+  agents: readonly AgentEntry[],
+  account: string,
+): AgentEntry | undefined {
   let choice: AgentEntry | undefined;
   for (const agent of agents) {
     if (agent.key === '' || agent.username === '') continue;

@@ -4,7 +4,14 @@ import { AuthSession, SessionCheck } from '../models/auth_session';
 import { headerValues, TransportError } from '../platform/http_transport';
 import { port } from '../platform/platform';
 import { APP_VERSION } from '../config/build_settings';
-import { asObject, firstPresent, isObject, optionalText, parseJson, trimmedText } from '../utils/json_read';
+import {
+  asObject,
+  firstPresent,
+  isObject,
+  optionalText,
+  parseJson,
+  trimmedText,
+} from '../utils/json_read';
 import { log } from '../utils/logger';
 import { chooseAgent, readAgentList } from './agent_list';
 import { CookieSync } from './cookie_sync';
@@ -109,11 +116,14 @@ export class AuthService {
       { readBody: true },
     );
     if (answer.kind === 'error') {
-      const connectFailed = answer.error instanceof TransportError && answer.error.kind === 'connect';
+      const connectFailed =
+        answer.error instanceof TransportError && answer.error.kind === 'connect';
       log.debug(`[Auth] login could not reach the server account=${name}`);
       return {
         ok: false,
-        message: connectFailed ? '无法连接服务器，请检查网络或服务器地址' : `登录失败：${answer.message}`,
+        message: connectFailed
+          ? '无法连接服务器，请检查网络或服务器地址'
+          : `登录失败：${answer.message}`,
       };
     }
     const body = asObject(answer.body);
@@ -122,7 +132,10 @@ export class AuthService {
       const message = trimmedText(body?.message);
       if (message !== '') return { ok: false, message };
       const denied = answer.status === 401 || answer.status === 403;
-      return { ok: false, message: denied ? '账号或密码错误' : `登录失败（HTTP ${answer.status}）` };
+      return {
+        ok: false,
+        message: denied ? '账号或密码错误' : `登录失败（HTTP ${answer.status}）`,
+      };
     }
 
     const setCookies = headerValues(answer.headers, 'set-cookie');
@@ -267,7 +280,12 @@ export class AuthService {
     const session = AuthService.current;
     if (session) {
       await exchange(
-        { method: 'POST', path: '/dev/api/logout', cookie: session.cookieHeader, timeouts: TIMEOUTS.logout },
+        {
+          method: 'POST',
+          path: '/dev/api/logout',
+          cookie: session.cookieHeader,
+          timeouts: TIMEOUTS.logout,
+        },
         { readBody: false },
       );
       log.debug('[Auth] logged out');

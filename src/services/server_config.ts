@@ -1,9 +1,5 @@
 import { checkBaseUrl } from '../config/base_url';
-import {
-  readBuildEnv,
-  resolveBuildSettings,
-  type BuildSettings,
-} from '../config/build_settings';
+import { readBuildEnv, resolveBuildSettings, type BuildSettings } from '../config/build_settings';
 
 /** The one server the client talks to. Set from the build settings at start. */
 export class ServerConfig {

@@ -140,6 +140,11 @@ export function themeOf(theme: AppThemeData, palette: NativePalette): AppThemeDa
       onSurface: palette.text,
       outlineVariant: palette.divider,
     },
-    app: { ...theme.app, pageBackground: palette.background, divider: palette.divider, icon: palette.text },
+    app: {
+      ...theme.app,
+      pageBackground: palette.background,
+      divider: palette.divider,
+      icon: palette.text,
+    },
   };
 }

@@ -50,7 +50,8 @@ export class ExpoHttpTransport implements HttpTransport {
     if (headMs !== undefined) {
       timers.push(
         setTimeout(
-          () => abortWith(new TransportError('timeout', `No response from server within ${headMs} ms`)),
+          () =>
+            abortWith(new TransportError('timeout', `No response from server within ${headMs} ms`)),
           headMs,
         ),
       );
@@ -58,7 +59,10 @@ export class ExpoHttpTransport implements HttpTransport {
     if (request.totalTimeoutMs !== undefined) {
       const ms = request.totalTimeoutMs;
       timers.push(
-        setTimeout(() => abortWith(new TransportError('timeout', `Request timed out after ${ms} ms`)), ms),
+        setTimeout(
+          () => abortWith(new TransportError('timeout', `Request timed out after ${ms} ms`)),
+          ms,
+        ),
       );
     }
     let response: Awaited<ReturnType<typeof fetch>>;
@@ -98,7 +102,10 @@ export class ExpoHttpTransport implements HttpTransport {
         }
       } catch (error) {
         if (closed && !reason) return;
-        throw reason ?? new TransportError('other', error instanceof Error ? error.message : String(error));
+        throw (
+          reason ??
+          new TransportError('other', error instanceof Error ? error.message : String(error))
+        );
       } finally {
         reader.releaseLock();
       }

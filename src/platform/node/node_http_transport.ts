@@ -94,8 +94,7 @@ export class NodeHttpTransport implements HttpTransport {
           const ms = request.headTimeoutMs;
           timers.push(
             setTimeout(
-              () =>
-                fail(new TransportError('timeout', `No response from server within ${ms} ms`)),
+              () => fail(new TransportError('timeout', `No response from server within ${ms} ms`)),
               ms,
             ),
           );

@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# The whole test run: install what is missing, typecheck and lint, Jest (Node,
+# screens, browser), and the phone bundle export. Ends with "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure_deps.sh || { echo "0 passed, 1 failed"; exit 1; }
+
+passed=0
+failed=0
+step() {
+  local name="$1"
+  shift
+  echo "== $name"
+  if "$@"; then passed=$((passed + 1)); else failed=$((failed + 1)); echo "!! $name failed"; fi
+}
+
+step "check (tsc, eslint, prettier)" npm run -s check
+
+report="$(mktemp)"
+echo "== jest"
+npx jest --ci --json --outputFile="$report" "$@"
+jest_rc=$?
+if [ -s "$report" ]; then
+  read -r jp jf < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)' "$report")
+  passed=$((passed + jp))
+  failed=$((failed + jf))
+fi
+if [ "$jest_rc" -ne 0 ] && [ "${jf:-0}" -eq 0 ]; then failed=$((failed + 1)); fi
+rm -f "$report"
+
+export_dir="$(mktemp -d)"
+step "expo export --platform android" bash -c "CI=1 npx expo export --platform android --output-dir '$export_dir' > '$export_dir.log' 2>&1 || { tail -40 '$export_dir.log'; exit 1; }"
+rm -rf "$export_dir" "$export_dir.log"
+
+mkdir -p artifacts
+echo "$passed passed, $failed failed" | tee artifacts/test-summary.txt
+[ "$failed" -eq 0 ]
