@@ -22,6 +22,10 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esm.join('|')}))`,
+      ],
+      setupFiles: ['<rootDir>/testing/jest_setup_node.ts'],
     },
     {
       ...nodeProject,
