@@ -14,6 +14,7 @@ export default tseslint.config(
       '.expo/',
       'artifacts/',
       '.web-build/',
+      'dist-web/',
       'simulator/remote/',
       '**/*.js',
       '**/*.mjs',

@@ -31,6 +31,7 @@ module.exports = {
       ...nodeProject,
       displayName: 'browser',
       testMatch: ['<rootDir>/**/*.browser.test.ts'],
+      testTimeout: 60_000,
       testPathIgnorePatterns: ['/node_modules/'],
     },
   ],

@@ -1,8 +1,3 @@
-import { RnAppearance } from './native/rn_appearance';
-import { installPlatform } from './platform';
-
-// The web build gets its HTTP, cookie and storage adapters from the browser
-// harness; until those are installed every server call reports the missing port.
-export function installAppPlatform(): void {
-  installPlatform({ appearance: new RnAppearance() });
-}
+// The bundler picks install.native.ts on the phone and install.web.ts in the
+// browser; this file only gives the type checker one name for both.
+export { installAppPlatform } from './install.web';

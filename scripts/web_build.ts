@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Builds the web bundle (dist-web) only when its inputs changed: the client's
+// sources, the app and package settings, and the server it is built for.
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'dist-web');
+const STAMP = join(OUT, '.build-stamp');
+const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+
+function addTree(hash: ReturnType<typeof createHash>, path: string): void {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (!/\.test\.tsx?$/.test(name)) addTree(hash, join(path, name));
+    }
+    return;
+  }
+  hash.update(path.slice(ROOT.length)).update(readFileSync(path));
+}
+
+export function webBuildStamp(serverOrigin: string): string {
+  const hash = createHash('sha256').update(serverOrigin);
+  for (const input of INPUTS) addTree(hash, join(ROOT, input));
+  return hash.digest('hex');
+}
+
+export async function ensureWebBuild(serverOrigin: string, log = console.log): Promise<void> {
+  const stamp = webBuildStamp(serverOrigin);
+  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp) return;
+  log('Building the web bundle (a minute the first time)…');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVER_BASE_URL: serverOrigin },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web build failed:\n${output.slice(-4000)}`)),
+    );
+  });
+  writeFileSync(STAMP, stamp);
+}
