@@ -31,7 +31,7 @@ module.exports = {
       ...nodeProject,
       displayName: 'browser',
       testMatch: ['<rootDir>/**/*.browser.test.ts'],
-      testTimeout: 60_000,
+      setupFilesAfterEnv: ['<rootDir>/testing/jest_setup_browser.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
     },
   ],

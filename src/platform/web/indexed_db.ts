@@ -5,7 +5,8 @@ export function openDatabase(name: string, stores: readonly string[]): Promise<I
     const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => {
       for (const store of stores) {
-        if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+        if (!request.result.objectStoreNames.contains(store))
+          request.result.createObjectStore(store);
       }
     };
     request.onsuccess = () => resolve(request.result);

@@ -2,7 +2,8 @@ import type { FileStat, FileStore, FileWriter } from '../file_store';
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
-  if (parts.some((part) => part === '..')) throw new Error(`Path leaves the support folder: ${path}`);
+  if (parts.some((part) => part === '..'))
+    throw new Error(`Path leaves the support folder: ${path}`);
   return parts;
 }
 

@@ -69,7 +69,8 @@ export class RelayHttpTransport implements HttpTransport {
       throw new TransportError('connect', `Harness unreachable: ${(error as Error).message}`);
     }
     const reader = response.body?.getReader();
-    if (!reader) throw new TransportError('other', `Harness answered ${response.status} without a body`);
+    if (!reader)
+      throw new TransportError('other', `Harness answered ${response.status} without a body`);
 
     let buffered: Uint8Array = new Uint8Array(0);
     let newline = -1;

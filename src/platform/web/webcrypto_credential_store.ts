@@ -42,7 +42,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
     const sealed = await idb.get<Sealed>(db, ITEMS, name);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+      {
+        name: 'AES-GCM',
+        iv: sealed.iv as BufferSource,
+        additionalData: new TextEncoder().encode(name),
+      },
       key,
       sealed.data,
     );
