@@ -15,6 +15,7 @@ export default tseslint.config(
       'artifacts/',
       '.web-build/',
       'dist-web/',
+      '.cache/',
       'simulator/remote/',
       '**/*.js',
       '**/*.mjs',

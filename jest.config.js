@@ -10,6 +10,18 @@ const nodeProject = {
   setupFiles: ['<rootDir>/testing/jest_setup_node.ts'],
 };
 
+// Browser tests hand functions to page.evaluate by their source text, so they are
+// compiled without down-levelling (no helper functions the page would lack).
+const plainTypeScript = [
+  'babel-jest',
+  {
+    babelrc: false,
+    configFile: false,
+    presets: ['@babel/preset-typescript'],
+    plugins: ['@babel/plugin-transform-modules-commonjs'],
+  },
+];
+
 module.exports = {
   projects: [
     {
@@ -29,6 +41,7 @@ module.exports = {
     },
     {
       ...nodeProject,
+      transform: { '\\.[jt]sx?$': plainTypeScript },
       displayName: 'browser',
       testMatch: ['<rootDir>/**/*.browser.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/testing/jest_setup_browser.ts'],

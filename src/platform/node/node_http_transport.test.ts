@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import * as http from 'node:http';
 import * as net from 'node:net';
 
 import { startLocalServer, type LocalServer } from '../../../testing/local_server';
@@ -98,4 +99,26 @@ describe('connection time-out', () => {
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ kind: 'connect', message: 'Connection timed out after 300 ms' });
   });
+});
+
+test('with a whole-exchange bound too, the head time-out stops once the head arrived', async () => {
+  const drip = http.createServer((_req, res) => {
+    res.writeHead(200);
+    res.flushHeaders();
+    setTimeout(() => res.end('late body'), 150);
+  });
+  await new Promise<void>((resolve) => drip.listen(0, '127.0.0.1', resolve));
+  const { port } = drip.address() as net.AddressInfo;
+  try {
+    const response = await transport.send({
+      method: 'GET',
+      url: `http://127.0.0.1:${port}/`,
+      headers: {},
+      headTimeoutMs: 50,
+      totalTimeoutMs: 5_000,
+    });
+    expect(new TextDecoder().decode(await readAllBytes(response.body))).toBe('late body');
+  } finally {
+    drip.close();
+  }
 });

@@ -88,16 +88,16 @@ export class NodeHttpTransport implements HttpTransport {
         );
       }
 
+      let headTimer: NodeJS.Timeout | undefined;
       req.on('socket', (socket) => {
         const startHead = () => {
           if (request.headTimeoutMs === undefined) return;
           const ms = request.headTimeoutMs;
-          timers.push(
-            setTimeout(
-              () => fail(new TransportError('timeout', `No response from server within ${ms} ms`)),
-              ms,
-            ),
+          headTimer = setTimeout(
+            () => fail(new TransportError('timeout', `No response from server within ${ms} ms`)),
+            ms,
           );
+          timers.push(headTimer);
         };
         let connectTimer: NodeJS.Timeout | undefined;
         if (request.connectTimeoutMs !== undefined) {
@@ -127,6 +127,7 @@ export class NodeHttpTransport implements HttpTransport {
         }
         settled = true;
         // The head arrived: only the whole-exchange bound (if any) still applies.
+        if (headTimer) clearTimeout(headTimer);
         if (request.totalTimeoutMs === undefined) clearTimers();
         const close = () => {
           if (closed) return;

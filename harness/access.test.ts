@@ -1,0 +1,103 @@
+import type { Harness } from './server';
+import { rawRequest, startTestHarness, startUpstream, type Upstream } from './test_support';
+
+let upstream: Upstream;
+let harness: Harness;
+let origin: string;
+
+beforeAll(async () => {
+  upstream = await startUpstream((_req, res) => res.end('reached'));
+  harness = await startTestHarness(upstream.origin);
+  origin = harness.url;
+});
+afterAll(async () => {
+  await harness.close();
+  await upstream.close();
+});
+
+const relayBody = () => JSON.stringify({ method: 'GET', url: `${upstream.origin}/x`, headers: {} });
+
+const endpoints = [
+  ['POST', '/__native/http'],
+  ['GET', '/__native/cookies?url=http%3A%2F%2F127.0.0.1%2F'],
+  ['POST', '/__native/cookies'],
+  ['DELETE', '/__native/cookies'],
+  ['GET', '/__native/events'],
+] as const;
+
+const callers: [string, (host: string) => Record<string, string>][] = [
+  ['without the native header', () => ({})],
+  ['with the header set to another value', () => ({ 'X-Vornabell-Native': 'yes' })],
+  ['from a foreign origin', () => ({ 'X-Vornabell-Native': '1', Origin: 'http://evil.test' })],
+  ['from an opaque origin', () => ({ 'X-Vornabell-Native': '1', Origin: 'null' })],
+  [
+    'through a rebound host name',
+    (host) => ({ 'X-Vornabell-Native': '1', Host: `evil.test:${new URL(host).port}` }),
+  ],
+];
+
+describe.each(endpoints)('%s %s', (method, path) => {
+  test.each(callers)('is refused %s', async (_case, headers) => {
+    await harness.jar.storeSetCookie(`${upstream.origin}/`, 'sid=secret-value; Path=/');
+    const answer = await rawRequest(origin, path, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...headers(origin) },
+      body: method === 'POST' ? relayBody() : undefined,
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString()).not.toContain('secret-value');
+    expect(upstream.requests).toHaveLength(0);
+    expect(await harness.jar.list(`${upstream.origin}/`)).toHaveLength(1);
+  });
+});
+
+test('a preflight is never granted', async () => {
+  const answer = await rawRequest(origin, '/__native/http', {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://evil.test',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'x-vornabell-native',
+    },
+  });
+  expect(answer.status).toBe(403);
+  expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control'))).toEqual(
+    [],
+  );
+});
+
+test.each([
+  ['its own origin', () => ({ Origin: origin })],
+  ['no Origin', () => ({})],
+  ['localhost on the same port', () => ({ Host: `localhost:${harness.port}` })],
+])('a native call with %s is served', async (_case, headers) => {
+  const answer = await rawRequest(
+    origin,
+    `/__native/cookies?url=${encodeURIComponent(upstream.origin)}`,
+    {
+      headers: { 'X-Vornabell-Native': '1', ...headers() },
+    },
+  );
+  expect(answer.status).toBe(200);
+});
+
+describe('the proxied web view refuses other sites, since the jar cookies go with every request', () => {
+  test.each([
+    ['a cross-site request', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }],
+    ['a same-site request from another port', { 'Sec-Fetch-Site': 'same-site' }],
+    ['a foreign Origin', { Origin: 'http://evil.test' }],
+  ])('%s', async (_case, headers) => {
+    const answer = await rawRequest(origin, '/dev/action', { method: 'POST', headers, body: 'x' });
+    expect(answer.status).toBe(403);
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  test('its own pages get through', async () => {
+    const answer = await rawRequest(origin, '/dev/page', {
+      headers: { 'Sec-Fetch-Site': 'same-origin', Origin: origin },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('reached');
+    upstream.requests.length = 0;
+  });
+});

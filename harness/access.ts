@@ -1,0 +1,54 @@
+import type * as http from 'node:http';
+import * as net from 'node:net';
+
+// Who may talk to the harness. Everything it does carries the embedded web view's
+// session, so requests are held to the harness's own origin:
+// - the Host header must name an IP literal, localhost or the configured host on the
+//   listening port (a rebound DNS name never matches);
+// - /__native/* wants the custom header, which no cross-origin page can send without
+//   a preflight the harness never grants, and an Origin (when sent) equal to its own;
+// - /dev/* refuses cross-site and same-site requests, since the jar's cookies are
+//   attached whatever page caused the request.
+
+export const NATIVE_HEADER = 'x-vornabell-native';
+
+function headerOf(req: http.IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The origin the browser addressed (`http://host:port`), or null when the Host is not ours. */
+export function ownOriginOf(
+  req: http.IncomingMessage,
+  listen: { host: string; port: number },
+): string | null {
+  const host = headerOf(req, 'host');
+  if (!host) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(`http://${host}`);
+  } catch {
+    return null;
+  }
+  if (parsed.username || parsed.password || parsed.pathname !== '/') return null;
+  const port = parsed.port === '' ? 80 : Number(parsed.port);
+  if (port !== listen.port) return null;
+  const name = parsed.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  const known = name === 'localhost' || net.isIP(name) !== 0 || name === listen.host.toLowerCase();
+  return known ? parsed.origin : null;
+}
+
+export function nativeCallerRefusal(req: http.IncomingMessage, ownOrigin: string): string | null {
+  if (headerOf(req, NATIVE_HEADER) !== '1') return 'Missing X-Vornabell-Native header';
+  const origin = headerOf(req, 'origin');
+  if (origin !== undefined && origin !== ownOrigin) return 'Foreign origin';
+  return null;
+}
+
+export function proxyCallerRefusal(req: http.IncomingMessage, ownOrigin: string): string | null {
+  const site = headerOf(req, 'sec-fetch-site');
+  if (site === 'cross-site' || site === 'same-site') return 'Cross-site request';
+  const origin = headerOf(req, 'origin');
+  if (origin !== undefined && origin !== ownOrigin) return 'Foreign origin';
+  return null;
+}

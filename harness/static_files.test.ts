@@ -1,0 +1,68 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import type { Harness } from './server';
+import { rawRequest, startTestHarness } from './test_support';
+
+let base: string;
+let harness: Harness;
+const INDEX = '<!doctype html><div id="root"></div>';
+
+beforeAll(async () => {
+  base = fs.mkdtempSync(path.join(os.tmpdir(), 'harness-static-'));
+  const web = path.join(base, 'web');
+  fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(web, 'assets', 'icon.png'), Buffer.from([0x89, 0x50]));
+  fs.writeFileSync(path.join(base, 'secret.txt'), 'SECRET');
+  fs.writeFileSync(path.join(base, 'web-other.txt'), 'SECRET');
+  fs.symlinkSync(path.join(base, 'secret.txt'), path.join(web, 'link.txt'));
+  harness = await startTestHarness('http://127.0.0.1:8081', { webDir: web });
+});
+afterAll(async () => {
+  await harness.close();
+  fs.rmSync(base, { recursive: true, force: true });
+});
+
+test.each([
+  ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+  ['/assets/icon.png', 'image/png', '\u0089P'],
+  ['/', 'text/html; charset=utf-8', INDEX],
+  ['/devices/3?tab=files', 'text/html; charset=utf-8', INDEX],
+  ['/assets/missing.js', 'text/html; charset=utf-8', INDEX],
+  ['/assets', 'text/html; charset=utf-8', INDEX],
+])('%s is served as %s', async (url, type, body) => {
+  const answer = await rawRequest(harness.url, url);
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']).toBe(type);
+  expect(answer.headers['cache-control']).toBe('no-cache');
+  expect(answer.body.toString('latin1')).toBe(Buffer.from(body, 'latin1').toString('latin1'));
+});
+
+test.each([
+  '/../secret.txt',
+  '/..%2fsecret.txt',
+  '/%2e%2e/secret.txt',
+  '/assets/..%2f..%2fsecret.txt',
+  '/%2e%2e%2fweb-other.txt',
+  '/..%5csecret.txt',
+  '/link.txt',
+  '/%00index.html',
+])('%s never reaches a file outside the web directory', async (url) => {
+  const answer = await rawRequest(harness.url, url);
+  expect(answer.body.toString()).not.toContain('SECRET');
+  expect([200, 400, 403, 404]).toContain(answer.status);
+});
+
+test('a path that escapes is refused outright', async () => {
+  expect((await rawRequest(harness.url, '/..%2f..%2fsecret.txt')).status).toBe(403);
+});
+
+test('only GET and HEAD are served', async () => {
+  const head = await rawRequest(harness.url, '/assets/app.js', { method: 'HEAD' });
+  expect(head.status).toBe(200);
+  expect(head.headers['content-length']).toBe('14');
+  expect((await rawRequest(harness.url, '/', { method: 'POST', body: 'x' })).status).toBe(405);
+});
