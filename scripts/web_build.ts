@@ -7,8 +7,7 @@ import { join } from 'node:path';
 // sources, the app and package settings, and the server it is built for.
 
 const ROOT = join(__dirname, '..');
-const OUT = join(ROOT, 'dist-web');
-const STAMP = join(OUT, '.build-stamp');
+export const DEMO_WEB_DIR = join(ROOT, 'dist-web');
 const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
 
 function addTree(hash: ReturnType<typeof createHash>, path: string): void {
@@ -28,9 +27,15 @@ export function webBuildStamp(serverOrigin: string): string {
   return hash.digest('hex');
 }
 
-export async function ensureWebBuild(serverOrigin: string, log = console.log): Promise<void> {
+/** Builds the web bundle for a server into `outDir` unless an equal build is there. */
+export async function ensureWebBuild(
+  serverOrigin: string,
+  outDir = DEMO_WEB_DIR,
+  log: (line: string) => void = console.log,
+): Promise<string> {
+  const stampFile = join(outDir, '.build-stamp');
   const stamp = webBuildStamp(serverOrigin);
-  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp) return;
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outDir;
   log('Building the web bundle (a minute the first time)…');
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
@@ -50,5 +55,6 @@ export async function ensureWebBuild(serverOrigin: string, log = console.log): P
       code === 0 ? resolve() : reject(new Error(`web build failed:\n${output.slice(-4000)}`)),
     );
   });
-  writeFileSync(STAMP, stamp);
+  writeFileSync(stampFile, stamp);
+  return outDir;
 }

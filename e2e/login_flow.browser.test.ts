@@ -1,0 +1,107 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../testing/browser';
+import { startDemoStack, type DemoStack } from './demo_stack';
+
+const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
+
+let stack: DemoStack;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  stack = await startDemoStack();
+  browser = await launchChromium();
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function fault(body: object): Promise<void> {
+  const response = await fetch(`${stack.serverUrl}/__sim/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`fault switch answered ${response.status}`);
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('禅道账号').fill('demo');
+  await page.getByPlaceholder('密码').fill('demo');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+describe('start-up, login and logout in Chromium', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
+    page = await context.newPage();
+  });
+  afterAll(() => context.close());
+
+  test('a fresh browser shows the splash, then the login screen', async () => {
+    await page.goto(stack.url);
+    await page.getByText('账号登录').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'login-light.png') });
+  });
+
+  test('the legal pages open from the agreement row', async () => {
+    await page.getByText('《隐私政策》').click();
+    await page.getByText('Vornabell 隐私政策').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'legal-privacy.png') });
+    await page.getByLabel('返回').click();
+    await page.getByText('《用户协议》').click();
+    await page.getByText('Vornabell 用户协议').waitFor();
+    await page.getByLabel('返回').click();
+    await page.getByText('账号登录').waitFor();
+  });
+
+  test('demo/demo reaches the shell; a reload goes straight back to it', async () => {
+    await logIn(page);
+    await page.getByText('陈思远').waitFor();
+    await page.reload();
+    await page.getByTestId('splash').or(page.getByText('陈思远')).first().waitFor();
+    await page.getByText('陈思远').waitFor();
+    expect(await page.getByText('账号登录').count()).toBe(0);
+  });
+
+  test('logout returns to the login screen, and a reload stays there', async () => {
+    await page.getByText('退出登录').click();
+    await page.getByText('账号登录').waitFor();
+    await page.reload();
+    await page.getByText('账号登录').waitFor();
+  });
+});
+
+test('the splash and the dark login screen, for people to look at', async () => {
+  const context = await browser.newContext({ ...PHONE, colorScheme: 'dark' });
+  const page = await context.newPage();
+  try {
+    await page.goto(stack.url);
+    await logIn(page);
+    await page.getByText('陈思远').waitFor();
+    // Hold the session check so the splash stays long enough to be seen.
+    await fault({ kind: 'delay', path: '/dev/api/devices/mine', ms: 3000, count: 1 });
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, 'splash.png') });
+    await page.getByText('陈思远').waitFor({ timeout: 15_000 });
+    await page.getByText('退出登录').click();
+    await page.getByText('账号登录').waitFor();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: join(SHOTS, 'login-dark.png') });
+  } finally {
+    await context.close();
+  }
+});

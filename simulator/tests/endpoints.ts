@@ -1,0 +1,60 @@
+/** Every endpoint that needs a login, as [method, path]. */
+export const PROTECTED: [string, string][] = [
+  ['GET', '/dev/api/me'],
+  ['GET', '/dev/api/community/agents'],
+  ['GET', '/dev/api/devices/mine'],
+  ['POST', '/dev/api/devices/remove'],
+  ['POST', '/dev/api/devices/kick'],
+  ['GET', '/dev/api/mobile/feature-flags'],
+  ['GET', '/dev/api/collab/sessions'],
+  ['GET', '/dev/api/collab/col-1001'],
+  ['GET', '/dev/api/collab/col-1001/messages?since=0'],
+  ['POST', '/dev/api/collab/session'],
+  ['POST', '/dev/api/collab/col-1001/outbox'],
+  ['GET', '/dev/api/collab/col-1001/events'],
+  ['GET', '/dev/api/community/members'],
+  ['GET', '/dev/api/community/feed'],
+  ['GET', '/dev/api/community/get-topic/101'],
+  ['POST', '/dev/api/community/reply'],
+  ['POST', '/dev/api/community/upload-image'],
+  ['GET', '/dev/api/meetings?page=1&page_size=40'],
+  ['GET', '/dev/api/meetings/301'],
+  ['GET', '/dev/api/meetings/301/versions/1'],
+  ['GET', '/dev/api/req/my-task-assignedTo?account=demo&limit=20&offset=0&status=all'],
+  ['GET', '/dev/api/req/my-story-openedBy?account=demo&limit=20&offset=0&status=all'],
+  ['GET', '/dev/api/req/my-bug-assignedTo?account=demo&limit=20&offset=0&status=all'],
+  ['GET', '/dev/api/req/list-tasks?limit=20&offset=0'],
+  ['GET', '/dev/api/req/list-stories?limit=20&offset=0'],
+  ['GET', '/dev/api/req/list-bugs?limit=20&offset=0'],
+  ['GET', '/dev/api/req/task/1201'],
+  ['GET', '/dev/api/req/story/501'],
+  ['GET', '/dev/api/req/bug/801'],
+  ['GET', '/dev/api/req/products'],
+  ['GET', '/dev/api/req/project-tree?product_id=1'],
+  ['GET', '/dev/api/req/list-users'],
+  ['POST', '/dev/api/req/create-task'],
+  ['POST', '/dev/api/req/create-story'],
+  ['POST', '/dev/api/req/create-bug'],
+  ['POST', '/dev/api/req/submit-effort'],
+  ['POST', '/dev/api/req/bug-effort'],
+  ['POST', '/dev/api/req/resolve-bug'],
+  ['POST', '/dev/api/req/close-story'],
+  ['POST', '/dev/api/req/complete-task'],
+];
+
+/** Reads that accept the agent key (header X-Api-Key or query api_key). */
+export const KEYED_READS: string[] = [
+  '/dev/api/mobile/feature-flags',
+  '/dev/api/collab/sessions',
+  '/dev/api/collab/col-1001/messages?since=0',
+  '/dev/api/community/feed',
+  '/dev/api/community/members',
+  '/dev/api/meetings?page=1&page_size=40',
+  '/dev/api/meetings/301',
+  '/dev/api/req/my-task-assignedTo?account=demo&limit=20&offset=0&status=all',
+  '/dev/api/req/task/1201',
+];
+
+export const DEMO_KEY = 'ak-demo-3f9c2e71b6a04d58';
+export const DEMO_SECOND_KEY = 'ak-demo-8e21d4c7a9f06b13';
+export const LIHUA_KEY = 'ak-lihua-51b7c3e9d2a84f60';
