@@ -37,7 +37,7 @@ module.exports = {
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esm.join('|')}))`,
       ],
-      setupFiles: ['<rootDir>/testing/jest_setup_node.ts'],
+      setupFiles: ['<rootDir>/testing/jest_setup_screens.ts'],
     },
     {
       ...nodeProject,

@@ -1,13 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { VornabellShellApp } from './app_root';
 import { readBuildEnv, resolveBuildSettings } from './config/build_settings';
 import { installAppPlatform } from './platform/install';
 import { AuthService } from './services/auth_service';
+import { PushService } from './services/push_service';
 import { ServerConfig } from './services/server_config';
-import { ThemeService, type ThemeMode } from './services/theme_service';
-import { AppTheme } from './theme/app_theme';
+import { ThemeService } from './services/theme_service';
+import { log } from './utils/logger';
 
 function ConfigError({ message }: { message: string }) {
   return (
@@ -18,23 +19,10 @@ function ConfigError({ message }: { message: string }) {
   );
 }
 
-function VornabellShellApp() {
-  const [mode, setMode] = useState<ThemeMode>(ThemeService.mode.value);
-  useEffect(() => ThemeService.mode.subscribe(setMode), []);
-  const theme = ThemeService.brightnessOf() === 'dark' ? AppTheme.dark : AppTheme.light;
-  return (
-    <PaperProvider theme={theme}>
-      <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
-        <Text style={[styles.title, { color: theme.colors.onBackground }]}>Vornabell</Text>
-        <Text style={{ color: theme.colors.onBackground }}>
-          {mode} · {AuthService.current ? AuthService.current.account : '未登录'}
-        </Text>
-      </View>
-    </PaperProvider>
-  );
-}
-
-/** Process entry: checks the build settings, installs the adapters, loads session and theme. */
+/**
+ * Process entry: checks the build settings, installs the adapters, loads the
+ * session and the theme (waited for), starts push (not waited for), then the root.
+ */
 export function main(): React.ComponentType {
   const settings = resolveBuildSettings(readBuildEnv());
   if (!settings.ok) {
@@ -44,8 +32,16 @@ export function main(): React.ComponentType {
     };
   }
   ServerConfig.install(settings.settings);
-  installAppPlatform();
-  const ready = Promise.all([AuthService.load(), ThemeService.load()]);
+  try {
+    installAppPlatform();
+  } catch (error) {
+    log.debug(`[Shell] a platform adapter failed to start: ${(error as Error).message}`);
+  }
+  const ready = (async () => {
+    await AuthService.load();
+    await ThemeService.load();
+    void PushService.init();
+  })();
   return function Root() {
     const [loaded, setLoaded] = useState(false);
     useEffect(() => {

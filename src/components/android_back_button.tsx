@@ -1,0 +1,23 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { IconButton } from 'react-native-paper';
+
+import { useAppBarForeground } from './app_bar_foreground';
+
+export interface AndroidBackButtonProps {
+  /** Asks the navigation to close the route, so the screen's own back handling runs. */
+  onPress: () => void;
+}
+
+export function AndroidBackButton({ onPress }: AndroidBackButtonProps) {
+  const color = useAppBarForeground();
+  return (
+    <IconButton
+      icon={({ size }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} />}
+      iconColor={color}
+      size={24}
+      onPress={onPress}
+      accessibilityLabel="返回"
+    />
+  );
+}

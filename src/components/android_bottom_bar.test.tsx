@@ -1,0 +1,77 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { NativePalette } from '../theme/native_palette';
+import { AndroidBottomBar } from './android_bottom_bar';
+import type { BottomBarItem } from './bottom_bar_item';
+import { LiquidGlassBottomBar } from './liquid_glass_bottom_bar';
+import { renderInApp } from './test_render';
+
+const items: BottomBarItem[] = [
+  { icon: 'view-dashboard-outline', activeIcon: 'view-dashboard', label: '工作台' },
+  { icon: 'message-outline', activeIcon: 'message', label: '消息' },
+  { icon: 'account-outline', activeIcon: 'account', label: '我的' },
+];
+
+const bars = [
+  ['AndroidBottomBar', AndroidBottomBar],
+  ['LiquidGlassBottomBar', LiquidGlassBottomBar],
+] as const;
+
+describe.each(bars)('%s', (_name, Bar) => {
+  test.each([
+    ['工作台', 0],
+    ['消息', 1],
+    ['我的', 2],
+  ])('tapping "%s" selects index %i', async (label, index) => {
+    const onSelect = jest.fn();
+    await renderInApp(<Bar items={items} selectedIndex={1} onSelect={onSelect} />);
+    fireEvent.press(screen.getByText(label));
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onSelect).toHaveBeenCalledWith(index);
+  });
+
+  test('only the selected tab is marked selected and drawn active', async () => {
+    await renderInApp(<Bar items={items} selectedIndex={2} onSelect={() => {}} />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected)).toEqual(
+      [false, false, true],
+    );
+    expect(screen.getByRole('tab', { selected: true, name: '我的' })).toBeTruthy();
+    expect(
+      screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props.name),
+    ).toEqual(['view-dashboard-outline', 'message-outline', 'account']);
+  });
+});
+
+test.each([
+  ['light', NativePalette.light],
+  ['dark', NativePalette.dark],
+] as const)(
+  '%s: selected in accent and 600, the others in textSecondary and 400',
+  async (brightness, palette) => {
+    await renderInApp(
+      <AndroidBottomBar items={items} selectedIndex={0} onSelect={() => {}} />,
+      brightness,
+    );
+    const label = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(label('工作台')).toMatchObject({
+      color: palette.accent,
+      fontWeight: '600',
+      fontSize: 10,
+    });
+    expect(label('消息')).toMatchObject({ color: palette.textSecondary, fontWeight: '400' });
+    const icons = screen
+      .UNSAFE_getAllByType(MaterialCommunityIcons)
+      .map((icon) => icon.props.color);
+    expect(icons).toEqual([palette.accent, palette.textSecondary, palette.textSecondary]);
+  },
+);
+
+test('moving the selection moves the active look', async () => {
+  await renderInApp(<AndroidBottomBar items={items} selectedIndex={0} onSelect={() => {}} />);
+  screen.rerender(<AndroidBottomBar items={items} selectedIndex={1} onSelect={() => {}} />);
+  expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('消息');
+  expect(StyleSheet.flatten(screen.getByText('工作台').props.style).fontWeight).toBe('400');
+});

@@ -1,0 +1,72 @@
+import { screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { AuroraBackground } from './aurora_background';
+import * as stars from './star_field';
+import { layOut, renderInApp, svgNodes } from './test_render';
+
+const WHITE = 0xffffffff;
+
+function starDots() {
+  return svgNodes('RNSVGCircle').filter(
+    (node) => (node.props.fill as { payload?: number } | undefined)?.payload === WHITE,
+  );
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [false, 76],
+  [true, 0],
+])('light = %s: %i star dots over the three blobs', async (light, count) => {
+  await renderInApp(
+    <AuroraBackground light={light} testID="aurora">
+      <Text>表单</Text>
+    </AuroraBackground>,
+  );
+  layOut(screen.getByTestId('aurora'), 360, 780);
+  const circles = svgNodes('RNSVGCircle');
+  expect(circles).toHaveLength(3 + count);
+  expect(starDots()).toHaveLength(count);
+  expect(screen.getByText('表单')).toBeTruthy();
+});
+
+test('the dark sky shows the seeded dots at their places', async () => {
+  await renderInApp(<AuroraBackground light={false} testID="aurora" />);
+  layOut(screen.getByTestId('aurora'), 360, 780);
+  const expected = stars.starField(360, 780);
+  expect(
+    starDots().map(({ props }) => ({
+      x: props.cx,
+      y: props.cy,
+      radius: props.r,
+      opacity: props.fillOpacity,
+    })),
+  ).toEqual(expected);
+});
+
+test('the sky is recomputed for a new size or variant, not for new content', async () => {
+  const field = jest.spyOn(stars, 'starField');
+  const view = (light: boolean, label: string) => (
+    <AuroraBackground light={light} testID="aurora">
+      <Text>{label}</Text>
+    </AuroraBackground>
+  );
+  await renderInApp(view(false, 'a'));
+  layOut(screen.getByTestId('aurora'), 360, 780);
+  expect(field).toHaveBeenCalledTimes(1);
+
+  screen.rerender(view(false, 'b'));
+  layOut(screen.getByTestId('aurora'), 360, 780);
+  expect(screen.getByText('b')).toBeTruthy();
+  expect(field).toHaveBeenCalledTimes(1);
+
+  layOut(screen.getByTestId('aurora'), 780, 360);
+  expect(field).toHaveBeenCalledTimes(2);
+  expect(field).toHaveBeenLastCalledWith(780, 360);
+
+  screen.rerender(view(true, 'b'));
+  screen.rerender(view(false, 'b'));
+  expect(field).toHaveBeenCalledTimes(3);
+});

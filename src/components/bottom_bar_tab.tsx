@@ -1,0 +1,72 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePalette } from '../theme/brightness';
+import type { BottomBarItem } from './bottom_bar_item';
+
+export const PILL_FADE_MS = 180;
+
+export interface BottomBarTabProps {
+  item: BottomBarItem;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One equal-width tab; the whole cell takes the tap. */
+export function BottomBarTab({ item, selected, onPress }: BottomBarTabProps) {
+  const palette = usePalette();
+  // The pill fades between transparent and accentSoft, which is the same as
+  // cross-fading the colour and can run on the native driver.
+  const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+
+  useEffect(() => {
+    const fade = Animated.timing(fill, {
+      toValue: selected ? 1 : 0,
+      duration: PILL_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [fill, selected]);
+
+  const color = selected ? palette.accent : palette.textSecondary;
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={item.label}
+    >
+      <View style={styles.pill}>
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.pillFill,
+            { backgroundColor: palette.accentSoft, opacity: fill },
+          ]}
+        />
+        <MaterialCommunityIcons
+          name={selected ? item.activeIcon : item.icon}
+          size={21}
+          color={color}
+        />
+      </View>
+      <Text
+        numberOfLines={1}
+        style={[styles.label, { color, fontWeight: selected ? '600' : '400' }]}
+      >
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pill: { width: 48, height: 28, alignItems: 'center', justifyContent: 'center' },
+  pillFill: { borderRadius: 14 },
+  label: { fontSize: 10, marginTop: 2 },
+});

@@ -1,0 +1,94 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+
+import { LIGHT_BLUE, type LoginPalette } from './login_palette';
+
+export interface GlassFieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  hint: string;
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  palette: LoginPalette;
+  obscure?: boolean;
+  trailing?: {
+    icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+    label: string;
+    onPress(): void;
+  };
+  returnKeyType: ReturnKeyTypeOptions;
+  onSubmitEditing(): void;
+  testID?: string;
+}
+
+/** One single-line field of the login card. */
+export const GlassField = forwardRef<TextInput, GlassFieldProps>(function GlassField(props, ref) {
+  const { palette } = props;
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.field,
+        {
+          backgroundColor: palette.fieldFill,
+          borderColor: focused ? LIGHT_BLUE : palette.fieldBorder,
+        },
+        focused && styles.focused,
+      ]}
+    >
+      <MaterialCommunityIcons
+        name={props.icon}
+        size={20}
+        color={palette.icon}
+        style={styles.leading}
+      />
+      <TextInput
+        ref={ref}
+        testID={props.testID}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.hint}
+        placeholderTextColor={palette.hintText}
+        secureTextEntry={props.obscure}
+        returnKeyType={props.returnKeyType}
+        onSubmitEditing={props.onSubmitEditing}
+        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        selectionColor={palette.link}
+        cursorColor={palette.link}
+        style={[styles.input, { color: palette.headline }]}
+      />
+      {props.trailing ? (
+        <Pressable
+          onPress={props.trailing.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={props.trailing.label}
+          hitSlop={8}
+          style={styles.trailing}
+        >
+          <MaterialCommunityIcons name={props.trailing.icon} size={20} color={palette.icon} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 15,
+    borderWidth: 1,
+    minHeight: 52,
+    paddingHorizontal: 14,
+  },
+  focused: { borderWidth: 1.3 },
+  leading: { marginRight: 10 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 12 },
+  trailing: { paddingLeft: 8 },
+});

@@ -1,0 +1,51 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { BRAND_BLUE, LIGHT_BLUE } from './login_palette';
+
+export function LoginButton({ busy, onPress }: { busy: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="登录"
+      accessibilityState={{ busy, disabled: busy }}
+      testID="login-button"
+      style={styles.button}
+    >
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="loginButton" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={BRAND_BLUE} />
+            <Stop offset="1" stopColor={LIGHT_BLUE} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" rx={15} fill="url(#loginButton)" />
+      </Svg>
+      <View style={styles.content}>
+        {busy ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
+        ) : (
+          <Text style={styles.label}>登 录</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 54,
+    borderRadius: 15,
+    overflow: 'visible',
+    shadowColor: BRAND_BLUE,
+    shadowOpacity: 0.5,
+    shadowRadius: 11,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', letterSpacing: 4 },
+});

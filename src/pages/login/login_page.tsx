@@ -1,0 +1,174 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
+
+import { AuroraBackground } from '../../components/aurora_background';
+import { LiquidGlass } from '../../components/liquid_glass';
+import { APP_VERSION } from '../../config/build_settings';
+import { AuthService } from '../../services/auth_service';
+import { CookieSync } from '../../services/cookie_sync';
+import { useBrightness } from '../../theme/brightness';
+import { appStatusBar } from '../../theme/system_ui';
+import type { LegalKind, ScreenProps } from '../routes';
+import { AgreementRow } from './agreement_row';
+import { AnimatedLogo } from './animated_logo';
+import { GlassField } from './glass_field';
+import { LoginButton } from './login_button';
+import { loginPalette } from './login_palette';
+import { VersionBadge } from './version_badge';
+
+export const AGREEMENT_REQUIRED = '请先阅读并同意《用户协议》和《隐私政策》';
+
+export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
+  const dark = useBrightness() === 'dark';
+  const palette = loginPalette(dark);
+  const { height } = useWindowDimensions();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState(route.params?.message ?? '');
+  const passwordRef = useRef<TextInput>(null);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const _submit = useCallback(async () => {
+    if (busy.current) return;
+    Keyboard.dismiss();
+    if (!agreed) {
+      setError(AGREEMENT_REQUIRED);
+      return;
+    }
+    busy.current = true;
+    setSubmitting(true);
+    setError('');
+    const result = await AuthService.login(account, password);
+    if (!shown.current) return;
+    if (result.ok) {
+      if (result.session) await CookieSync.apply(result.session);
+      if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'MainShell' }] });
+      return;
+    }
+    busy.current = false;
+    setSubmitting(false);
+    setError(result.message);
+  }, [account, agreed, navigation, password]);
+
+  const _openLegal = (kind: LegalKind) => navigation.navigate('Legal', { kind });
+  const bar = appStatusBar(palette.statusBar, dark);
+
+  return (
+    <AuroraBackground light={!dark}>
+      <StatusBar style={bar.iconStyle} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.column}>
+            <View style={{ height: height * 0.05 }} />
+            <VersionBadge palette={palette} />
+            <AnimatedLogo dark={dark} />
+            <Text style={[styles.name, { color: palette.headline }]}>Vornabell</Text>
+            <Text style={[styles.tagline, { color: palette.sub }]}>AI 工作台 · 随行随用</Text>
+            <View style={{ height: height * 0.05 }} />
+            <LiquidGlass light={!dark}>
+              <Text style={[styles.cardTitle, { color: palette.headline }]}>账号登录</Text>
+              <Text style={[styles.cardSub, { color: palette.sub }]}>
+                使用禅道账号登录企业工作区
+              </Text>
+              <View style={styles.gap18} />
+              <GlassField
+                testID="account-field"
+                value={account}
+                onChangeText={setAccount}
+                hint="禅道账号"
+                icon="account-outline"
+                palette={palette}
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+              />
+              <View style={styles.gap12} />
+              <GlassField
+                ref={passwordRef}
+                testID="password-field"
+                value={password}
+                onChangeText={setPassword}
+                hint="密码"
+                icon="lock-outline"
+                palette={palette}
+                obscure={obscure}
+                trailing={{
+                  icon: obscure ? 'eye-off-outline' : 'eye-outline',
+                  label: obscure ? '显示密码' : '隐藏密码',
+                  onPress: () => setObscure((value) => !value),
+                }}
+                returnKeyType="done"
+                onSubmitEditing={() => void _submit()}
+              />
+              {error !== '' ? (
+                <View style={styles.errorRow} testID="login-error">
+                  <MaterialCommunityIcons
+                    name="alert-circle-outline"
+                    size={15}
+                    color={palette.error}
+                  />
+                  <Text style={[styles.error, { color: palette.error }]}>{error}</Text>
+                </View>
+              ) : null}
+              <View style={styles.gap18} />
+              <LoginButton busy={submitting} onPress={() => void _submit()} />
+              <AgreementRow
+                agreed={agreed}
+                palette={palette}
+                onToggle={() => setAgreed((value) => !value)}
+                onOpenPrivacy={() => _openLegal('privacy')}
+                onOpenTerms={() => _openLegal('terms')}
+              />
+            </LiquidGlass>
+            <Text
+              style={[styles.footer, { color: palette.footer }]}
+            >{`${APP_VERSION} · 数据零外联`}</Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </AuroraBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
+  column: { width: '100%', maxWidth: 520 },
+  name: { fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 4 },
+  tagline: { fontSize: 13, letterSpacing: 2.4, textAlign: 'center', marginTop: 6 },
+  cardTitle: { fontSize: 18, fontWeight: '600' },
+  cardSub: { fontSize: 12, marginTop: 6 },
+  gap12: { height: 12 },
+  gap18: { height: 18 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  error: { fontSize: 12.5, marginLeft: 6, flex: 1 },
+  footer: { fontSize: 11, textAlign: 'center', marginTop: 22 },
+});

@@ -1,0 +1,63 @@
+import { argbToHex } from '../../theme/colors';
+
+const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
+
+/** The login screen's own colours, light and dark. */
+export interface LoginPalette {
+  dark: boolean;
+  sub: string;
+  icon: string;
+  fieldFill: string;
+  fieldBorder: string;
+  badgeBg: string;
+  checkboxBorder: string;
+  normal: string;
+  headline: string;
+  link: string;
+  hintText: string;
+  error: string;
+  statusBar: string;
+  badgeText: string;
+  footer: string;
+}
+
+export const BRAND_BLUE = argbToHex(0xff3f7cff);
+export const LIGHT_BLUE = argbToHex(0xff6da7ff);
+
+export function loginPalette(dark: boolean): LoginPalette {
+  return dark
+    ? {
+        dark,
+        sub: white(0.58),
+        icon: white(0.45),
+        fieldFill: white(0.06),
+        fieldBorder: argbToHex(0x2ea9c6ff),
+        badgeBg: argbToHex(0x143f7cff),
+        checkboxBorder: white(0.3),
+        normal: white(0.45),
+        headline: '#FFFFFF',
+        link: argbToHex(0xff8fc2ff),
+        hintText: argbToHex(0xff8a94a8),
+        error: argbToHex(0xffff9b9b),
+        statusBar: argbToHex(0xff04081c),
+        badgeText: argbToHex(0xffb9d4ff),
+        footer: argbToHex(0xff8a94a8),
+      }
+    : {
+        dark,
+        sub: argbToHex(0xff5b6b8c),
+        icon: argbToHex(0xff6b7c99),
+        fieldFill: white(0.55),
+        fieldBorder: argbToHex(0x332f5a9a),
+        badgeBg: white(0.55),
+        checkboxBorder: argbToHex(0xff9aa8c0),
+        normal: argbToHex(0xff5b6b8c),
+        headline: argbToHex(0xff0b1b3a),
+        link: argbToHex(0xff0a6bd6),
+        hintText: argbToHex(0xff6b7c99),
+        error: argbToHex(0xffd93025),
+        statusBar: argbToHex(0xfff8faff),
+        badgeText: argbToHex(0xff0a5cbf),
+        footer: argbToHex(0xff7a89a3),
+      };
+}

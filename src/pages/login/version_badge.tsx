@@ -1,0 +1,43 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { APP_VERSION } from '../../config/build_settings';
+import { argbToHex } from '../../theme/colors';
+import type { LoginPalette } from './login_palette';
+
+const GREEN = argbToHex(0xff66f0b3);
+
+export function VersionBadge({ palette }: { palette: LoginPalette }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: palette.badgeBg }]}>
+      <View style={styles.dot} />
+      <Text style={[styles.text, { color: palette.badgeText }]}>{`${APP_VERSION} · 全新版本`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: argbToHex(0x333f7cff),
+  },
+  dot: {
+    width: 7,
+    height: 7,
+    borderRadius: 4,
+    marginRight: 7,
+    backgroundColor: GREEN,
+    shadowColor: GREEN,
+    shadowOpacity: 0.9,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 2,
+  },
+  text: { fontSize: 11.5, fontWeight: '500' },
+});

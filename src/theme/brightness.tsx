@@ -1,0 +1,52 @@
+import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import type { Brightness } from '../platform/appearance';
+import { port } from '../platform/platform';
+import { ThemeService, type ThemeMode } from '../services/theme_service';
+import { AppTheme, themeOf, type AppThemeData } from './app_theme';
+import { NativePalette } from './native_palette';
+
+// The brightness every screen reads. A light or dark theme mode overrides the
+// platform's, so the palette, the login look and the backgrounds follow the
+// chosen mode; with "system" the platform's passes through.
+const BrightnessContext = createContext<Brightness>('light');
+
+export function useThemeMode(): ThemeMode {
+  const [mode, setMode] = useState(ThemeService.mode.value);
+  useEffect(() => ThemeService.mode.subscribe(setMode), []);
+  return mode;
+}
+
+export function useSystemBrightness(): Brightness {
+  const [brightness, setBrightness] = useState<Brightness>(() => port('appearance').brightness());
+  useEffect(() => port('appearance').subscribe(setBrightness), []);
+  return brightness;
+}
+
+export function BrightnessProvider({ children }: { children: ReactNode }) {
+  const mode = useThemeMode();
+  const system = useSystemBrightness();
+  return (
+    <BrightnessContext.Provider value={mode === 'system' ? system : mode}>
+      {children}
+    </BrightnessContext.Provider>
+  );
+}
+
+export function useBrightness(): Brightness {
+  return useContext(BrightnessContext);
+}
+
+/** The native palette of the brightness in force. */
+export function usePalette(): NativePalette {
+  return NativePalette.of(useBrightness());
+}
+
+/** The application theme in force, adjusted to the native palette. */
+export function useNativeTheme(): AppThemeData {
+  const brightness = useBrightness();
+  return themeOf(
+    brightness === 'dark' ? AppTheme.dark : AppTheme.light,
+    NativePalette.of(brightness),
+  );
+}
