@@ -51,35 +51,39 @@ describe('start-up, login and logout in Chromium', () => {
 
   test('a fresh browser shows the splash, then the login screen', async () => {
     await page.goto(stack.url);
-    await page.getByText('账号登录').waitFor();
+    await page.getByText('账号登录', { exact: true }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'login-light.png') });
   });
 
   test('the legal pages open from the agreement row', async () => {
-    await page.getByText('《隐私政策》').click();
-    await page.getByText('Vornabell 隐私政策').waitFor();
+    await page.getByText('《隐私政策》', { exact: true }).click();
+    await page.getByText('Vornabell 隐私政策', { exact: true }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'legal-privacy.png') });
     await page.getByLabel('返回').click();
-    await page.getByText('《用户协议》').click();
-    await page.getByText('Vornabell 用户协议').waitFor();
+    await page.getByText('《用户协议》', { exact: true }).click();
+    await page.getByText('Vornabell 用户协议', { exact: true }).waitFor();
     await page.getByLabel('返回').click();
-    await page.getByText('账号登录').waitFor();
+    await page.getByText('账号登录', { exact: true }).waitFor();
   });
 
   test('demo/demo reaches the shell; a reload goes straight back to it', async () => {
     await logIn(page);
-    await page.getByText('陈思远').waitFor();
+    await page.getByText('陈思远', { exact: true }).waitFor();
     await page.reload();
-    await page.getByTestId('splash').or(page.getByText('陈思远')).first().waitFor();
-    await page.getByText('陈思远').waitFor();
-    expect(await page.getByText('账号登录').count()).toBe(0);
+    await page
+      .getByTestId('splash')
+      .or(page.getByText('陈思远', { exact: true }))
+      .first()
+      .waitFor();
+    await page.getByText('陈思远', { exact: true }).waitFor();
+    expect(await page.getByText('账号登录', { exact: true }).count()).toBe(0);
   });
 
   test('logout returns to the login screen, and a reload stays there', async () => {
-    await page.getByText('退出登录').click();
-    await page.getByText('账号登录').waitFor();
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('账号登录', { exact: true }).waitFor();
     await page.reload();
-    await page.getByText('账号登录').waitFor();
+    await page.getByText('账号登录', { exact: true }).waitFor();
   });
 });
 
@@ -89,16 +93,16 @@ test('the splash and the dark login screen, for people to look at', async () => 
   try {
     await page.goto(stack.url);
     await logIn(page);
-    await page.getByText('陈思远').waitFor();
+    await page.getByText('陈思远', { exact: true }).waitFor();
     // Hold the session check so the splash stays long enough to be seen.
     await fault({ kind: 'delay', path: '/dev/api/devices/mine', ms: 3000, count: 1 });
     await page.reload();
     await page.getByTestId('splash').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'splash.png') });
-    await page.getByText('陈思远').waitFor({ timeout: 15_000 });
-    await page.getByText('退出登录').click();
-    await page.getByText('账号登录').waitFor();
+    await page.getByText('陈思远', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('账号登录', { exact: true }).waitFor();
     await page.waitForTimeout(1200);
     await page.screenshot({ path: join(SHOTS, 'login-dark.png') });
   } finally {

@@ -40,7 +40,7 @@ export async function ensureWebBuild(
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
       {
         cwd: ROOT,
         env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVER_BASE_URL: serverOrigin },
