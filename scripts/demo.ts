@@ -2,8 +2,8 @@ import { startHarness } from '../harness/server';
 import { startSimulator } from '../simulator/server';
 import { ensureWebBuild } from './web_build';
 
-// `npm run demo [-- --server https://host:8081] [--port 8080]`: the simulator (unless
-// another server is named), the web build and the harness, until Ctrl-C.
+// `npm run demo [-- --server https://host:8081] [--port 8080] [--sim-port 8081] [--web-dir D]`:
+// the simulator (unless another server is named), the web build and the harness, until Ctrl-C.
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -21,7 +21,7 @@ async function run(): Promise<void> {
         quiet: true,
       });
   const serverOrigin = server ?? simulator!.url;
-  const webDir = await ensureWebBuild(serverOrigin);
+  const webDir = await ensureWebBuild(serverOrigin, option('web-dir'));
   const harness = await startHarness({ serverOrigin, port, webDir, quiet: true });
   console.log(
     simulator

@@ -17,17 +17,27 @@ step() {
 
 step "check (tsc, eslint, prettier)" npm run -s check
 
-report="$(mktemp)"
-echo "== jest"
-npx jest --ci --json --outputFile="$report" "$@"
-jest_rc=$?
-if [ -s "$report" ]; then
-  read -r jp jf < <(node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)' "$report")
+# Node and screen suites run in parallel; browser suites one at a time, since the
+# end-to-end ones share the simulator port their web build was made for.
+jest_run() {
+  local name="$1"
+  shift
+  local report
+  report="$(mktemp)"
+  echo "== jest ($name)"
+  npx jest --ci --passWithNoTests --json --outputFile="$report" "$@"
+  local rc=$?
+  local jp=0 jf=0
+  if [ -s "$report" ]; then
+    read -r jp jf < <(node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)' "$report")
+  fi
   passed=$((passed + jp))
   failed=$((failed + jf))
-fi
-if [ "$jest_rc" -ne 0 ] && [ "${jf:-0}" -eq 0 ]; then failed=$((failed + 1)); fi
-rm -f "$report"
+  if [ "$rc" -ne 0 ] && [ "$jf" -eq 0 ]; then failed=$((failed + 1)); fi
+  rm -f "$report"
+}
+jest_run "node, screens" --selectProjects node screens "$@"
+jest_run "browser" --selectProjects browser --runInBand "$@"
 
 export_dir="$(mktemp -d)"
 step "expo export --platform android" bash -c "CI=1 npx expo export --platform android --output-dir '$export_dir' > '$export_dir.log' 2>&1 || { tail -40 '$export_dir.log'; exit 1; }"

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 // Builds the web bundle (dist-web) only when its inputs changed: the client's
 // sources, the app and package settings, and the server it is built for.
@@ -33,6 +33,7 @@ export async function ensureWebBuild(
   outDir = DEMO_WEB_DIR,
   log: (line: string) => void = console.log,
 ): Promise<string> {
+  outDir = resolve(ROOT, outDir);
   const stampFile = join(outDir, '.build-stamp');
   const stamp = webBuildStamp(serverOrigin);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outDir;

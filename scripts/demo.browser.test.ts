@@ -1,0 +1,66 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { launchChromium } from '../testing/browser';
+import { E2E_SERVER_PORT } from '../e2e/demo_stack';
+
+// `npm run demo` as a newcomer runs it: one line with the address, the app behind
+// it, and the stand-in workspace application through the harness.
+
+let demo: ChildProcess;
+let address = '';
+
+beforeAll(async () => {
+  demo = spawn(
+    'npx',
+    [
+      'tsx',
+      'scripts/demo.ts',
+      '--port',
+      '0',
+      '--sim-port',
+      String(E2E_SERVER_PORT),
+      '--web-dir',
+      '.cache/web-e2e',
+    ],
+    { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  let output = '';
+  address = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Vornabell demo: open (http:\/\/\S+) — account demo, password demo/.exec(
+        output,
+      );
+      if (match) resolve(match[1]);
+    };
+    demo.stdout?.on('data', onData);
+    demo.stderr?.on('data', onData);
+    demo.on('exit', (code) => reject(new Error(`demo exited with ${code}:\n${output}`)));
+  });
+}, 300_000);
+
+afterAll(() => {
+  if (demo.pid) process.kill(-demo.pid, 'SIGTERM');
+});
+
+test('the printed address serves the app', async () => {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(address);
+    await page.getByText('账号登录', { exact: true }).waitFor();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the stand-in workspace application answers under /dev/remote/v4/', async () => {
+  const response = await fetch(`${address}/dev/remote/v4/?shell=app`, {
+    headers: { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Dest': 'iframe' },
+  });
+  expect(response.status).toBe(200);
+  const html = await response.text();
+  expect(html).toContain('data-vornabell-bootstrap');
+  expect(html).toMatch(/<script[^>]+src="[^"]*app\.js"/);
+});
