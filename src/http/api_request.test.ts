@@ -1,6 +1,6 @@
 import { startLocalServer, type LocalServer, type Reply } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
-import { callApi, exchange, type ApiCall } from './api_request';
+import { callApi, exchange, openStream, type ApiCall } from './api_request';
 import { TIMEOUTS } from './timeouts';
 
 let server: LocalServer;
@@ -147,4 +147,17 @@ describe('transport failures', () => {
     const answer = await exchange(call(), { readBody: false });
     expect(answer).toMatchObject({ kind: 'answer', status: 401, body: undefined });
   });
+});
+
+test('a stream opens on a full URL, hands the body over as it arrives and closes', async () => {
+  server.route('GET /files/a.bin', { headers: { 'Content-Length': '3' }, body: 'abc' });
+  const opened = await openStream(
+    call({ path: '', url: `${server.url}/files/a.bin`, cookie: undefined }),
+  );
+  if (opened.kind !== 'open') throw new Error(opened.message);
+  const chunks: string[] = [];
+  for await (const chunk of opened.body) chunks.push(Buffer.from(chunk).toString());
+  opened.close();
+  expect({ status: opened.status, body: chunks.join('') }).toEqual({ status: 200, body: 'abc' });
+  expect(server.requests[0].headers.cookie).toBeUndefined();
 });

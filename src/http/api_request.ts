@@ -21,6 +21,8 @@ export interface ApiCall {
   method: HttpMethod;
   /** Absolute path on the server, beginning with "/". */
   path: string;
+  /** A full http(s) URL instead of base URL + path (files a page links to). */
+  url?: string;
   query?: Query;
   /**
    * The Cookie header. `null` means the call needs a login and there is none:
@@ -101,20 +103,46 @@ function parseBody(bytes: Uint8Array): { body: unknown; info: BodyInfo } {
   }
 }
 
+function send(call: ApiCall) {
+  const { body, contentType } = bodyOf(call);
+  return port('http').send({
+    method: call.method,
+    url: call.url ?? buildUrl(ServerConfig.instance.baseUrl, call.path, call.query),
+    headers: headersOf(call, contentType),
+    body,
+    connectTimeoutMs: call.timeouts.connectMs,
+    headTimeoutMs: call.timeouts.headMs,
+    totalTimeoutMs: call.timeouts.totalMs,
+  });
+}
+
+/** An answer whose body the caller reads as it arrives (downloads, event streams). */
+export type StreamOpen =
+  | {
+      kind: 'open';
+      status: number;
+      headers: readonly RawHeader[];
+      body: AsyncIterable<Uint8Array>;
+      /** Ends the exchange; the caller must call it on every path. */
+      close(): void;
+    }
+  | { kind: 'error'; message: string; error: TransportError | Error };
+
+/** Sends one call and hands back the head and the body stream; never throws. */
+export async function openStream(call: ApiCall): Promise<StreamOpen> {
+  try {
+    const response = await send(call);
+    return { kind: 'open', ...response, close: response.close };
+  } catch (error) {
+    return { kind: 'error', message: errorText(error), error: error as Error };
+  }
+}
+
 /** Sends one call on a connection of its own and reads the answer; never throws. */
 export async function exchange(call: ApiCall, options: ExchangeOptions): Promise<Exchange> {
-  const { body, contentType } = bodyOf(call);
   let close = () => {};
   try {
-    const response = await port('http').send({
-      method: call.method,
-      url: buildUrl(ServerConfig.instance.baseUrl, call.path, call.query),
-      headers: headersOf(call, contentType),
-      body,
-      connectTimeoutMs: call.timeouts.connectMs,
-      headTimeoutMs: call.timeouts.headMs,
-      totalTimeoutMs: call.timeouts.totalMs,
-    });
+    const response = await send(call);
     close = response.close;
     const read =
       typeof options.readBody === 'function' ? options.readBody(response.status) : options.readBody;

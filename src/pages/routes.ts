@@ -8,6 +8,10 @@ export type RootStackParamList = {
   Login: { message?: string } | undefined;
   Legal: { kind: LegalKind };
   MainShell: undefined;
+  InternalH5: { url: string; title: string };
+  DownloadCenter: undefined;
+  DeviceList: undefined;
+  QrScan: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -30,13 +30,17 @@ export interface WebLoadError {
   url: string;
   code: number;
   description: string;
+  /** False for a sub-resource (an image, a script) of the page. */
+  isMainFrame: boolean;
 }
 
 export interface WebDownloadRequest {
   url: string;
   mimeType: string;
   suggestedName: string;
+  /** -1 when unknown. */
   contentLength: number;
+  userAgent: string;
 }
 
 export interface WebViewSettings {
@@ -58,7 +62,7 @@ export interface WebViewHostProps {
   onLoadStart?(url: string): void;
   onLoadStop?(url: string): void;
   onLoadError?(error: WebLoadError): void;
-  onHistoryChange?(url: string): void;
+  onHistoryChange?(url: string, isReload: boolean): void;
   onConsole?(level: string, message: string): void;
   onDownloadRequest?(request: WebDownloadRequest): void;
   onPermissionRequest?(resources: readonly string[]): Promise<boolean>;
