@@ -32,6 +32,10 @@ export class EventHub {
     this.write(`event: download\ndata: ${JSON.stringify(info)}\n\n`);
   }
 
+  loadError(info: { url: string; description: string }): void {
+    this.write(`event: load-error\ndata: ${JSON.stringify(info)}\n\n`);
+  }
+
   close(): void {
     this.stopHeartbeat();
     for (const res of this.listeners) res.end();

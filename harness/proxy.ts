@@ -139,6 +139,8 @@ export function handleProxy(
         return;
       }
       log.debug(`[Proxy] ${method} ${target.pathname}: ${error.message}`);
+      // A page that cannot be reached is a load error of the framed web view, as on the phone.
+      if (navigation) events.loadError({ url: target.href, description: error.message });
       sendText(res, 502, `The server could not be reached: ${error.message}`);
     });
     upstream.on('response', (answer) => {

@@ -10,7 +10,7 @@ import { sendText } from './http_util';
 import { createLog } from './log';
 import { handleProxy } from './proxy';
 import { handleRelay, sendRelayError } from './relay';
-import { serveStatic } from './static_files';
+import { serveStatic, serveZxingWasm, ZXING_WASM_ROUTE } from './static_files';
 
 // The browser harness: serves the web build and gives it, under /__native/, what a
 // desktop browser lacks and the phone has (raw HTTP, the web view's cookie jar,
@@ -76,6 +76,8 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       await handleCookies(req, res, query, jar);
     } else if (pathname === '/__native/events' && req.method === 'GET') {
       events.subscribe(res);
+    } else if (pathname === ZXING_WASM_ROUTE) {
+      await serveZxingWasm(req, res);
     } else {
       sendText(res, 404, 'Unknown native endpoint');
     }

@@ -107,3 +107,28 @@ export async function serveStatic(
   const { size } = await fs.promises.stat(file);
   sendFile(req, res, file, size);
 }
+
+// The QR decoder's WebAssembly, served from the installed package so the web
+// scanner never fetches code from a CDN. The path is fixed; nothing of the request
+// reaches the file system.
+export const ZXING_WASM_ROUTE = '/__native/zxing_reader.wasm';
+
+export async function serveZxingWasm(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    sendText(res, 405, 'Method not allowed');
+    return;
+  }
+  let file: string;
+  try {
+    file = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  } catch {
+    sendText(res, 404, 'zxing-wasm is not installed');
+    return;
+  }
+  const { size } = await fs.promises.stat(file);
+  sendFile(req, res, file, size);
+}

@@ -5,6 +5,7 @@ import { VornabellShellApp } from './app_root';
 import { readBuildEnv, resolveBuildSettings } from './config/build_settings';
 import { installAppPlatform } from './platform/install';
 import { AuthService } from './services/auth_service';
+import { DownloadService } from './services/download_service';
 import { PushService } from './services/push_service';
 import { ServerConfig } from './services/server_config';
 import { ThemeService } from './services/theme_service';
@@ -21,7 +22,8 @@ function ConfigError({ message }: { message: string }) {
 
 /**
  * Process entry: checks the build settings, installs the adapters, loads the
- * session and the theme (waited for), starts push (not waited for), then the root.
+ * session and the theme (waited for), starts push and the download index (not
+ * waited for), then the root.
  */
 export function main(): React.ComponentType {
   const settings = resolveBuildSettings(readBuildEnv());
@@ -41,6 +43,7 @@ export function main(): React.ComponentType {
     await AuthService.load();
     await ThemeService.load();
     void PushService.init();
+    void DownloadService.instance.ensureLoaded();
   })();
   return function Root() {
     const [loaded, setLoaded] = useState(false);

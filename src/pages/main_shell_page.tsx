@@ -1,47 +1,100 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-import { AuthService } from '../services/auth_service';
-import { CookieSync } from '../services/cookie_sync';
+import { LiquidGlassBottomBar } from '../components/liquid_glass_bottom_bar';
+import { port } from '../platform/platform';
+import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
+import type { StatusBarStyleSpec } from '../theme/system_ui';
+import { openDevicePicker } from './device_list/device_picker';
+import { MainShellState } from './main_shell/main_shell_state';
 import type { ScreenProps } from './routes';
+import { WorkspaceWebPage } from './workspace/workspace_web_page';
+import type { WorkspaceWebPageState } from './workspace/workspace_web_page_state';
 
-// Scaffolding until the tabbed main shell lands: it only proves the login road
-// (who is logged in) and the way back to the login screen.
+const BAR_CLEARANCE = 104;
+
+/** The tabbed shell after a login: the workspace page and the native screens, kept alive. */
 export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   const palette = usePalette();
-  const [leaving, setLeaving] = useState(false);
-  const session = AuthService.current;
-  const name = session?.displayName || session?.account || '';
+  const workspace = useRef<WorkspaceWebPageState>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [statusBar, setStatusBar] = useState<StatusBarStyleSpec | null>(null);
 
-  const logout = async () => {
-    setLeaving(true);
-    await AuthService.logout();
-    await CookieSync.clear();
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  };
+  const shell = useMemo(() => {
+    const state: MainShellState = new MainShellState({
+      workspace: () => workspace.current,
+      openPicker: (devices) =>
+        openDevicePicker(navigation, {
+          devices,
+          onSelect: (device) => state.onDeviceChosen(device),
+          onRemoteUrl: (url) => state.onRemoteUrl(url),
+          onDevicesChanged: (list) => state.onDevicesChanged(list),
+        }),
+      showLogin: (notice) =>
+        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { message: notice } }] }),
+      leaveApp: () => {
+        if (Platform.OS === 'android') BackHandler.exitApp();
+      },
+      setStatusBar,
+      isDark: () => ThemeService.brightnessOf() === 'dark',
+    });
+    return state;
+    // One shell for the life of the screen.
+  }, []);
 
+  useEffect(() => {
+    const unsubscribe = shell.subscribe(redraw);
+    const restyle = () => shell._applyStatusBarStyle(shell.view.currentTab);
+    const theme = ThemeService.mode.subscribe(restyle);
+    const brightness = port('appearance').subscribe(restyle);
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      void shell._handleBack();
+      return true;
+    });
+    shell.start();
+    return () => {
+      unsubscribe();
+      theme();
+      brightness();
+      back.remove();
+      shell.dispose();
+    };
+  }, [shell]);
+
+  const index = shell.stackIndex;
+  const layer = (i: number) => [StyleSheet.absoluteFill, i !== index && styles.hidden];
   return (
-    <View style={[styles.center, { backgroundColor: palette.background }]} testID="main-shell">
-      <Text style={[styles.hello, { color: palette.text }]}>{name}</Text>
-      <Text style={[styles.sub, { color: palette.hint }]}>{session?.department ?? ''}</Text>
-      <Button
-        mode="contained"
-        onPress={() => void logout()}
-        loading={leaving}
-        disabled={leaving}
-        style={styles.button}
-      >
-        退出登录
-      </Button>
+    <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
+      {statusBar ? <StatusBar style={statusBar.iconStyle} /> : null}
+      <View style={[layer(0), { bottom: BAR_CLEARANCE }]}>
+        <WorkspaceWebPage
+          ref={workspace}
+          onPageChanged={(page) => shell._onSpaPageChanged(page)}
+          onAuthRequired={() => void shell._onAuthRequired()}
+          onOpenDevicePicker={() => void shell._openDeviceList()}
+        />
+      </View>
+      {/* The native ZenTao, community and collaboration screens arrive with their own work;
+          until then their flags stay off and these places stay empty. */}
+      <View style={layer(1)} />
+      <View style={layer(2)} />
+      <View style={layer(3)} />
+      <View style={layer(4)} testID="profile-tab" />
+      <View style={styles.bar}>
+        <LiquidGlassBottomBar
+          items={shell.tabs}
+          selectedIndex={shell.navIndex}
+          onSelect={(i) => shell._onTabTap(i)}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  hello: { fontSize: 22, fontWeight: '600' },
-  sub: { fontSize: 14, marginTop: 6 },
-  button: { marginTop: 24 },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

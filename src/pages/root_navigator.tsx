@@ -1,9 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { DeviceListScreen } from './device_list/device_picker';
+import { InternalH5Page } from './internal_h5_page';
 import { LegalPage } from './legal/legal_page';
 import { LoginPage } from './login/login_page';
 import { MainShellPage } from './main_shell_page';
+import { QrScanScreen } from './qr_scan/qr_scan_screen';
 import { SCREEN_FADE_MS, type RootStackParamList } from './routes';
 import { SplashPage } from './splash_page';
 
@@ -23,6 +26,9 @@ export function RootNavigator({
       <Stack.Screen name="Login" component={LoginPage} />
       <Stack.Screen name="Legal" component={LegalPage} />
       <Stack.Screen name="MainShell" component={MainShellPage} />
+      <Stack.Screen name="InternalH5" component={InternalH5Page} />
+      <Stack.Screen name="DeviceList" component={DeviceListScreen} />
+      <Stack.Screen name="QrScan" component={QrScanScreen} />
     </Stack.Navigator>
   );
 }

@@ -14,6 +14,11 @@ export interface FileWriter {
 }
 
 export interface FileStore {
+  /**
+   * The support folder's own place on the device as an absolute path without a
+   * trailing "/" ("" when it has none outside the store, as in the browser).
+   */
+  readonly root: string;
   ensureFolder(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat | null>;

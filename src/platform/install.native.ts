@@ -1,6 +1,11 @@
 import { RnAppearance } from './native/rn_appearance';
+import { LinkingUrlLauncher } from './native/linking_url_launcher';
+import { NativeWebViewHost } from './native/native_webview_host';
 import { AsyncPreferenceStore } from './native/async_preference_store';
+import { ExpoBarcodeScanner } from './native/expo_barcode_scanner';
+import { ExpoFileStore } from './native/expo_file_store';
 import { ExpoHttpTransport } from './native/expo_http_transport';
+import { NativeBridgeChannel } from './native/native_bridge_channel';
 import { NativeCookieJar } from './native/native_cookie_jar';
 import { SecureCredentialStore } from './native/secure_credential_store';
 import { installPlatform } from './platform';
@@ -8,10 +13,15 @@ import { installPlatform } from './platform';
 /** The phone's adapters. Ports without one yet stay empty and fail loudly when used. */
 export function installAppPlatform(): void {
   installPlatform({
+    urls: new LinkingUrlLauncher(),
+    webViewHost: NativeWebViewHost,
     http: new ExpoHttpTransport(),
     credentials: new SecureCredentialStore(),
     preferences: new AsyncPreferenceStore(),
     cookies: new NativeCookieJar(),
+    files: new ExpoFileStore(),
+    nativeBridge: new NativeBridgeChannel(),
     appearance: new RnAppearance(),
+    barcodeScanner: ExpoBarcodeScanner,
   });
 }

@@ -1,19 +1,27 @@
 import { RnAppearance } from './native/rn_appearance';
+import { FrameWebViewHost } from './web/frame_webview_host';
+import { WindowUrlLauncher } from './web/window_url_launcher';
 import { installPlatform } from './platform';
 import { HarnessCookieJar } from './web/harness_cookie_jar';
 import { LocalPreferenceStore } from './web/local_preference_store';
 import { OpfsFileStore } from './web/opfs_file_store';
 import { RelayHttpTransport } from './web/relay_http_transport';
+import { WebBarcodeScanner } from './web/web_barcode_scanner';
 import { WebCryptoCredentialStore } from './web/webcrypto_credential_store';
+import { WebNativeBridge } from './web/web_native_bridge';
 
 /** The web build's adapters; HTTP and the web view's cookies come from the browser harness. */
 export function installAppPlatform(): void {
   installPlatform({
+    urls: new WindowUrlLauncher(),
+    webViewHost: FrameWebViewHost,
     http: new RelayHttpTransport(),
     credentials: new WebCryptoCredentialStore(),
     preferences: new LocalPreferenceStore(),
     cookies: new HarnessCookieJar(),
     files: new OpfsFileStore(),
+    nativeBridge: new WebNativeBridge(),
     appearance: new RnAppearance(),
+    barcodeScanner: WebBarcodeScanner,
   });
 }

@@ -43,12 +43,31 @@ export interface WebDownloadRequest {
   userAgent: string;
 }
 
+/** Settings a web view is created with; an absent field keeps the component's default. */
 export interface WebViewSettings {
-  userAgentSuffix?: string;
+  javaScriptEnabled?: boolean;
+  javaScriptCanOpenWindowsAutomatically?: boolean;
+  supportMultipleWindows?: boolean;
   mediaPlaybackRequiresUserGesture?: boolean;
   allowsInlineMediaPlayback?: boolean;
-  supportMultipleWindows?: boolean;
+  /** DOM storage and the web database together. */
+  domStorageEnabled?: boolean;
+  cacheEnabled?: boolean;
+  thirdPartyCookiesEnabled?: boolean;
+  allowFileAccess?: boolean;
+  allowFileAccessFromFileURLs?: boolean;
+  allowUniversalAccessFromFileURLs?: boolean;
+  /** Pinch zoom. */
   zoomEnabled?: boolean;
+  displayZoomControls?: boolean;
+  textZoomPercent?: number;
+  useWideViewPort?: boolean;
+  loadWithOverviewMode?: boolean;
+  /** Also refuses the platform's own darkening, so the page's theme applies. */
+  forceDarkOn?: boolean;
+  safeBrowsingEnabled?: boolean;
+  /** Appended to the platform's user agent; absent leaves it as it is. */
+  userAgentSuffix?: string;
   transparentBackground?: boolean;
 }
 

@@ -9,6 +9,8 @@ function segments(path: string): string[] {
 
 /** The support folder in the origin-private file system. */
 export class OpfsFileStore implements FileStore {
+  readonly root = '';
+
   private async folder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await navigator.storage.getDirectory();
     for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
@@ -59,6 +61,11 @@ export class OpfsFileStore implements FileStore {
 
   async readText(path: string): Promise<string> {
     return (await (await this.file(path, false)).getFile()).text();
+  }
+
+  /** The file's content as a blob, for handing it to a browser tab. */
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.file(path, false)).getFile();
   }
 
   async delete(path: string): Promise<void> {

@@ -1,0 +1,131 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { ShellAppBar } from '../components/shell_app_bar';
+import { ShellAppBarAction } from '../components/shell_app_bar_action';
+import { port } from '../platform/platform';
+import type { WebViewController } from '../platform/webview_host';
+import { ShellBridge } from '../services/shell_bridge';
+import { WebViewNativeHandlers } from '../services/webview_native_handlers';
+import { WebViewShell } from '../services/webview_shell';
+import { usePalette } from '../theme/brightness';
+import { textOf } from '../utils/json_read';
+import type { ScreenProps } from './routes';
+
+const APP_BACK = "(typeof window.appBack === 'function') ? window.appBack() : null";
+
+function backAnswer(value: unknown): boolean | undefined {
+  const text =
+    value === true
+      ? 'true'
+      : value === false
+        ? 'false'
+        : textOf(value).trim().replace(/"/g, '').toLowerCase();
+  return text === 'true' ? true : text === 'false' ? false : undefined;
+}
+
+/** One page inside the client, on top of the current screen. */
+export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>) {
+  const palette = usePalette();
+  const { url, title } = route.params;
+  const controller = useRef<WebViewController | null>(null);
+  const closing = useRef(false);
+  const shown = useRef(true);
+  const [loading, setLoading] = useState(true);
+
+  const close = () => {
+    if (!shown.current || closing.current) return;
+    closing.current = true;
+    navigation.goBack();
+  };
+
+  const _handleBack = async () => {
+    const web = controller.current;
+    if (!web) return close();
+    const answer = await web.evaluate(APP_BACK, 800);
+    const handled = answer.ok ? backAnswer(answer.value) : undefined;
+    if (handled === true) return;
+    if (handled === false) return close();
+    try {
+      if (web.canGoBack()) {
+        web.goBack();
+        return;
+      }
+    } catch {
+      // fall through to closing
+    }
+    close();
+  };
+
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (closing.current) return;
+      event.preventDefault();
+      void _handleBack();
+    });
+    return () => {
+      shown.current = false;
+      unsubscribe();
+    };
+    // _handleBack reads refs only.
+  }, [navigation]);
+
+  const fixed = useMemo(
+    () => ({
+      initialUrl: url,
+      userScripts: WebViewShell.internalUserScripts(),
+      settings: WebViewShell.internalSettings(),
+      handlers: ShellBridge.registerAll({
+        onClose: close,
+        onOpenPage: (request) =>
+          navigation.push('InternalH5', { url: request.url, title: request.title || 'Vornabell' }),
+      }),
+    }),
+    // Fixed for the life of this web view.
+    [url],
+  );
+
+  const Host = port('webViewHost');
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+      <ShellAppBar
+        title={title}
+        onBack={() => void _handleBack()}
+        actions={
+          <ShellAppBarAction
+            icon="refresh"
+            label="刷新"
+            onPress={() => controller.current?.reload()}
+          />
+        }
+      />
+      <View style={styles.fill}>
+        <Host
+          {...fixed}
+          onController={(c) => (controller.current = c)}
+          onLoadStart={() => setLoading(true)}
+          onLoadStop={() => {
+            setLoading(false);
+            if (controller.current) void WebViewShell.injectShellContext(controller.current);
+          }}
+          onDownloadRequest={(request) => WebViewNativeHandlers.onDownloadStartRequest(request)}
+          onPermissionRequest={(resources) => WebViewNativeHandlers.onPermissionRequest(resources)}
+        />
+        {loading ? (
+          <ProgressBar
+            indeterminate
+            color={palette.accent}
+            style={styles.progress}
+            testID="h5-progress"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 2.5 },
+});

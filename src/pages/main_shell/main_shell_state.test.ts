@@ -1,0 +1,255 @@
+import { startLocalServer, type LocalServer } from '../../../testing/local_server';
+import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
+import { AuthSession } from '../../models/auth_session';
+import { DeviceInfo } from '../../models/device_info';
+import { AuthService } from '../../services/auth_service';
+import { setLogSink } from '../../utils/logger';
+import type { WorkspaceWebPageState } from '../workspace/workspace_web_page_state';
+import { MainShellState, type MainShellDeps } from './main_shell_state';
+
+// The shell's device flow and tabs against a local server, on fake timers (real
+// sockets still run: `settle` lets them while it advances the clock).
+
+let server: LocalServer;
+let platform: TestPlatform;
+let lines: string[] = [];
+let restoreLog: () => void;
+
+const device = (sid: string, online: boolean, hash?: string) => ({
+  device_sid: sid,
+  name: sid,
+  online,
+  remoteHash: hash,
+  agentUsername: `${sid}-bot`,
+});
+
+class FakeWorkspace {
+  page: string | undefined = 'home';
+  connects: string[] = [];
+  navigations: string[] = [];
+  backAnswer = false;
+  connectAnswer = true;
+  async getCurrentPage() {
+    return this.page;
+  }
+  async connect(d: DeviceInfo) {
+    this.connects.push(d.deviceSid);
+    return this.connectAnswer;
+  }
+  navigate(page: string) {
+    this.navigations.push(page);
+  }
+  openShellUrl() {}
+  async refreshSurface() {}
+  async handleBack() {
+    return this.backAnswer;
+  }
+}
+
+function makeShell(workspace: FakeWorkspace | null = new FakeWorkspace()) {
+  const pickers: DeviceInfo[][] = [];
+  let closePicker: () => void = () => {};
+  const logins: string[] = [];
+  const left: number[] = [];
+  const deps: MainShellDeps = {
+    workspace: () => workspace as unknown as WorkspaceWebPageState,
+    openPicker: (devices) => {
+      pickers.push([...devices]);
+      return new Promise<void>((resolve) => (closePicker = resolve));
+    },
+    showLogin: (notice) => logins.push(notice),
+    leaveApp: () => left.push(1),
+    setStatusBar: () => {},
+    isDark: () => false,
+  };
+  const shell = new MainShellState(deps);
+  return { shell, workspace, pickers, logins, left, closePicker: () => closePicker() };
+}
+
+/** Advances the fake clock in small steps, letting real socket I/O run in between. */
+async function settle(ms: number, step = 50): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await jest.advanceTimersByTimeAsync(Math.min(step, ms - t));
+    await new Promise((resolve) =>
+      jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+    );
+    await new Promise((resolve) =>
+      jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 2),
+    );
+  }
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  platform = installTestPlatform(server.url);
+  server.routes.clear();
+  server.requests.length = 0;
+  server.route('GET /dev/api/mobile/feature-flags', { body: { flags: {} } });
+  server.route('GET /dev/api/me', { body: { user: { realname: '陈思远' } } });
+  server.route('GET /dev/api/community/agents', { body: [] });
+  AuthService.current = new AuthSession({
+    account: 'demo',
+    cookieHeader: 'SID=1',
+    setCookies: [],
+    savedAt: 0,
+    agentApiKey: 'k',
+  });
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  restoreLog();
+});
+
+describe('start-up device flow', () => {
+  test('one connectable device among three connects without the picker; the timer is cancelled', async () => {
+    server.route('GET /dev/api/devices/mine', {
+      body: [device('a', true, 'h1'), device('b', true), device('c', false, 'h3')],
+    });
+    const { shell, workspace, pickers } = makeShell();
+    shell.start();
+    await settle(1000);
+    expect(workspace?.connects).toEqual(['a']);
+    expect(workspace?.navigations).toContain('home');
+    await settle(9000, 500);
+    expect(pickers).toHaveLength(0);
+    expect(lines).toContain('[Shell] auto pick: ok=true total=3 remote=1');
+    expect(lines).toContain('[Shell] spa bridge ready, connect a');
+    shell.dispose();
+  });
+
+  test('two connectable devices open the picker right after the list arrives', async () => {
+    server.route('GET /dev/api/devices/mine', {
+      body: { data: [device('a', true, 'h1'), device('b', true, 'h2')] },
+    });
+    const { shell, pickers } = makeShell();
+    shell.start();
+    await settle(500);
+    expect(pickers.map((list) => list.map((d) => d.deviceSid))).toEqual([['a', 'b']]);
+    shell.dispose();
+  });
+
+  test('a bridge that never answers: the picker at 8 s, and the later attempt skips it while open', async () => {
+    server.route('GET /dev/api/devices/mine', { body: [device('a', true, 'h1')] });
+    const workspace = new FakeWorkspace();
+    workspace.page = undefined;
+    const { shell, pickers } = makeShell(workspace);
+    shell.start();
+    await settle(7900, 100);
+    expect(pickers).toHaveLength(0);
+    await settle(200);
+    expect(pickers).toHaveLength(1);
+    await settle(15 * 1200, 400);
+    expect(lines).toContain('[Shell] spa bridge never ready, open device list');
+    expect(lines).toContain('[Shell] device list already open, skip');
+    expect(pickers).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('[Shell] waiting spa bridge'))).toHaveLength(15);
+    shell.dispose();
+  });
+
+  test('a bridge that never answers and a picker not yet open: it opens after 15 attempts', async () => {
+    server.route('GET /dev/api/devices/mine', { body: [device('a', true, 'h1')] });
+    const workspace = new FakeWorkspace();
+    workspace.page = undefined;
+    const { shell, pickers, closePicker } = makeShell(workspace);
+    shell.start();
+    await settle(8200, 100);
+    closePicker();
+    await settle(15 * 1200, 400);
+    expect(pickers).toHaveLength(2);
+    shell.dispose();
+  });
+
+  test('401 on the device list: logout, cookies cleared, the login with the notice', async () => {
+    server.route('GET /dev/api/devices/mine', { status: 401 });
+    server.route('POST /dev/api/logout', { status: 200 });
+    await platform.cookies.setCookie({
+      url: server.url,
+      name: 'SID',
+      value: '1',
+      path: '/',
+      secure: false,
+    });
+    const { shell, logins } = makeShell();
+    shell.start();
+    await settle(500);
+    expect(logins).toEqual(['登录已过期，请重新登录']);
+    expect(AuthService.current).toBeUndefined();
+    expect(platform.cookies.cookies).toHaveLength(0);
+    shell.dispose();
+  });
+});
+
+describe('tabs', () => {
+  async function shellWithFlags(flags: object) {
+    server.route('GET /dev/api/mobile/feature-flags', { body: { flags } });
+    server.route('GET /dev/api/devices/mine', { body: [] });
+    const made = makeShell();
+    made.shell.start();
+    await settle(300);
+    made.closePicker();
+    await settle(100);
+    return made;
+  }
+
+  test('zentao off: the tab sends the application to "zentao"', async () => {
+    const { shell, workspace } = await shellWithFlags({ zentao: false });
+    shell._onTabTap(1);
+    expect(shell.view.currentTab).toBe('zentao');
+    expect(shell.stackIndex).toBe(0);
+    expect(workspace?.navigations.at(-1)).toBe('zentao');
+    shell.dispose();
+  });
+
+  test('zentao on: the native screen, reloaded on every tap', async () => {
+    const { shell, workspace } = await shellWithFlags({ zentao: true });
+    shell._onTabTap(1);
+    await settle(200);
+    shell._onTabTap(1);
+    await settle(200);
+    expect(shell.stackIndex).toBe(1);
+    expect(shell.view.reloadCount).toBe(2);
+    expect(workspace?.navigations).not.toContain('zentao');
+    shell.dispose();
+  });
+
+  test('a "chat" report on the web zentao tab moves to workspace; on the native profile nothing changes', async () => {
+    const { shell } = await shellWithFlags({});
+    shell._onTabTap(1);
+    shell._onSpaPageChanged('chat');
+    expect(shell.view.currentTab).toBe('workspace');
+    shell._onTabTap(3);
+    expect(shell.view.currentTab).toBe('profile');
+    shell._onSpaPageChanged('chat');
+    shell._onSpaPageChanged('zentao');
+    expect(shell.view.currentTab).toBe('profile');
+    shell._onSpaPageChanged('settings');
+    expect(shell.view.currentTab).toBe('profile');
+    shell.dispose();
+  });
+
+  test('back on community returns to workspace and home; on workspace without a step the app is left', async () => {
+    const { shell, workspace, left } = await shellWithFlags({});
+    shell._onTabTap(2);
+    await shell._handleBack();
+    expect(shell.view.currentTab).toBe('workspace');
+    expect(workspace?.navigations.at(-1)).toBe('home');
+    await shell._handleBack();
+    expect(left).toHaveLength(1);
+    workspace!.backAnswer = true;
+    await shell._handleBack();
+    expect(left).toHaveLength(1);
+    shell.dispose();
+  });
+
+  test('the collab tab appears only with its flag', async () => {
+    const { shell } = await shellWithFlags({ collab: true });
+    expect(shell.tabs.map((t) => t.label)).toEqual(['会话', '禅道', '社区', '协同', '我的']);
+    shell.dispose();
+  });
+});

@@ -1,0 +1,310 @@
+import type { DeviceInfo } from '../../models/device_info';
+import { AuthService } from '../../services/auth_service';
+import { CookieSync } from '../../services/cookie_sync';
+import { DeviceService } from '../../services/device_service';
+import { FeatureFlags } from '../../services/feature_flags';
+import { argbToHex } from '../../theme/colors';
+import { appStatusBar, type StatusBarStyleSpec } from '../../theme/system_ui';
+import { localIsoTime } from '../../utils/local_time';
+import { log } from '../../utils/logger';
+import type { WorkspaceWebPageState } from '../workspace/workspace_web_page_state';
+import {
+  isNativeTab,
+  navIndexOf,
+  pageOfTab,
+  shellTabs,
+  stackIndexOf,
+  tabOfPage,
+  type ShellTab,
+  type TabId,
+} from './shell_tabs';
+
+export const EXPIRED_NOTICE = '登录已过期，请重新登录';
+const PICKER_TIMER_MS = 8_000;
+
+export interface MainShellDeps {
+  /** The workspace page's state, once it exists. */
+  workspace(): WorkspaceWebPageState | null;
+  /** Pushes the device picker with the known devices and resolves when it closes. */
+  openPicker(devices: readonly DeviceInfo[]): Promise<void>;
+  /** Replaces the whole navigation by the login screen with a notice. */
+  showLogin(notice: string): void;
+  /** The platform's own back: close or background the app. */
+  leaveApp(): void;
+  setStatusBar(style: StatusBarStyleSpec): void;
+  isDark(): boolean;
+}
+
+export interface MainShellView {
+  currentTab: TabId;
+  reloadCount: number;
+  flags: FeatureFlags;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The main shell's state and device flow, apart from drawing. */
+export class MainShellState {
+  view: MainShellView = { currentTab: 'workspace', reloadCount: 0, flags: FeatureFlags.allOff };
+  connectedDevice: string | undefined;
+  devices: DeviceInfo[] = [];
+  private autoPickStarted = false;
+  private listShown = false;
+  private listOpen = false;
+  private connected = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: MainShellDeps) {}
+
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  get tabs(): ShellTab[] {
+    return shellTabs(this.view.flags);
+  }
+
+  get stackIndex(): number {
+    return stackIndexOf(this.view.currentTab, this.view.flags);
+  }
+
+  get navIndex(): number {
+    return navIndexOf(this.view.currentTab, this.view.flags);
+  }
+
+  get isDeviceListOpen(): boolean {
+    return this.listOpen;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private update(change: Partial<MainShellView>): void {
+    this.view = { ...this.view, ...change };
+    if (this.shown) this.listeners.forEach((listener) => listener());
+  }
+
+  private isNative(id: string): boolean {
+    return isNativeTab(id, this.view.flags);
+  }
+
+  /** Start: flags, then (after the first frame) the automatic pick and the profile; the 8 s timer. */
+  start(): void {
+    this._applyStatusBarStyle(this.view.currentTab);
+    void this._loadFlags();
+    setTimeout(() => {
+      if (!this.shown) return;
+      void this._autoPickDevice();
+      void AuthService.refreshProfile().then(() => this.shown && this.update({}));
+    }, 0);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.shown && !this.listShown && !this.connected) void this._openDeviceList();
+    }, PICKER_TIMER_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+    this.listeners.clear();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async _loadFlags(): Promise<void> {
+    const flags = await FeatureFlags.load();
+    if (!this.shown) return;
+    this.update({ flags });
+    const current = this.view.currentTab;
+    if (this.tabs.some((tab) => tab.id === current)) {
+      const page = pageOfTab(current);
+      if (page && !this.isNative(current)) {
+        this.deps.workspace()?.navigate(page);
+        void this.deps.workspace()?.refreshSurface();
+      }
+      this._applyStatusBarStyle(current);
+    } else {
+      this._selectTab('workspace');
+    }
+  }
+
+  async _autoPickDevice(): Promise<void> {
+    if (this.autoPickStarted) return;
+    this.autoPickStarted = true;
+    if (!AuthService.current) return;
+    const result = await DeviceService.fetchMine();
+    if (!this.shown) return;
+    if (result.authRequired) {
+      await this._onAuthRequired();
+      return;
+    }
+    if (result.ok) this.devices = result.devices;
+    const remote = result.ok ? result.devices.filter((device) => device.canRemote) : [];
+    log.debug(
+      `[Shell] auto pick: ok=${result.ok} total=${result.devices.length} remote=${remote.length}`,
+    );
+    if (result.ok && remote.length === 1) await this._connectWhenSpaReady(remote[0]);
+    else await this._openDeviceList();
+  }
+
+  async _connectWhenSpaReady(device: DeviceInfo): Promise<void> {
+    let gaveUp = true;
+    for (let attempt = 0; attempt < 15; attempt++) {
+      const workspace = this.deps.workspace();
+      const page = workspace ? await workspace.getCurrentPage() : undefined;
+      log.debug(`[Shell] waiting spa bridge, attempt=${attempt} page=${page ?? 'null'}`);
+      if (page !== undefined && workspace) {
+        this.cancelTimer();
+        log.debug(`[Shell] spa bridge ready, connect ${device.deviceSid}`);
+        this.connectedDevice = device.deviceSid;
+        if (!(await workspace.connect(device))) {
+          gaveUp = false;
+          break;
+        }
+        this.connected = true;
+        workspace.navigate('home');
+        return;
+      }
+      await sleep(1200);
+      if (!this.shown) return;
+    }
+    if (gaveUp) log.debug('[Shell] spa bridge never ready, open device list');
+    if (this.shown) await this._openDeviceList();
+  }
+
+  async _openDeviceList(): Promise<void> {
+    if (this.listOpen) {
+      log.debug('[Shell] device list already open, skip');
+      return;
+    }
+    this.cancelTimer();
+    this.listOpen = true;
+    this.listShown = true;
+    log.debug(`[Shell] ${localIsoTime()} open device list (nav=${this.view.currentTab})`);
+    try {
+      await this.deps.openPicker(this.devices);
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      log.debug(`[Shell] open device list failed: ${e.message}\n${e.stack ?? ''}`);
+    } finally {
+      this.listOpen = false;
+      log.debug(`[Shell] ${localIsoTime()} device list closed`);
+    }
+  }
+
+  /** The picker's three callbacks. */
+  async onDeviceChosen(device: DeviceInfo): Promise<void> {
+    log.debug(`[Shell] device selected: ${device.deviceSid}`);
+    this.connectedDevice = device.deviceSid;
+    const workspace = this.deps.workspace();
+    if (workspace) {
+      const connected = await workspace.connect(device);
+      if (connected) this.connected = true;
+      workspace.navigate('home');
+    }
+    log.debug('[Shell] connect returned, switching to session');
+    if (!this.shown) return;
+    this.update({ currentTab: 'workspace' });
+    this._applyStatusBarStyle('workspace');
+    void this.deps.workspace()?.refreshSurface();
+  }
+
+  onRemoteUrl(url: string): void {
+    log.debug(`[Shell] open remote url: ${url}`);
+    this.deps.workspace()?.openShellUrl(url);
+    if (!this.shown) return;
+    this.update({ currentTab: 'workspace' });
+    this._applyStatusBarStyle('workspace');
+  }
+
+  onDevicesChanged(devices: readonly DeviceInfo[]): void {
+    this.devices = [...devices];
+  }
+
+  _onTabTap(index: number): void {
+    const tab = this.tabs[index];
+    if (tab) this._selectTab(tab.id);
+  }
+
+  _selectTab(id: TabId): void {
+    if (id === this.view.currentTab) {
+      if (this.isNative(id)) void this._refreshNativeData();
+      return;
+    }
+    log.debug(`[Shell] tab ${id}`);
+    this.update({ currentTab: id });
+    this._applyStatusBarStyle(id);
+    if (this.isNative(id)) {
+      void this._refreshNativeData();
+      return;
+    }
+    const page = pageOfTab(id);
+    if (page) {
+      this.deps.workspace()?.navigate(page);
+      void this.deps.workspace()?.refreshSurface();
+    }
+  }
+
+  _onSpaPageChanged(page: string): void {
+    log.debug(`[Shell] spa page changed: ${page}`);
+    const tab = tabOfPage(page);
+    if (!tab) return;
+    if (this.isNative(this.view.currentTab) || tab === this.view.currentTab) return;
+    this.update({ currentTab: tab });
+    this._applyStatusBarStyle(tab);
+    if (this.isNative(tab)) void this._refreshNativeData();
+  }
+
+  async _refreshNativeData(): Promise<void> {
+    await AuthService.syncFromWebView();
+    try {
+      const result = await DeviceService.fetchMine();
+      if (result.ok) {
+        this.devices = result.devices;
+        const device = result.devices.find((d) => d.deviceSid === this.connectedDevice);
+        if (this.connectedDevice && device) AuthService.setActiveAgent(device.agentUsername);
+      }
+    } catch {
+      // the counter is raised all the same
+    }
+    if (this.shown) this.update({ reloadCount: this.view.reloadCount + 1 });
+  }
+
+  async _onAuthRequired(): Promise<void> {
+    await AuthService.logout();
+    await CookieSync.clear();
+    if (this.shown) this.deps.showLogin(EXPIRED_NOTICE);
+  }
+
+  async _handleBack(): Promise<void> {
+    if (this.view.currentTab === 'workspace') {
+      const handled = (await this.deps.workspace()?.handleBack()) ?? false;
+      if (!handled && this.shown) this.deps.leaveApp();
+      return;
+    }
+    this.update({ currentTab: 'workspace' });
+    this._applyStatusBarStyle('workspace');
+    this.deps.workspace()?.navigate('home');
+  }
+
+  _applyStatusBarStyle(tab: string): void {
+    this.deps.setStatusBar(this.statusBarFor(tab));
+  }
+
+  statusBarFor(tab: string): StatusBarStyleSpec {
+    const dark = this.deps.isDark();
+    const blue = argbToHex(0xff075b9b);
+    if (tab === 'profile') return appStatusBar(blue, true);
+    if (this.isNative(tab)) return appStatusBar(dark ? argbToHex(0xff0e1b36) : blue, true);
+    return dark
+      ? appStatusBar(argbToHex(0xff0e1b36), true)
+      : appStatusBar(argbToHex(0xfff5f7fa), false);
+  }
+}

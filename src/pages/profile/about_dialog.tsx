@@ -1,0 +1,39 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { APP_NAME, APP_VERSION } from '../../config/build_settings';
+
+const appIcon = require('../../../assets/app_icon.png') as number;
+
+/** The about box: icon, name and version over a one-line description. */
+export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} testID="about-dialog">
+        <Dialog.Content>
+          <View style={styles.head}>
+            <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+            <View style={styles.names}>
+              <Text variant="headlineSmall">{APP_NAME}</Text>
+              <Text variant="bodyMedium">{APP_VERSION}</Text>
+            </View>
+          </View>
+          <Text variant="bodyMedium" style={styles.about}>
+            {`${APP_NAME} 移动端：登录、工作区远控与下载中心。`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>关闭</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 48, height: 48, borderRadius: 14 },
+  names: { marginLeft: 20, flex: 1 },
+  about: { marginTop: 8 },
+});

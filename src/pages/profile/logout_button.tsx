@@ -1,0 +1,38 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { usePalette } from '../../theme/brightness';
+import { argbToHex, withOpacity } from '../../theme/colors';
+
+const RED_DARK = argbToHex(0xffff7a7a);
+const RED_LIGHT = argbToHex(0xffe5484d);
+
+export function LogoutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+  const palette = usePalette();
+  const red = palette.isDark ? RED_DARK : RED_LIGHT;
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      disabled={busy}
+      loading={busy}
+      textColor={red}
+      icon={({ size }) => <MaterialCommunityIcons name="logout" size={size} color={red} />}
+      style={[
+        styles.button,
+        { backgroundColor: palette.surface, borderColor: withOpacity(red, 0.28) },
+      ]}
+      contentStyle={styles.content}
+      testID="logout-button"
+    >
+      退出登录
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginHorizontal: 20, borderRadius: 14 },
+  content: { height: 48 },
+});

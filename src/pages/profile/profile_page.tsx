@@ -1,0 +1,242 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appMessengerKey } from '../../app_keys';
+import { APP_NAME, APP_VERSION } from '../../config/build_settings';
+import { AuthService } from '../../services/auth_service';
+import { CookieSync } from '../../services/cookie_sync';
+import { ServerConfig } from '../../services/server_config';
+import { ThemeService, type ThemeMode } from '../../services/theme_service';
+import { useNativeTheme, usePalette, useThemeMode } from '../../theme/brightness';
+import { log } from '../../utils/logger';
+import { scanQrCode } from '../qr_scan/qr_scan_screen';
+import type { LegalKind, RootStackParamList } from '../routes';
+import { AboutDialog } from './about_dialog';
+import { AccountDeletionDialog } from './account_deletion_dialog';
+import { LogoutButton } from './logout_button';
+import { LogoutDialog } from './logout_dialog';
+import { nameCardOf } from './name_card';
+import { ProfileGroup, ProfileTile } from './profile_group';
+import { ProfileHeader } from './profile_header';
+import { scanTargetOf } from './scan_target';
+import { themeLabelOf } from './theme_choices';
+import { ThemeSheet } from './theme_sheet';
+
+export const SCAN_TITLE = '扫码远控';
+export const SCAN_REFUSED_TEXT = '无法打开该二维码内容';
+const CACHE_CLEARED_MS = 4000;
+const MAX_CONTENT_WIDTH = 760;
+// The shell's bottom bar lies over its native tabs.
+const BOTTOM_BAR_HEIGHT = 64;
+
+export interface ProfilePageProps {
+  /**
+   * The shell's native refresh counter. The name card is read from the current
+   * session on every draw, so a new value (a new draw) shows the refreshed session.
+   */
+  reloadCount?: number;
+  /** The server's `meetings` flag: shows the "会议纪要" entry. */
+  meetingsEnabled: boolean;
+  /** Clears the workspace web view's cache. */
+  onClearWebCache(): Promise<void> | void;
+  /** Opens the shell's device list; without it there is no "设备切换" entry. */
+  onOpenDeviceList?(): void;
+}
+
+type Dialog = 'logout' | 'accountDeletion' | 'about' | 'theme' | null;
+
+/** Centres a block and keeps it at most 760 wide. */
+function Content({ children }: { children: ReactNode }) {
+  return <View style={styles.content}>{children}</View>;
+}
+
+/** The "我的" tab: name card, entries to other screens, theme, cache, legal texts, logout. */
+export function ProfilePage({
+  meetingsEnabled,
+  onClearWebCache,
+  onOpenDeviceList,
+}: ProfilePageProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const palette = usePalette();
+  const theme = useNativeTheme();
+  const mode = useThemeMode();
+  const insets = useSafeAreaInsets();
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const shown = useRef(true);
+  const clearing = useRef(false);
+  const scanning = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const card = nameCardOf(AuthService.current);
+  const close = () => setDialog(null);
+
+  const _logout = async (confirmed: boolean) => {
+    close();
+    if (!confirmed || loggingOut) return;
+    setLoggingOut(true);
+    await AuthService.logout();
+    await CookieSync.clear();
+    if (!shown.current) return;
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  const _clearCache = async () => {
+    if (clearing.current) return;
+    clearing.current = true;
+    try {
+      await onClearWebCache();
+    } catch (error) {
+      // Saying "cleared" after a failure would be wrong; there is no failure text to show.
+      log.debug(`[Profile] clear cache failed: ${String(error)}`);
+      return;
+    } finally {
+      clearing.current = false;
+    }
+    if (shown.current) {
+      appMessengerKey.showSnackBar({ message: '缓存已清理', durationMs: CACHE_CLEARED_MS });
+    }
+  };
+
+  const _pickTheme = (picked: ThemeMode) => {
+    close();
+    void ThemeService.setMode(picked);
+  };
+
+  const _openScan = async () => {
+    if (scanning.current) return;
+    scanning.current = true;
+    let scanned: string | undefined;
+    try {
+      scanned = await scanQrCode(navigation, SCAN_TITLE);
+    } catch (error) {
+      log.debug(`[Profile] open scanner failed: ${String(error)}`);
+    } finally {
+      scanning.current = false;
+    }
+    if (!shown.current) return;
+    const target = scanTargetOf(scanned, ServerConfig.instance.baseUrl);
+    if (!target) return;
+    if (target.kind === 'refused') {
+      log.debug('[Profile] scanned address of an unsupported scheme, not opened');
+      appMessengerKey.showSnackBar(SCAN_REFUSED_TEXT);
+      return;
+    }
+    navigation.push('InternalH5', { url: target.url, title: SCAN_TITLE });
+  };
+
+  const openLegal = (kind: LegalKind) => navigation.push('Legal', { kind });
+
+  return (
+    <ThemeProvider theme={theme}>
+      <View style={[styles.fill, { backgroundColor: palette.background }]} testID="profile-page">
+        <ScrollView
+          contentContainerStyle={{ paddingBottom: insets.bottom + BOTTOM_BAR_HEIGHT + 24 }}
+        >
+          <Content>
+            <ProfileHeader card={card} />
+          </Content>
+          <View style={styles.gap} />
+          <Content>
+            <ProfileGroup>
+              {onOpenDeviceList ? (
+                <ProfileTile icon="devices" title="设备切换" onPress={onOpenDeviceList} />
+              ) : null}
+              {meetingsEnabled ? (
+                <ProfileTile
+                  icon="file-document-multiple-outline"
+                  title="会议纪要"
+                  subtitle="会议列表 · 纪要查看"
+                  // There is no meetings screen in the app yet: the entry follows its flag
+                  // and opens nothing until NativeMeetingsPage arrives.
+                  onPress={() => {}}
+                />
+              ) : null}
+              <ProfileTile
+                icon="download-circle-outline"
+                title="下载中心"
+                onPress={() => navigation.navigate('DownloadCenter')}
+              />
+              <ProfileTile icon="qrcode-scan" title={SCAN_TITLE} onPress={() => void _openScan()} />
+            </ProfileGroup>
+          </Content>
+          <Content>
+            <ProfileGroup>
+              <ProfileTile
+                icon="palette-outline"
+                title="主题"
+                subtitle={`当前：${themeLabelOf(mode)}`}
+                onPress={() => setDialog('theme')}
+              />
+              <ProfileTile
+                icon="broom"
+                title="清除缓存"
+                onPress={() => void _clearCache()}
+              />
+            </ProfileGroup>
+          </Content>
+          <Content>
+            <ProfileGroup>
+              <ProfileTile
+                icon="shield-lock-outline"
+                title="隐私政策"
+                onPress={() => openLegal('privacy')}
+              />
+              <ProfileTile
+                icon="file-document-outline"
+                title="用户协议"
+                onPress={() => openLegal('terms')}
+              />
+              <ProfileTile
+                icon="account-remove-outline"
+                title="账号注销"
+                onPress={() => setDialog('accountDeletion')}
+              />
+              <ProfileTile
+                icon="information-outline"
+                title={`关于 ${APP_NAME}`}
+                subtitle={APP_VERSION}
+                onPress={() => setDialog('about')}
+              />
+            </ProfileGroup>
+          </Content>
+          <Content>
+            <View style={styles.logout}>
+              <LogoutButton busy={loggingOut} onPress={() => setDialog('logout')} />
+            </View>
+            <Text style={[styles.footer, { color: palette.hint }]}>
+              {`${APP_NAME} ${APP_VERSION} · 2026-11-12 · 原生工作台`}
+            </Text>
+          </Content>
+        </ScrollView>
+        <ThemeSheet
+          visible={dialog === 'theme'}
+          current={mode}
+          onPick={_pickTheme}
+          onDismiss={close}
+        />
+        <LogoutDialog visible={dialog === 'logout'} onAnswer={(yes) => void _logout(yes)} />
+        <AccountDeletionDialog visible={dialog === 'accountDeletion'} onClose={close} />
+        <AboutDialog visible={dialog === 'about'} onClose={close} />
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  gap: { height: 16 },
+  logout: { marginTop: 8 },
+  footer: { fontSize: 11, textAlign: 'center', marginTop: 20 },
+});

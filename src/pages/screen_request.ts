@@ -1,0 +1,46 @@
+// How a pushed screen gets non-serialisable parameters (callbacks) and hands a
+// result back: the opener parks a request, the screen claims it when it mounts and
+// finishes it once, at the latest when it unmounts.
+
+export interface ClaimedRequest<P, R> {
+  readonly params: P;
+  /** Resolves the opener's promise; later calls do nothing. */
+  finish(result?: R): void;
+}
+
+export class ScreenRequests<P, R> {
+  private parked: ClaimedRequest<P, R> | undefined;
+
+  /** Parks a request, shows the screen, and resolves when that screen finishes it. */
+  open(params: P, show: () => void): Promise<R | undefined> {
+    // A request nobody claimed (the screen never mounted) is given up.
+    this.parked?.finish();
+    return new Promise<R | undefined>((resolve, reject) => {
+      let done = false;
+      const request: ClaimedRequest<P, R> = {
+        params,
+        finish: (result) => {
+          if (done) return;
+          done = true;
+          if (this.parked === request) this.parked = undefined;
+          resolve(result);
+        },
+      };
+      this.parked = request;
+      try {
+        show();
+      } catch (error) {
+        done = true;
+        if (this.parked === request) this.parked = undefined;
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** The parked request, taken by the screen that mounts for it. */
+  claim(): ClaimedRequest<P, R> | undefined {
+    const request = this.parked;
+    this.parked = undefined;
+    return request;
+  }
+}

@@ -1,0 +1,145 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { WorkspaceLoading } from '../../components/workspace_loading';
+import { port } from '../../platform/platform';
+import { ShellBridge } from '../../services/shell_bridge';
+import { ThemeService } from '../../services/theme_service';
+import { WebViewNativeHandlers } from '../../services/webview_native_handlers';
+import { WebViewShell } from '../../services/webview_shell';
+import { usePalette } from '../../theme/brightness';
+import type { RootStackParamList } from '../routes';
+import { absolutePageUrl } from './workspace_url';
+import { WorkspaceWebPageState } from './workspace_web_page_state';
+
+export interface WorkspaceWebPageProps {
+  onPageChanged(page: string): void;
+  onAuthRequired(): void;
+  onOpenDevicePicker(): void;
+}
+
+/** The workspace tab: the server's workspace application in shell mode. */
+export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPageProps>(
+  function WorkspaceWebPage(props, ref) {
+    const palette = usePalette();
+    const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+    const latest = useRef(props);
+    latest.current = props;
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+    const state = useMemo(
+      () =>
+        new WorkspaceWebPageState({
+          onPageChanged: (page) => latest.current.onPageChanged(page),
+          onAuthRequired: () => latest.current.onAuthRequired(),
+          onOpenDevicePicker: () => latest.current.onOpenDevicePicker(),
+          onOpenPage: (url, title) => navigation.navigate('InternalH5', { url, title }),
+          isDark: () => ThemeService.brightnessOf() === 'dark',
+        }),
+      // One state for the life of the page, as the shell keeps it alive.
+      [],
+    );
+    useImperativeHandle(ref, () => state, [state]);
+
+    useEffect(() => {
+      const unsubscribe = state.subscribe(redraw);
+      const theme = ThemeService.mode.subscribe(() => void state._applySpaTheme());
+      const brightness = port('appearance').subscribe(() => void state._applySpaTheme());
+      const lifecycle = AppState.addEventListener('change', (next) => {
+        if (next === 'background') state.controller?.pauseTimers();
+        if (next === 'active') {
+          state.controller?.resumeTimers();
+          void state.refreshSurface();
+        }
+      });
+      return () => {
+        unsubscribe();
+        theme();
+        brightness();
+        lifecycle.remove();
+        state.dispose();
+      };
+    }, [state]);
+
+    const fixed = useMemo(
+      () => ({
+        initialUrl: state._url(),
+        userScripts: WebViewShell.workspaceUserScripts(ThemeService.brightnessOf() === 'dark'),
+        settings: WebViewShell.internalSettings(),
+        handlers: {
+          ...ShellBridge.registerAll({
+            onClose: () => {},
+            onOpenPage: (request) =>
+              navigation.navigate('InternalH5', {
+                url: absolutePageUrl(request.url),
+                title: request.title || 'Vornabell',
+              }),
+          }),
+          ...state.handlers(),
+        },
+      }),
+      [navigation, state],
+    );
+
+    const Host = port('webViewHost');
+    const { view } = state;
+    return (
+      <View style={[styles.fill, { backgroundColor: palette.background }]}>
+        <StatusBar style={palette.isDark ? 'light' : 'dark'} />
+        <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+          {view.errorText !== null ? (
+            <View style={styles.error} testID="workspace-error">
+              <MaterialCommunityIcons name="cloud-off-outline" size={48} color={palette.hint} />
+              <Text style={[styles.errorText, { color: palette.textSecondary }]}>
+                {view.errorText}
+              </Text>
+              <Button mode="contained" onPress={() => state.retry()}>
+                重试
+              </Button>
+            </View>
+          ) : null}
+          <View style={[styles.fill, view.errorText !== null && styles.hidden]}>
+            <Host
+              {...fixed}
+              onController={(controller) => {
+                if (controller) state.onCreated(controller);
+                else state.controller = null;
+              }}
+              onLoadStart={(url) => state.onLoadStart(url)}
+              onLoadStop={(url) => state.onLoadStop(url)}
+              onLoadError={(error) => state.onLoadError(error)}
+              onHistoryChange={(url, reload) => state.onHistoryChange(url, reload)}
+              onConsole={(level, message) => state.onConsole(level, message)}
+              onDownloadRequest={(request) => WebViewNativeHandlers.onDownloadStartRequest(request)}
+              onPermissionRequest={(resources) =>
+                WebViewNativeHandlers.onPermissionRequest(resources)
+              }
+            />
+            {(view.loading || view.overlay) && view.errorText === null ? (
+              <WorkspaceLoading style={StyleSheet.absoluteFill} />
+            ) : null}
+          </View>
+        </SafeAreaView>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { fontSize: 14, textAlign: 'center', lineHeight: 21 },
+});

@@ -1,0 +1,389 @@
+import { existsSync } from 'node:fs';
+import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
+import * as nodePath from 'node:path';
+
+import { patternBytes, startFileServer, type FileServer } from '../../testing/file_server';
+import { installTestFiles, type TestFiles } from '../../testing/test_files';
+import { installTestPlatform } from '../../testing/test_platform';
+import { appMessengerKey } from '../app_keys';
+import type { DownloadItem } from '../models/download_item';
+import type { NativeBridge } from '../platform/native_bridge';
+import { NodeFileStore } from '../platform/node/node_file_store';
+import { installPlatform, uninstallPlatform } from '../platform/platform';
+import { setLogSink } from '../utils/logger';
+import { DownloadService } from './download_service';
+
+// 3 March 2025, 09:07:05 local time.
+const T0 = new Date(2025, 2, 3, 9, 7, 5).getTime();
+const STAMP = '20250303_090705';
+
+let server: FileServer;
+let files: TestFiles;
+let messages: string[];
+let detach: () => void;
+let clock: number;
+
+beforeAll(async () => {
+  server = await startFileServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  installTestPlatform(server.url);
+  files = await installTestFiles();
+  server.requests.length = 0;
+  messages = [];
+  detach = appMessengerKey.attach((request) => messages.push(request.message));
+  clock = T0;
+});
+afterEach(async () => {
+  detach();
+  await files.remove();
+});
+
+const downloads = () => nodePath.join(files.root, 'downloads');
+const service = () => new DownloadService({ now: () => clock });
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const readIndex = async () =>
+  JSON.parse(await readFile(nodePath.join(downloads(), 'index.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >[];
+
+/** Resolves on the first notification after which `done` holds. */
+function until(downloadsService: DownloadService, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (done()) return resolve();
+    const stop = downloadsService.subscribe(() => {
+      if (done()) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+async function eventually(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check(); waited += 5) {
+    if (waited > 3000) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function blob(svc: DownloadService, name: string, mime: string, data: Uint8Array) {
+  const id = await svc.startBlobDownload(name, mime, data.length);
+  await svc.appendBlobChunk(id, b64(data));
+  await svc.finishBlobDownload(id);
+  return svc.items.find((item) => item.id === id);
+}
+
+describe('naming', () => {
+  const long = `${'x'.repeat(126)}.pdf`;
+  test.each([
+    ['a/b:c?.txt', '', 'a_b_c_.txt'],
+    ['photo', 'image/jpeg', 'photo.jpg'],
+    ['photo', 'audio/mp4', 'photo.m4a'],
+    ['photo', 'application/mp4', 'photo'],
+    ['report.verylongext', 'application/pdf', 'report.verylongext.pdf'],
+    ['data.tar.gz', 'application/gzip', 'data.tar.gz'],
+    [long, '', long.slice(-120)],
+    ['   ', 'text/plain;charset=utf-8', 'download.txt'],
+    ['.env', '', '.env'],
+  ])('%j with %j is stored as %j', async (name, mime, expected) => {
+    const svc = service();
+    const id = await svc.startBlobDownload(name, mime, 0);
+    const item = svc.items[0];
+    expect(item).toMatchObject({ id, name: expected, sourceUrl: 'blob', status: 'downloading' });
+    expect(item.path).toBe(`${downloads()}/${STAMP}_${expected}`);
+    await svc.finishBlobDownload(id);
+    expect(await readdir(downloads())).toContain(`${STAMP}_${expected}`);
+  });
+
+  test('a long name in a wide script still fits a file system name, keeping its end', async () => {
+    const svc = service();
+    const item = await blob(svc, `${'报'.repeat(119)}.pdf`, '', new Uint8Array([1]));
+    expect(item?.name.endsWith('报.pdf')).toBe(true);
+    expect(Buffer.byteLength(nodePath.basename(item!.path))).toBeLessThanOrEqual(255);
+    expect(existsSync(item!.path)).toBe(true);
+  });
+
+  test('clashes in one second: by a file on disk, by a live transfer, and for a dot name', async () => {
+    const svc = service();
+    await blob(svc, 'a.pdf', '', new Uint8Array([1]));
+    await blob(svc, 'a.pdf', '', new Uint8Array([2]));
+    // Two live transfers of one name, neither file complete yet.
+    const ids = await Promise.all([
+      svc.startBlobDownload('b.pdf', '', 0),
+      svc.startBlobDownload('b.pdf', '', 0),
+    ]);
+    await blob(svc, '.env', '', new Uint8Array([3]));
+    await blob(svc, '.env', '', new Uint8Array([4]));
+    await Promise.all(ids.map((id) => svc.finishBlobDownload(id)));
+    expect((await readdir(downloads())).sort()).toEqual(
+      [
+        `${STAMP}_a.pdf`,
+        `${STAMP}_a_1.pdf`,
+        `${STAMP}_b.pdf`,
+        `${STAMP}_b_1.pdf`,
+        `${STAMP}_.env`,
+        `${STAMP}_.env_1`,
+        'index.json',
+      ].sort(),
+    );
+    expect(new Set(svc.items.map((item) => item.id)).size).toBe(6);
+  });
+
+  test.each([
+    ['/files/%25E6%258A%25A5%25E5%2591%258A.pdf', '', '报告.pdf'],
+    ['/files/a%2Fb.txt', '', 'a_b.txt'],
+    ['/files/', 'application/pdf', `download_${T0}.pdf`],
+    ['/files/%E0%A4%A', 'application/pdf', `download_${T0}.pdf`],
+  ])('without a suggested name, %s with %j gives %s', async (path, mime, expected) => {
+    const svc = service();
+    await svc.captureHttp({ url: `${server.url}${path}`, mimeType: mime });
+    expect(svc.items[0].name).toBe(expected);
+    await until(svc, () => svc.items.length === 0);
+  });
+});
+
+describe('HTTP capture', () => {
+  test('streams the body with progress, stores it, indexes it and says so', async () => {
+    const svc = service();
+    const progress: [number, number][] = [];
+    svc.subscribe(() => {
+      const item = svc.items[0];
+      if (item?.isDownloading && item.received > 0) progress.push([item.received, item.total]);
+    });
+    await svc.captureHttp({
+      url: `${server.url}/file?size=300000&piece=100000&pause=5`,
+      mimeType: 'application/pdf',
+      suggestedName: ' 季度 报告 ',
+      userAgent: 'VornabellTest/1',
+    });
+    const item = svc.items[0];
+    expect(item).toMatchObject({ name: '季度 报告.pdf', status: 'downloading' });
+    await until(svc, () => item.isDone);
+    // One notification per piece as it arrives, with the announced total.
+    expect(progress.length).toBeGreaterThanOrEqual(3);
+    expect(progress.every(([, total]) => total === 300000)).toBe(true);
+    expect(progress.map(([received]) => received)).toEqual(
+      [...progress.map(([received]) => received)].sort((a, b) => a - b),
+    );
+    expect(progress[progress.length - 1]).toEqual([300000, 300000]);
+    expect(item.size).toBe(300000);
+    expect((await readFile(item.path)).equals(patternBytes(0, 300000))).toBe(true);
+    expect(await readIndex()).toEqual([item.toJson()]);
+    expect(messages).toEqual(['已保存到下载中心：季度 报告.pdf']);
+    expect(server.requests[0]['user-agent']).toBe('VornabellTest/1');
+    expect(server.requests[0].cookie).toBeUndefined();
+  });
+
+  test('a body without a length has no known total and still completes', async () => {
+    const svc = service();
+    let totals = new Set<number>();
+    svc.subscribe(() => svc.items[0] && (totals = totals.add(svc.items[0].total)));
+    await svc.captureHttp({ url: `${server.url}/file?size=5000&length=0&piece=1000` });
+    await until(svc, () => svc.items[0]?.isDone === true);
+    expect([...totals]).toEqual([0]);
+    expect(svc.items[0].size).toBe(5000);
+  });
+
+  test.each([
+    ['a status outside 2xx', '/missing.pdf'],
+    ['a body cut off midway', '/file?size=200000&piece=50000&cut=100000'],
+  ])('%s: item gone, partial file deleted, index untouched, one message', async (_, path) => {
+    const svc = service();
+    await blob(svc, 'keep.txt', '', new Uint8Array([7]));
+    const before = await readIndex();
+    messages.length = 0;
+    await svc.captureHttp({ url: `${server.url}${path}`, suggestedName: 'lost.pdf' });
+    await until(svc, () => svc.items.length === 1);
+    await eventually(() => messages.length > 0);
+    expect(svc.items[0].name).toBe('keep.txt');
+    expect((await readdir(downloads())).filter((name) => name.includes('lost'))).toEqual([]);
+    expect(await readIndex()).toEqual(before);
+    expect(messages).toEqual(['下载失败：lost.pdf']);
+  });
+
+  test.each(['blob:http://x/1', 'data:text/plain;base64,QQ==', 'ftp://host/a.txt', 'not a url'])(
+    '%s is left to the page',
+    async (url) => {
+      const svc = service();
+      await svc.captureHttp({ url });
+      expect(svc.items).toEqual([]);
+      expect(messages).toEqual(['该下载需在页面内完成']);
+      expect(server.requests).toEqual([]);
+    },
+  );
+});
+
+describe('page-fed transfer', () => {
+  test('chunks in order; a chunk that is not base64 is dropped; unknown ids are ignored', async () => {
+    const svc = service();
+    const id = await svc.startBlobDownload('x.bin', '', 6);
+    await svc.appendBlobChunk(id, b64(new Uint8Array([1, 2, 3])));
+    await svc.appendBlobChunk(id, '!!not base64!!');
+    await svc.appendBlobChunk('nope', b64(new Uint8Array([9])));
+    await svc.appendBlobChunk(id, b64(new Uint8Array([4, 5, 6])));
+    expect(svc.items[0]).toMatchObject({ received: 6, size: 6, total: 6 });
+    await svc.finishBlobDownload('nope');
+    await svc.finishBlobDownload(id);
+    expect([...(await readFile(svc.items[0].path))]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(svc.items[0].status).toBe('done');
+    expect(messages).toEqual(['已保存到下载中心：x.bin']);
+  });
+
+  test('without a messenger the message goes to the log', async () => {
+    detach();
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      await blob(service(), 'y.txt', '', new Uint8Array([1]));
+    } finally {
+      restore();
+    }
+    expect(lines).toContain('[DOWNLOAD] 已保存到下载中心：y.txt');
+  });
+});
+
+describe('the index', () => {
+  async function writeIndex(content: unknown) {
+    await mkdir(downloads(), { recursive: true });
+    await writeFile(nodePath.join(downloads(), 'index.json'), JSON.stringify(content));
+  }
+  async function stored(name: string) {
+    const path = nodePath.join(downloads(), name);
+    await mkdir(downloads(), { recursive: true });
+    await writeFile(path, 'x');
+    return path;
+  }
+
+  test('an object instead of an array gives an empty list and no message', async () => {
+    await writeIndex({ id: '1', path: await stored('a.pdf') });
+    const svc = service();
+    await svc.ensureLoaded();
+    expect(svc.items).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  test('entries are read leniently, newest first; gone, foreign and non-object entries drop', async () => {
+    const outside = nodePath.join(files.root, 'secret.txt');
+    await writeFile(outside, 'keep me');
+    await writeIndex([
+      { id: 'old', name: 'old.pdf', path: await stored('old.pdf'), createdAt: '100', size: 1 },
+      { id: 'gone', name: 'gone.pdf', path: nodePath.join(downloads(), 'gone.pdf') },
+      { id: 'out', name: 'x', path: `${downloads()}/../secret.txt`, createdAt: 999 },
+      'junk',
+      { id: 'new', name: 'new.pdf', path: await stored('new.pdf'), createdAt: 200, status: null },
+    ]);
+    const svc = service();
+    await Promise.all([svc.ensureLoaded(), svc.ensureLoaded()]);
+    expect(svc.items.map((item) => [item.id, item.createdAt, item.status])).toEqual([
+      ['new', 200, 'done'],
+      ['old', 100, 'done'],
+    ]);
+    await svc.clearAll();
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+    expect(await readIndex()).toEqual([]);
+  });
+
+  test('a failure between writing and renaming keeps the old index whole', async () => {
+    class FailingRename extends NodeFileStore {
+      fail = false;
+      protected override async renameOver(from: string, to: string): Promise<void> {
+        if (this.fail) throw new Error('ENOSPC');
+        return super.renameOver(from, to);
+      }
+    }
+    await files.remove();
+    files = await installTestFiles((root) => new FailingRename(root));
+    const svc = service();
+    const first = await blob(svc, 'first.txt', '', new Uint8Array([1]));
+    (files.store as FailingRename).fail = true;
+    await blob(svc, 'second.txt', '', new Uint8Array([2]));
+    expect(await readIndex()).toEqual([first!.toJson()]);
+    expect((await readdir(downloads())).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    // The list in memory keeps both.
+    expect(svc.items.map((item) => item.name)).toEqual(['second.txt', 'first.txt']);
+  });
+});
+
+describe('deleting and clearing', () => {
+  test('deleting a running HTTP download stops it, deletes its file and says nothing', async () => {
+    const svc = service();
+    await svc.captureHttp({ url: `${server.url}/file?size=100000&piece=1000&hold=1`, suggestedName: 'r.bin' });
+    const item = svc.items[0];
+    await until(svc, () => item.received > 0);
+    await svc.delete(item);
+    expect(svc.items).toEqual([]);
+    await server.closedSockets();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await readdir(downloads())).toEqual(['index.json']);
+    expect(messages).toEqual([]);
+  });
+
+  test('deleting a running page-fed download ignores its later chunks', async () => {
+    const svc = service();
+    const id = await svc.startBlobDownload('p.bin', '', 0);
+    await svc.appendBlobChunk(id, b64(new Uint8Array([1])));
+    await svc.delete(svc.items[0]);
+    await svc.appendBlobChunk(id, b64(new Uint8Array([2])));
+    await svc.finishBlobDownload(id);
+    expect(svc.items).toEqual([]);
+    expect(await readdir(downloads())).toEqual(['index.json']);
+    expect(messages).toEqual([]);
+  });
+
+  test('clearAll removes finished and running items and their files', async () => {
+    const svc = service();
+    await blob(svc, 'one.txt', '', new Uint8Array([1]));
+    const id = await svc.startBlobDownload('two.txt', '', 0);
+    await svc.appendBlobChunk(id, b64(new Uint8Array([2])));
+    const seen: number[] = [];
+    svc.subscribe(() => seen.push(svc.items.length));
+    await svc.clearAll();
+    expect(seen).toEqual([0]);
+    expect(svc.items).toEqual([]);
+    expect(await readdir(downloads())).toEqual(['index.json']);
+    expect(await readIndex()).toEqual([]);
+  });
+});
+
+describe('opening', () => {
+  const bridgeAnswering = (answer: () => Promise<unknown>) => {
+    const calls: [string, string][] = [];
+    const bridge = {
+      requestMicPermission: async () => false,
+      openFile: (uri: string, mime: string) => {
+        calls.push([uri, mime]);
+        return answer();
+      },
+    } as NativeBridge;
+    installPlatform({ nativeBridge: bridge });
+    return calls;
+  };
+
+  afterEach(() => uninstallPlatform('nativeBridge'));
+
+  test.each([
+    ['answers true', async () => true, true],
+    ['answers nothing', async () => null, false],
+    ['does not know the method', () => Promise.reject(new Error('MissingPluginException')), false],
+  ])('a native side that %s', async (_, answer, expected) => {
+    const calls = bridgeAnswering(answer);
+    const svc = service();
+    const item = await blob(svc, 'o.pdf', 'application/pdf', new Uint8Array([1]));
+    expect(await svc.open(item!)).toBe(expected);
+    expect(calls).toEqual([[`file://${item!.path}`, 'application/pdf']]);
+  });
+
+  test('no native side, or a path outside the downloads folder, is false without a call', async () => {
+    const svc = service();
+    const item = await blob(svc, 'o.pdf', '', new Uint8Array([1]));
+    expect(await svc.open(item!)).toBe(false);
+    const calls = bridgeAnswering(async () => true);
+    const foreign = { ...item!, path: `${downloads()}/../../etc/passwd` } as DownloadItem;
+    expect(await svc.open(foreign)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,483 @@
+import { appMessengerKey } from '../app_keys';
+import { openStream } from '../http/api_request';
+import { DownloadItem } from '../models/download_item';
+import type { FileWriter } from '../platform/file_store';
+import { headerValues, type RawHeader } from '../platform/http_transport';
+import { port } from '../platform/platform';
+import { decodeBase64 } from '../utils/base64';
+import { intOf, isObject, parseJson } from '../utils/json_read';
+import { log } from '../utils/logger';
+import { encodeUtf8 } from '../utils/utf8';
+import { AppDirs, resolveInside } from './app_dirs';
+import { NativeChannel } from './native_channel';
+
+/** What the web view reports of a navigation that would download a file. */
+export interface HttpDownloadRequest {
+  url: string;
+  mimeType?: string;
+  suggestedName?: string;
+  userAgent?: string;
+}
+
+/** One open page-fed transfer. */
+interface _BlobSink {
+  writer: FileWriter;
+  item: DownloadItem;
+}
+
+export interface DownloadServiceOptions {
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+const INDEX_NAME = 'index.json';
+const MAX_NAME_CHARS = 120;
+// File systems cap a name at 255 bytes; the stamp and a clash number need room.
+const MAX_NAME_BYTES = 200;
+
+const EXTENSIONS: ReadonlyArray<readonly [string, string]> = [
+  ['pdf', '.pdf'],
+  ['png', '.png'],
+  ['jpeg', '.jpg'],
+  ['jpg', '.jpg'],
+  ['gif', '.gif'],
+  ['webp', '.webp'],
+  ['spreadsheetml', '.xlsx'],
+  ['ms-excel', '.xls'],
+  ['wordprocessingml', '.docx'],
+  ['msword', '.doc'],
+  ['presentationml', '.pptx'],
+  ['ms-powerpoint', '.ppt'],
+  ['zip', '.zip'],
+  ['json', '.json'],
+  ['csv', '.csv'],
+  ['text/plain', '.txt'],
+  ['audio/mp4', '.m4a'],
+  ['audio/mpeg', '.mp3'],
+  ['wav', '.wav'],
+  ['video/mp4', '.mp4'],
+];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function stampOf(ms: number): string {
+  const t = new Date(ms);
+  const date = `${t.getFullYear()}${two(t.getMonth() + 1)}${two(t.getDate())}`;
+  return `${date}_${two(t.getHours())}${two(t.getMinutes())}${two(t.getSeconds())}`;
+}
+
+function contentLength(headers: readonly RawHeader[]): number {
+  return Math.max(0, intOf(headerValues(headers, 'content-length')[0]));
+}
+
+// A transport that inflates a compressed body delivers more bytes than the
+// header announced, so only an identity body can be checked against it.
+function lengthIsBinding(headers: readonly RawHeader[]): boolean {
+  const coding = (headerValues(headers, 'content-encoding')[0] ?? '').trim().toLowerCase();
+  return coding === '' || coding === 'identity';
+}
+
+/** Raised inside a transfer whose item the user removed meanwhile. */
+class Abandoned extends Error {}
+
+/**
+ * The downloads folder, its index and every transfer into it. Operations never
+ * throw: failures end as a removed item and a message.
+ */
+export class DownloadService {
+  private static _shared: DownloadService | undefined;
+
+  static get instance(): DownloadService {
+    DownloadService._shared ??= new DownloadService();
+    return DownloadService._shared;
+  }
+
+  private _items: DownloadItem[] = [];
+  private readonly _sinks = new Map<string, _BlobSink>();
+  /** Stops the HTTP transfer of an item. */
+  private readonly _cancels = new Map<string, () => void>();
+  /** Paths handed out whose item is not listed yet. */
+  private readonly _claimed = new Set<string>();
+  private readonly _listeners = new Set<() => void>();
+  private _loaded: Promise<void> | undefined;
+  private _writes: Promise<void> = Promise.resolve();
+  private _counter = 0;
+  private readonly _now: () => number;
+
+  constructor(options: DownloadServiceOptions = {}) {
+    this._now = options.now ?? Date.now;
+  }
+
+  /** Called after every change to the list or to an item's progress. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** The list, newest first, as a copy. */
+  get items(): readonly DownloadItem[] {
+    return Object.freeze([...this._items]);
+  }
+
+  ensureLoaded(): Promise<void> {
+    this._loaded ??= this._load();
+    return this._loaded;
+  }
+
+  async captureHttp(request: HttpDownloadRequest): Promise<void> {
+    const url = String(request.url);
+    let scheme = '';
+    try {
+      scheme = new URL(url).protocol.toLowerCase();
+    } catch {
+      // Not a URL: treated like any other scheme the service cannot fetch.
+    }
+    if (scheme !== 'http:' && scheme !== 'https:') {
+      this._toast('该下载需在页面内完成');
+      return;
+    }
+    await this.ensureLoaded();
+    const mime = request.mimeType ?? '';
+    let name = (request.suggestedName ?? '').trim();
+    if (name === '') name = this._nameFromUrl(url);
+    if (name === '') name = `download_${this._now()}`;
+    name = this._ensureExtension(this._sanitize(name), mime);
+    let item: DownloadItem;
+    try {
+      const path = await this._uniquePath(await AppDirs.downloads(), name);
+      item = this._newItem(name, path, mime, url, 0);
+      this._insert(item);
+    } catch {
+      this._toast(`下载失败：${name}`);
+      return;
+    }
+    this._notify();
+    void this._runHttp(item, url, request.userAgent ?? '');
+  }
+
+  async startBlobDownload(name: string, mime: string, total: number): Promise<string> {
+    await this.ensureLoaded();
+    let clean = name.trim() === '' ? 'download' : name;
+    clean = this._ensureExtension(this._sanitize(clean), mime);
+    let item: DownloadItem | undefined;
+    try {
+      const path = await this._uniquePath(await AppDirs.downloads(), clean);
+      item = this._newItem(clean, path, mime, 'blob', total > 0 ? total : 0);
+      this._insert(item);
+      const writer = await port('files').openWriter(this._storePath(item.path));
+      this._sinks.set(item.id, { writer, item });
+      this._notify();
+      return item.id;
+    } catch {
+      if (item) await this._fail(item);
+      else this._toast(`下载失败：${clean}`);
+      return item?.id ?? '';
+    }
+  }
+
+  async appendBlobChunk(id: string, data: string): Promise<void> {
+    const sink = this._sinks.get(id);
+    if (!sink) return;
+    const bytes = decodeBase64(data);
+    if (bytes === null) return;
+    try {
+      await sink.writer.write(bytes);
+    } catch {
+      // A lost piece would leave a file that looks complete but is not.
+      if (this._sinks.get(id) !== sink) return;
+      this._sinks.delete(id);
+      await sink.writer.abort().catch(() => {});
+      await this._fail(sink.item);
+      return;
+    }
+    if (this._sinks.get(id) !== sink) return;
+    sink.item.received += bytes.length;
+    sink.item.size = sink.item.received;
+    this._notify();
+  }
+
+  async finishBlobDownload(id: string): Promise<void> {
+    const sink = this._sinks.get(id);
+    if (!sink) return;
+    this._sinks.delete(id);
+    const { item, writer } = sink;
+    try {
+      await writer.close();
+      await this._complete(item);
+    } catch (error) {
+      if (error instanceof Abandoned) await this._deleteFile(item.path);
+      else await this._fail(item);
+    }
+  }
+
+  /** True when the system opened the file in another application. */
+  async open(item: DownloadItem): Promise<boolean> {
+    try {
+      if ((await this._storedPath(item.path)) === null) return false;
+      return await NativeChannel.openFile(item.path, item.mime);
+    } catch {
+      return false;
+    }
+  }
+
+  async delete(item: DownloadItem): Promise<void> {
+    this._items = this._items.filter((listed) => listed.id !== item.id);
+    await this._stop(item);
+    await this._deleteFile(item.path);
+    await this._persist();
+    this._notify();
+  }
+
+  async clearAll(): Promise<void> {
+    const snapshot = [...this._items];
+    this._items = [];
+    for (const item of snapshot) {
+      await this._stop(item);
+      await this._deleteFile(item.path);
+    }
+    await this._persist();
+    this._notify();
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const files = port('files');
+      const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
+      if (await files.exists(index)) {
+        const entries = parseJson(await files.readText(index));
+        if (Array.isArray(entries)) {
+          for (const entry of entries) {
+            if (!isObject(entry)) continue;
+            const item = DownloadItem.fromJson(entry);
+            const stored = await this._storedPath(item.path);
+            if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
+          }
+        }
+      }
+    } catch {
+      // An unreadable index leaves what was read so far.
+    }
+    this._items.sort((a, b) => b.createdAt - a.createdAt);
+    this._notify();
+  }
+
+  // Writes run one after the other, each with the finished items of its own
+  // moment, so the last one wins and is whole.
+  private _persist(): Promise<void> {
+    const write = this._writes.then(async () => {
+      try {
+        const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
+        const done = this._items.filter((item) => item.isDone).map((item) => item.toJson());
+        await port('files').replaceText(index, JSON.stringify(done));
+      } catch {
+        // The list in memory stays as it is; the next write tries again.
+      }
+    });
+    this._writes = write;
+    return write;
+  }
+
+  private async _runHttp(item: DownloadItem, url: string, userAgent: string): Promise<void> {
+    let close = () => {};
+    let cancelled = false;
+    let writer: FileWriter | undefined;
+    this._cancels.set(item.id, () => {
+      cancelled = true;
+      close();
+    });
+    try {
+      const opened = await openStream({
+        method: 'GET',
+        path: '',
+        url,
+        headers: { 'User-Agent': userAgent },
+        timeouts: {},
+      });
+      if (opened.kind === 'error') throw new Error(opened.message);
+      close = opened.close;
+      if (cancelled) throw new Abandoned();
+      if (opened.status < 200 || opened.status > 299) throw new Error(`HTTP ${opened.status}`);
+      item.total = contentLength(opened.headers);
+      writer = await port('files').openWriter(this._storePath(item.path));
+      for await (const piece of opened.body) {
+        if (cancelled) break;
+        await writer.write(piece);
+        item.received += piece.length;
+        item.size = item.received;
+        this._notify();
+      }
+      if (cancelled) throw new Abandoned();
+      if (lengthIsBinding(opened.headers) && item.total > 0 && item.received !== item.total) {
+        throw new Error('The body ended before its announced length');
+      }
+      const finished = writer;
+      writer = undefined;
+      await finished.close();
+      await this._complete(item);
+    } catch (error) {
+      await writer?.abort().catch(() => {});
+      if (cancelled || error instanceof Abandoned) await this._deleteFile(item.path);
+      else await this._fail(item);
+    } finally {
+      close();
+      this._cancels.delete(item.id);
+    }
+  }
+
+  /** The file is closed: measure it, mark it done, save the index, tell the user. */
+  private async _complete(item: DownloadItem): Promise<void> {
+    const stat = await port('files').stat(this._storePath(item.path));
+    if (stat === null) throw new Error('The file is gone');
+    if (!this._listed(item)) throw new Abandoned();
+    item.size = stat.size;
+    item.status = 'done';
+    await this._persist();
+    this._notify();
+    this._toast(`已保存到下载中心：${item.name}`);
+  }
+
+  private async _fail(item: DownloadItem): Promise<void> {
+    const listed = this._listed(item);
+    item.status = 'failed';
+    this._items = this._items.filter((other) => other !== item);
+    this._notify();
+    await this._deleteFile(item.path);
+    // A removed item was the user's choice; only a lost one is reported.
+    if (listed) this._toast(`下载失败：${item.name}`);
+  }
+
+  /** Ends the transfer of an item the user removed. */
+  private async _stop(item: DownloadItem): Promise<void> {
+    this._cancels.get(item.id)?.();
+    const sink = this._sinks.get(item.id);
+    if (sink) {
+      this._sinks.delete(item.id);
+      await sink.writer.abort().catch(() => {});
+    }
+  }
+
+  private async _deleteFile(path: string): Promise<void> {
+    try {
+      const stored = await this._storedPath(path);
+      if (stored !== null && (await port('files').exists(stored))) {
+        await port('files').delete(stored);
+      }
+    } catch {
+      // A file that cannot be deleted stays; the list no longer shows it.
+    }
+  }
+
+  private _listed(item: DownloadItem): boolean {
+    return this._items.includes(item);
+  }
+
+  private _newItem(
+    name: string,
+    path: string,
+    mime: string,
+    sourceUrl: string,
+    total: number,
+  ): DownloadItem {
+    return new DownloadItem({
+      id: this._newId(),
+      name,
+      path,
+      mime,
+      size: 0,
+      createdAt: this._now(),
+      sourceUrl,
+      status: 'downloading',
+      total,
+    });
+  }
+
+  private _insert(item: DownloadItem): void {
+    this._items.unshift(item);
+    this._claimed.delete(item.path);
+  }
+
+  /** The store path of a file the service may touch: inside the downloads folder, not the index. */
+  private async _storedPath(path: string): Promise<string | null> {
+    const folder = await AppDirs.downloads();
+    const inside = resolveInside(folder, path);
+    if (inside === null || inside === resolveInside(folder, `${folder}/${INDEX_NAME}`)) return null;
+    return AppDirs.storePath(inside);
+  }
+
+  private _storePath(absolute: string): string {
+    const stored = AppDirs.storePath(absolute);
+    if (stored === null) throw new Error(`Outside the support folder: ${absolute}`);
+    return stored;
+  }
+
+  private _toast(message: string): void {
+    if (!appMessengerKey.showSnackBar(message)) log.debug(`[DOWNLOAD] ${message}`);
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch {
+        // One broken observer must not stop a transfer or the others.
+      }
+    }
+  }
+
+  private _newId(): string {
+    return `${Math.trunc(this._now() * 1000)}_${this._counter++}`;
+  }
+
+  // A path is taken while a file exists there, while a listed item holds it or
+  // while another transfer is about to: HTTP files appear only with the answer.
+  private _taken(path: string): boolean {
+    return this._claimed.has(path) || this._items.some((item) => item.path === path);
+  }
+
+  private async _uniquePath(folder: string, name: string): Promise<string> {
+    const stamp = stampOf(this._now());
+    const dot = name.lastIndexOf('.');
+    const stem = dot > 0 ? name.slice(0, dot) : name;
+    const extension = dot > 0 ? name.slice(dot) : '';
+    for (let n = 0; ; n++) {
+      const candidate =
+        n === 0 ? `${folder}/${stamp}_${name}` : `${folder}/${stamp}_${stem}_${n}${extension}`;
+      if (this._taken(candidate)) continue;
+      const exists = await port('files').exists(this._storePath(candidate));
+      if (!exists && !this._taken(candidate)) {
+        this._claimed.add(candidate);
+        return candidate;
+      }
+    }
+  }
+
+  private _sanitize(name: string): string {
+    const trimmed = name.trim();
+    let clean = (trimmed === '' ? 'download' : trimmed).replace(/[\\/:*?"<>|\r\n\t]/g, '_');
+    const chars = Array.from(clean);
+    if (chars.length > MAX_NAME_CHARS) clean = chars.slice(-MAX_NAME_CHARS).join('');
+    while (encodeUtf8(clean).length > MAX_NAME_BYTES) clean = Array.from(clean).slice(1).join('');
+    return clean;
+  }
+
+  private _ensureExtension(name: string, mime: string): string {
+    return /\.[A-Za-z0-9]{1,6}$/.test(name) ? name : name + this._extFor(mime);
+  }
+
+  private _extFor(mime: string): string {
+    const lower = mime.toLowerCase();
+    return EXTENSIONS.find(([part]) => lower.includes(part))?.[1] ?? '';
+  }
+
+  private _nameFromUrl(url: string): string {
+    try {
+      const segments = new URL(url).pathname.split('/').slice(1);
+      if (segments.length === 0) return '';
+      return decodeURIComponent(decodeURIComponent(segments[segments.length - 1]));
+    } catch {
+      return '';
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { exchange } from '../http/api_request';
+import { TIMEOUTS } from '../http/timeouts';
+import { APP_VERSION } from '../config/build_settings';
+import { asObject, isObject } from '../utils/json_read';
+import { AuthService } from './auth_service';
+
+export interface FeatureFlagFields {
+  collab: boolean;
+  zentao: boolean;
+  community: boolean;
+  meetings: boolean;
+}
+
+/** The server's per-user switches of the native screens. Immutable; never cached. */
+export class FeatureFlags implements FeatureFlagFields {
+  readonly collab: boolean;
+  readonly zentao: boolean;
+  readonly community: boolean;
+  readonly meetings: boolean;
+
+  constructor(fields: Partial<FeatureFlagFields> = {}) {
+    this.collab = fields.collab ?? false;
+    this.zentao = fields.zentao ?? false;
+    this.community = fields.community ?? false;
+    this.meetings = fields.meetings ?? false;
+    Object.freeze(this);
+  }
+
+  static readonly allOff = new FeatureFlags();
+
+  /** Only the boolean true switches a flag on. */
+  static fromFlags(flags: unknown): FeatureFlags {
+    const object = asObject(flags);
+    if (!object) return FeatureFlags.allOff;
+    return new FeatureFlags({
+      collab: object.collab === true,
+      zentao: object.zentao === true,
+      community: object.community === true,
+      meetings: object.meetings === true,
+    });
+  }
+
+  /** Never fails: anything but a readable 200 answer leaves every flag off. */
+  static async load(): Promise<FeatureFlags> {
+    const session = AuthService.current;
+    if (!session) return FeatureFlags.allOff;
+    const answer = await exchange(
+      {
+        method: 'GET',
+        path: '/dev/api/mobile/feature-flags',
+        cookie: session.cookieHeader,
+        headers: {
+          Accept: 'application/json',
+          'X-App-Version': APP_VERSION,
+          'X-Api-Key': session.agentApiKey,
+        },
+        timeouts: TIMEOUTS.session,
+      },
+      { readBody: (status) => status === 200 },
+    );
+    if (answer.kind === 'error' || answer.status !== 200) return FeatureFlags.allOff;
+    const body = answer.body;
+    if (!isObject(body) || body.ok === false) return FeatureFlags.allOff;
+    return FeatureFlags.fromFlags(body.flags);
+  }
+}
