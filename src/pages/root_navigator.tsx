@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { DeviceListScreen } from './device_list/device_picker';
+import { DownloadCenterPage } from './download_center/download_center_page';
 import { InternalH5Page } from './internal_h5_page';
 import { LegalPage } from './legal/legal_page';
 import { LoginPage } from './login/login_page';
@@ -29,6 +30,7 @@ export function RootNavigator({
       <Stack.Screen name="InternalH5" component={InternalH5Page} />
       <Stack.Screen name="DeviceList" component={DeviceListScreen} />
       <Stack.Screen name="QrScan" component={QrScanScreen} />
+      <Stack.Screen name="DownloadCenter" component={DownloadCenterPage} />
     </Stack.Navigator>
   );
 }

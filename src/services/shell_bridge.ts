@@ -1,4 +1,4 @@
-import { APP_NAME, APP_PLATFORM, APP_VERSION } from '../config/build_settings';
+import { APP_IDENTITY } from '../config/build_settings';
 import type { ShellPageRequest } from '../models/shell_page_request';
 import { port } from '../platform/platform';
 import type { BridgeHandler, HandlerCaller } from '../platform/webview_host';
@@ -9,8 +9,6 @@ import { PhoneDialer } from './phone_dialer';
 import { ServerConfig } from './server_config';
 
 export type HandlerTable = Record<string, BridgeHandler>;
-
-export const APP_IDENTITY = { appName: APP_NAME, version: APP_VERSION, platform: APP_PLATFORM } as const;
 
 /** Schemes a page may hand to an outside app; anything else (intent:, file:, javascript:…) is refused. */
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
@@ -114,5 +112,4 @@ export class ShellBridge {
       openExternal: guarded('openExternal', false, (args) => openExternal(args)),
     };
   }
-
 }

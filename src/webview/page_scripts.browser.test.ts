@@ -55,7 +55,7 @@ const EARLIER_OPEN = `(function () {
 })();`;
 
 const PAGE_TITLE = 'Quarterly: Plan';
-const page_html = (head: string, htmlAttributes = '') =>
+const pageHtml = (head: string, htmlAttributes = '') =>
   `<!doctype html><html${htmlAttributes}><head><meta charset="utf-8">${head}</head><body></body></html>`;
 
 let server: LocalServer;
@@ -67,11 +67,11 @@ const pages: Page[] = [];
 beforeAll(async () => {
   server = await startLocalServer();
   const html = { 'Content-Type': 'text/html; charset=utf-8' };
-  server.route('GET /', { headers: html, body: page_html(`<title>${PAGE_TITLE}</title>`) });
-  server.route('GET /untitled', { headers: html, body: page_html('') });
+  server.route('GET /', { headers: html, body: pageHtml(`<title>${PAGE_TITLE}</title>`) });
+  server.route('GET /untitled', { headers: html, body: pageHtml('') });
   server.route('GET /themed', {
     headers: html,
-    body: page_html(
+    body: pageHtml(
       '<meta name="color-scheme" content="light dark">',
       ' class="app-root" lang="zh"',
     ),

@@ -130,7 +130,7 @@ describe('against the simulator', () => {
     await screen.findByText('共 3 台，在线 2 台');
     await openMenuItem(OFFICE, '强制下线');
     expect(
-      screen.getByText(
+      await screen.findByText(
         '强制下线「小陈助手」？\n\n设备：CHEN-OFFICE-PC\n将释放该设备当前绑定的小弟，设备记录保留。',
       ),
     ).toBeTruthy();
@@ -145,13 +145,13 @@ describe('against the simulator', () => {
     await open();
     await screen.findByText('共 3 台，在线 2 台');
     await openMenuItem(HOME, '删除设备');
-    fireEvent.press(screen.getByText('取消'));
+    fireEvent.press(await screen.findByText('取消'));
     await act(async () => {});
     expect(screen.getByTestId(`device-${HOME}`)).toBeTruthy();
 
     await openMenuItem(HOME, '删除设备');
     expect(
-      screen.getByText(
+      await screen.findByText(
         '删除设备「家里的台式机」？\n\n设备：家里的台式机\n设备记录会被删除；该设备再次上线会作为新设备出现。',
       ),
     ).toBeTruthy();
@@ -212,7 +212,7 @@ describe('against a local server', () => {
     server.route('GET /dev/api/devices/mine', { body: { devices: [] } });
     const { props } = await open();
     expect(await screen.findByText('当前账号下还没有设备')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '扫码连接' }));
+    fireEvent.press(screen.getByText('扫码连接'));
     await waitFor(() => expect(props.scanQr).toHaveBeenCalledWith('扫码连接'));
   });
 
@@ -226,9 +226,11 @@ describe('against a local server', () => {
     fireEvent.press(row('b').getByLabelText('设备操作'));
     fireEvent.press(await screen.findByText('强制下线'));
     expect(screen.queryByText('下线')).toBeNull();
+    expect(screen.getByRole('menuitem', { name: '强制下线' })).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
     fireEvent.press(row('a').getByLabelText('设备操作'));
     fireEvent.press(await screen.findByText('删除设备'));
-    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(await screen.findByText('删除'));
     expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();
     const lists = server.requests.filter((r) => r.path === '/dev/api/devices/mine');
     expect(lists).toHaveLength(1);

@@ -31,6 +31,23 @@ export function DeviceRow({ device, selectable, menuEnabled, onSelect, onAction 
     onAction(device, action);
   };
 
+  // Mounted only while open: a Menu mounted closed runs a hide animation that would
+  // close it again if it were opened before that animation ends.
+  const menuButton = (
+    <IconButton
+      icon={({ size }) => (
+        <MaterialCommunityIcons
+          name="dots-vertical"
+          size={size}
+          color={menuEnabled ? palette.textSecondary : palette.hint}
+        />
+      )}
+      onPress={() => setMenuOpen(true)}
+      disabled={!menuEnabled}
+      accessibilityLabel="设备操作"
+    />
+  );
+
   return (
     <TouchableRipple
       onPress={() => onSelect(device)}
@@ -52,31 +69,18 @@ export function DeviceRow({ device, selectable, menuEnabled, onSelect, onAction 
             ) : null}
           </View>
         </View>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon={({ size }) => (
-                <MaterialCommunityIcons
-                  name="dots-vertical"
-                  size={size}
-                  color={menuEnabled ? palette.textSecondary : palette.hint}
-                />
-              )}
-              onPress={() => setMenuOpen(true)}
-              disabled={!menuEnabled}
-              accessibilityLabel="设备操作"
+        {menuOpen ? (
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <Menu.Item title="强制下线" disabled={!hasAgent} onPress={() => choose('kick')} />
+            <Menu.Item
+              title="删除设备"
+              titleStyle={{ color: DANGER }}
+              onPress={() => choose('remove')}
             />
-          }
-        >
-          <Menu.Item title="强制下线" disabled={!hasAgent} onPress={() => choose('kick')} />
-          <Menu.Item
-            title="删除设备"
-            titleStyle={{ color: DANGER }}
-            onPress={() => choose('remove')}
-          />
-        </Menu>
+          </Menu>
+        ) : (
+          menuButton
+        )}
         {device.canRemote ? (
           <MaterialCommunityIcons name="chevron-right" size={22} color={palette.hint} />
         ) : null}

@@ -203,14 +203,14 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
           keyExtractor={(item) => item.id}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
-          renderItem={({ item }) => (
-            <_tile
-              item={item}
-              palette={palette}
-              onOpen={(tapped) => void _open(tapped)}
-              onDelete={(tapped) => void _confirmDelete(tapped)}
-            />
-          )}
+          renderItem={({ item }) =>
+            _tile({
+              item,
+              palette,
+              onOpen: (tapped) => void _open(tapped),
+              onDelete: (tapped) => void _confirmDelete(tapped),
+            })
+          }
         />
       )}
       <Portal>

@@ -204,8 +204,8 @@ export function NativeWebViewHost(props: WebViewHostProps) {
       allowUniversalAccessFromFileURLs={settings.allowUniversalAccessFromFileURLs ?? false}
       setBuiltInZoomControls={settings.zoomEnabled ?? true}
       setDisplayZoomControls={false}
-      textZoom={100}
-      forceDarkOn={false}
+      textZoom={settings.textZoomPercent ?? 100}
+      forceDarkOn={settings.forceDarkOn ?? false}
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       applicationNameForUserAgent={settings.userAgentSuffix}
     />

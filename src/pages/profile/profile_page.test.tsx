@@ -1,0 +1,305 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startLocalServer, type LocalServer } from '../../../testing/local_server';
+import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
+import { AppSnackBarHost } from '../../components/app_snack_bar_host';
+import { AuthSession, type AuthSessionFields } from '../../models/auth_session';
+import type { BarcodeScannerProps } from '../../platform/barcode_scanner';
+import { installPlatform } from '../../platform/platform';
+import { AuthService } from '../../services/auth_service';
+import { ThemeService, THEME_STORE_KEY } from '../../services/theme_service';
+import { BrightnessProvider } from '../../theme/brightness';
+import { LegalPage } from '../legal/legal_page';
+import { LoginPage } from '../login/login_page';
+import { QrScanScreen } from '../qr_scan/qr_scan_screen';
+import type { RootStackParamList, ScreenProps } from '../routes';
+import { ProfilePage, SCAN_REFUSED_TEXT, type ProfilePageProps } from './profile_page';
+
+let server: LocalServer;
+let platform: TestPlatform;
+let scannedCode = '';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Shows where the profile sent the user, instead of a real web view. */
+function H5Probe({ route }: ScreenProps<'InternalH5'>) {
+  return <Text testID="h5-probe">{`${route.params.title} ${route.params.url}`}</Text>;
+}
+
+/** A camera that reads `scannedCode` as soon as it starts. */
+function FakeScanner({ onCodes }: BarcodeScannerProps) {
+  useEffect(() => onCodes([scannedCode]), [onCodes]);
+  return null;
+}
+
+const defaults: ProfilePageProps = {
+  meetingsEnabled: true,
+  onClearWebCache: () => {},
+  onOpenDeviceList: () => {},
+};
+
+function ProfileApp(props: Partial<ProfilePageProps>) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <BrightnessProvider>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName="MainShell" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="MainShell">
+                {() => <ProfilePage {...defaults} {...props} />}
+              </Stack.Screen>
+              <Stack.Screen name="Login" component={LoginPage} />
+              <Stack.Screen name="Legal" component={LegalPage} />
+              <Stack.Screen name="InternalH5" component={H5Probe} />
+              <Stack.Screen name="QrScan" component={QrScanScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AppSnackBarHost />
+        </BrightnessProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function sessionOf(fields: Partial<AuthSessionFields>): AuthSession {
+  return new AuthSession({
+    account: 'zhangsan',
+    cookieHeader: 'zsid=abc',
+    setCookies: ['zsid=abc; Path=/'],
+    savedAt: 0,
+    ...fields,
+  });
+}
+
+async function openProfile(props: Partial<ProfilePageProps> = {}) {
+  const result = render(<ProfileApp {...props} />);
+  await screen.findByTestId('profile-page');
+  return result;
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  platform = installTestPlatform(server.url);
+  installPlatform({ barcodeScanner: FakeScanner });
+  server.requests.length = 0;
+  server.routes.clear();
+  ThemeService.mode.value = 'system';
+  AuthService.current = sessionOf({ displayName: '张三', department: '研发部' });
+});
+
+describe('name card', () => {
+  test.each([
+    ['a full session', { displayName: '张三', department: '研发部' }, '张', '张三', '禅道账号：zhangsan', '研发部'],
+    ['a blank display name: the account', { displayName: '  ' }, 'Z', 'zhangsan', '禅道账号：zhangsan', null],
+    ['a blank department: no tag', { displayName: 'li', department: ' ' }, 'L', 'li', '禅道账号：zhangsan', null],
+    ['an empty account and name', { account: '' }, 'V', '', '未登录', null],
+  ])('%s', async (_case, fields, initial, name, accountLine, department) => {
+    AuthService.current = sessionOf(fields);
+    await openProfile();
+    const header = within(screen.getByTestId('profile-header'));
+    expect(header.getByText(initial)).toBeTruthy();
+    if (name !== '') expect(header.getByText(name)).toBeTruthy();
+    expect(header.getByText(accountLine)).toBeTruthy();
+    if (department) expect(header.getByText(department)).toBeTruthy();
+    else expect(header.queryByText('研发部')).toBeNull();
+  });
+
+  test('without a session "未登录" shows as name and as account line', async () => {
+    AuthService.current = undefined;
+    await openProfile();
+    const header = within(screen.getByTestId('profile-header'));
+    expect(header.getAllByText('未登录')).toHaveLength(2);
+  });
+
+  test('a new reloadCount shows the session as it is now', async () => {
+    const { rerender } = await openProfile({ reloadCount: 0 });
+    expect(screen.getByText('张三')).toBeTruthy();
+    AuthService.current = sessionOf({ displayName: '王五', department: '测试部' });
+    rerender(<ProfileApp reloadCount={1} />);
+    expect(await screen.findByText('王五')).toBeTruthy();
+    expect(screen.getByText('测试部')).toBeTruthy();
+  });
+});
+
+describe('entries', () => {
+  test.each([
+    [true, true],
+    [false, false],
+  ])('meetings flag %s: "会议纪要" shown %s', async (meetingsEnabled, shown) => {
+    await openProfile({ meetingsEnabled });
+    expect(screen.queryByText('会议纪要') !== null).toBe(shown);
+    expect(screen.queryByText('会议列表 · 纪要查看') !== null).toBe(shown);
+  });
+
+  test('"设备切换" exists only with the device-list action, and calls it', async () => {
+    const opened: number[] = [];
+    const { unmount } = await openProfile({ onOpenDeviceList: () => opened.push(1) });
+    fireEvent.press(screen.getByText('设备切换'));
+    expect(opened).toHaveLength(1);
+    unmount();
+    await openProfile({ onOpenDeviceList: undefined });
+    expect(screen.queryByText('设备切换')).toBeNull();
+  });
+
+  test.each([
+    ['隐私政策', 'Vornabell 隐私政策', '1. 我们收集的信息'],
+    ['用户协议', 'Vornabell 用户协议', '1. 服务内容'],
+  ])('"%s" opens its legal page, and back returns', async (entry, title, heading) => {
+    await openProfile();
+    fireEvent.press(screen.getByText(entry));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(heading)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByText('关于 Vornabell')).toBeTruthy();
+  });
+
+  test('clearing the cache waits for the action, then says so', async () => {
+    let finish = () => {};
+    const cleared = new Promise<void>((resolve) => (finish = resolve));
+    const calls: number[] = [];
+    await openProfile({
+      onClearWebCache: () => {
+        calls.push(1);
+        return cleared;
+      },
+    });
+    fireEvent.press(screen.getByText('清除缓存'));
+    fireEvent.press(screen.getByText('清除缓存'));
+    await act(async () => {});
+    expect(screen.queryByText('缓存已清理')).toBeNull();
+    await act(async () => finish());
+    expect(await screen.findByText('缓存已清理')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+
+  test('a failing cache action claims nothing', async () => {
+    await openProfile({ onClearWebCache: () => Promise.reject(new Error('web view gone')) });
+    fireEvent.press(screen.getByText('清除缓存'));
+    await act(async () => {});
+    expect(screen.queryByText('缓存已清理')).toBeNull();
+  });
+
+  test('account deletion and about only inform', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByText('账号注销'));
+    expect(await screen.findByText(/账号的停用与注销由企业管理员统一管理。\n\n如需注销账号/)).toBeTruthy();
+    fireEvent.press(screen.getByText('知道了'));
+    await waitFor(() => expect(screen.queryByTestId('account-deletion-dialog')).toBeNull());
+    fireEvent.press(screen.getByText('关于 Vornabell'));
+    const about = within(await screen.findByTestId('about-dialog'));
+    expect(about.getByText('Vornabell 移动端：登录、工作区远控与下载中心。')).toBeTruthy();
+    expect(about.getByText('v1.0.3')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('theme sheet', () => {
+  const storedMode = () => platform.preferences.entries.get(THEME_STORE_KEY);
+
+  test('a row sets and stores the mode; the subtitle and the check follow', async () => {
+    await openProfile();
+    expect(screen.getByText('当前：跟随系统')).toBeTruthy();
+    fireEvent.press(screen.getByText('主题'));
+    const sheet = within(await screen.findByTestId('theme-sheet'));
+    expect(sheet.getByLabelText('跟随系统').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.press(sheet.getByText('深色'));
+    const errs: unknown[] = [];
+    jest.spyOn(console, 'error').mockImplementation((...a) => errs.push(a));
+    jest.spyOn(console, 'warn').mockImplementation((...a) => errs.push(a));
+    try { await waitFor(() => expect(screen.queryByTestId('theme-sheet')).toBeNull()); } catch (e) { console.log((e as Error).stack, errs.map((x) => String(x).slice(0, 2000)).join('\n----\n')); }
+    await waitFor(() => expect(storedMode()).toBe('dark'));
+    expect(ThemeService.mode.value).toBe('dark');
+    expect(await screen.findByText('当前：深色')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('theme-sheet')).toBeNull());
+  });
+
+  test('the current mode again, or closing the sheet, stores nothing', async () => {
+    ThemeService.mode.value = 'light';
+    await openProfile();
+    fireEvent.press(screen.getByText('主题'));
+    fireEvent.press(within(await screen.findByTestId('theme-sheet')).getByText('浅色'));
+    await waitFor(() => expect(screen.queryByTestId('theme-sheet')).toBeNull());
+    fireEvent.press(screen.getByText('主题'));
+    fireEvent.press(await screen.findByTestId('theme-sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('theme-sheet')).toBeNull());
+    expect(storedMode()).toBeUndefined();
+    expect(ThemeService.mode.value).toBe('light');
+  });
+});
+
+describe('logout', () => {
+  beforeEach(async () => {
+    server.route('POST /dev/api/logout', { body: { ok: true } });
+    await platform.cookies.setCookie({ url: server.url, name: 'zsid', value: 'abc', path: '/' });
+  });
+
+  test('"取消" keeps everything; "退出" logs out, empties the jar and shows the login', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId('logout-button'));
+    expect(await screen.findByText('退出后需要重新输入账号密码，确定退出？')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+    expect(AuthService.current).toBeDefined();
+
+    fireEvent.press(screen.getByTestId('logout-button'));
+    fireEvent.press(await screen.findByText('退出'));
+    await screen.findByTestId('account-field');
+    const logouts = server.requests.filter((r) => r.path === '/dev/api/logout');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0].headers.cookie).toBe('zsid=abc');
+    expect(platform.cookies.cookies).toEqual([]);
+    expect(AuthService.current).toBeUndefined();
+    // Replaced, not covered: the profile is gone from the stack.
+    expect(screen.queryByTestId('profile-page', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('dismissing the dialog counts as no', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId('logout-button'));
+    fireEvent.press(await screen.findByTestId('logout-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+  });
+});
+
+describe('scan to open', () => {
+  test.each([
+    ['a full URL opens as it is', ' https://other.example.com/a?b=1 ', 'https://other.example.com/a?b=1'],
+    ['a path gets the server in front', '/dev/remote/v4/?x=1', '{base}/dev/remote/v4/?x=1'],
+    ['a bare path gets exactly one "/"', 'dev/remote/v4/', '{base}/dev/remote/v4/'],
+    ['a scheme without a host is a path', 'mailto:someone', '{base}/mailto:someone'],
+    ['text that is no URL is a path', 'hello world', '{base}/hello world'],
+  ])('%s', async (_case, code, expected) => {
+    scannedCode = code;
+    await openProfile();
+    fireEvent.press(screen.getByText('扫码远控'));
+    const probe = await screen.findByTestId('h5-probe');
+    expect(probe.props.children).toBe(`扫码远控 ${expected.replace('{base}', server.url)}`);
+  });
+
+  test.each([
+    ['a blank code opens nothing', '   ', null],
+    ['an app scheme is refused', 'intent://scan/#Intent;scheme=zxing;end', SCAN_REFUSED_TEXT],
+  ])('%s', async (_case, code, snack) => {
+    scannedCode = code;
+    await openProfile();
+    fireEvent.press(screen.getByText('扫码远控'));
+    await waitFor(() => expect(screen.queryByTestId('qr-scan')).toBeNull());
+    if (snack) expect(await screen.findByText(snack)).toBeTruthy();
+    expect(screen.queryByTestId('h5-probe')).toBeNull();
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+  });
+});
