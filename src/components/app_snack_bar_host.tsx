@@ -5,15 +5,20 @@ import { appMessengerKey, type SnackBarRequest } from '../app_keys';
 
 const DEFAULT_MS = 4000;
 
+interface Shown extends SnackBarRequest {
+  id: number;
+}
+
 /** Shows the snack bars sent through appMessengerKey, one after the other. */
 export function AppSnackBarHost() {
-  const queue = useRef<SnackBarRequest[]>([]);
-  const [current, setCurrent] = useState<SnackBarRequest | null>(null);
+  const queue = useRef<Shown[]>([]);
+  const seq = useRef(0);
+  const [current, setCurrent] = useState<Shown | null>(null);
 
   useEffect(
     () =>
       appMessengerKey.attach((request) => {
-        queue.current.push(request);
+        queue.current.push({ ...request, id: ++seq.current });
         setCurrent((shown) => shown ?? queue.current.shift() ?? null);
       }),
     [],
@@ -21,18 +26,20 @@ export function AppSnackBarHost() {
 
   const dismiss = () => setCurrent(queue.current.shift() ?? null);
 
-  return (
+  // A new key per message: each one starts its own display time.
+  return current ? (
     <Snackbar
-      visible={current !== null}
+      key={current.id}
+      visible
       onDismiss={dismiss}
-      duration={current?.durationMs ?? DEFAULT_MS}
+      duration={current.durationMs ?? DEFAULT_MS}
       action={
-        current?.action
+        current.action
           ? { label: current.action.label, onPress: current.action.onPress }
           : undefined
       }
     >
-      {current?.message ?? ''}
+      {current.message}
     </Snackbar>
-  );
+  ) : null;
 }

@@ -11,7 +11,11 @@ export const APP_NAME = 'Vornabell';
 export const APP_PLATFORM = 'android';
 
 /** What pages are told about the client that hosts them. */
-export const APP_IDENTITY = { appName: APP_NAME, version: APP_VERSION, platform: APP_PLATFORM } as const;
+export const APP_IDENTITY = {
+  appName: APP_NAME,
+  version: APP_VERSION,
+  platform: APP_PLATFORM,
+} as const;
 
 export interface BuildSettings {
   serverBaseUrl: string;

@@ -1,4 +1,10 @@
-import { firstPresent, isObject, optionalText, trimmedText, type JsonObject } from '../utils/json_read';
+import {
+  firstPresent,
+  isObject,
+  optionalText,
+  trimmedText,
+  type JsonObject,
+} from '../utils/json_read';
 
 export interface DeviceInfoFields {
   deviceSid: string;

@@ -9,6 +9,7 @@ import { usePalette } from '../theme/brightness';
 import type { StatusBarStyleSpec } from '../theme/system_ui';
 import { openDevicePicker } from './device_list/device_picker';
 import { MainShellState } from './main_shell/main_shell_state';
+import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
 import { WorkspaceWebPage } from './workspace/workspace_web_page';
 import type { WorkspaceWebPageState } from './workspace/workspace_web_page_state';
@@ -81,7 +82,14 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       <View style={layer(1)} />
       <View style={layer(2)} />
       <View style={layer(3)} />
-      <View style={layer(4)} testID="profile-tab" />
+      <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
+        <ProfilePage
+          reloadCount={shell.view.reloadCount}
+          meetingsEnabled={shell.view.flags.meetings}
+          onClearWebCache={() => workspace.current?.clearCache()}
+          onOpenDeviceList={() => void shell._openDeviceList()}
+        />
+      </View>
       <View style={styles.bar}>
         <LiquidGlassBottomBar
           items={shell.tabs}

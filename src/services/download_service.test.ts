@@ -311,7 +311,10 @@ describe('the index', () => {
 describe('deleting and clearing', () => {
   test('deleting a running HTTP download stops it, deletes its file and says nothing', async () => {
     const svc = service();
-    await svc.captureHttp({ url: `${server.url}/file?size=100000&piece=1000&hold=1`, suggestedName: 'r.bin' });
+    await svc.captureHttp({
+      url: `${server.url}/file?size=100000&piece=1000&hold=1`,
+      suggestedName: 'r.bin',
+    });
     const item = svc.items[0];
     await until(svc, () => item.received > 0);
     await svc.delete(item);

@@ -1,7 +1,6 @@
 import { appMessengerKey } from '../app_keys';
 import { openStream } from '../http/api_request';
 import { DownloadItem } from '../models/download_item';
-import type { FileWriter } from '../platform/file_store';
 import { headerValues, type RawHeader } from '../platform/http_transport';
 import { port } from '../platform/platform';
 import { decodeBase64 } from '../utils/base64';
@@ -10,6 +9,7 @@ import { log } from '../utils/logger';
 import { encodeUtf8 } from '../utils/utf8';
 import { AppDirs, resolveInside } from './app_dirs';
 import { NativeChannel } from './native_channel';
+import { WriteAhead } from './write_ahead';
 
 /** What the web view reports of a navigation that would download a file. */
 export interface HttpDownloadRequest {
@@ -21,7 +21,7 @@ export interface HttpDownloadRequest {
 
 /** One open page-fed transfer. */
 interface _BlobSink {
-  writer: FileWriter;
+  writer: WriteAhead;
   item: DownloadItem;
 }
 
@@ -34,6 +34,8 @@ const INDEX_NAME = 'index.json';
 const MAX_NAME_CHARS = 120;
 // File systems cap a name at 255 bytes; the stamp and a clash number need room.
 const MAX_NAME_BYTES = 200;
+// Bytes a transfer may have handed to the file before it waits for the disk.
+const WRITE_AHEAD_BYTES = 4 * 1024 * 1024;
 
 const EXTENSIONS: ReadonlyArray<readonly [string, string]> = [
   ['pdf', '.pdf'],
@@ -166,8 +168,8 @@ export class DownloadService {
       const path = await this._uniquePath(await AppDirs.downloads(), clean);
       item = this._newItem(clean, path, mime, 'blob', total > 0 ? total : 0);
       this._insert(item);
-      const writer = await port('files').openWriter(this._storePath(item.path));
-      this._sinks.set(item.id, { writer, item });
+      const file = await port('files').openWriter(this._storePath(item.path));
+      this._sinks.set(item.id, { writer: new WriteAhead(file, WRITE_AHEAD_BYTES), item });
       this._notify();
       return item.id;
     } catch {
@@ -282,7 +284,7 @@ export class DownloadService {
   private async _runHttp(item: DownloadItem, url: string, userAgent: string): Promise<void> {
     let close = () => {};
     let cancelled = false;
-    let writer: FileWriter | undefined;
+    let writer: WriteAhead | undefined;
     this._cancels.set(item.id, () => {
       cancelled = true;
       close();
@@ -300,7 +302,8 @@ export class DownloadService {
       if (cancelled) throw new Abandoned();
       if (opened.status < 200 || opened.status > 299) throw new Error(`HTTP ${opened.status}`);
       item.total = contentLength(opened.headers);
-      writer = await port('files').openWriter(this._storePath(item.path));
+      const file = await port('files').openWriter(this._storePath(item.path));
+      writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
       for await (const piece of opened.body) {
         if (cancelled) break;
         await writer.write(piece);

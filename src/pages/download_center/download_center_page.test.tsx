@@ -41,6 +41,10 @@ beforeEach(() => {
   });
 });
 
+// A dialog opened again right after closing keeps its buttons hidden until its
+// entry animation has run.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
 async function openPage() {
   await renderInApp(
     <>
@@ -74,13 +78,13 @@ test('tapping a finished file that no app takes says so', async () => {
 });
 
 test.each([
-  ['a known total', 4096, '下载中 1.0 KB / 4.0 KB', { progress: 0.25, indeterminate: false }],
-  ['no total', 0, '下载中 1.0 KB', { indeterminate: true }],
-])('a running download with %s', async (_, total, text, bar) => {
+  ['a known total', 4096, '下载中 1.0 KB / 4.0 KB', { min: 0, max: 100, now: 25 }],
+  ['no total (a moving bar)', 0, '下载中 1.0 KB', {}],
+])('a running download with %s', async (_, total, text, value) => {
   await openPage();
   const id = await startRunning('run.bin', total);
   expect(await screen.findByText(text)).toBeTruthy();
-  expect(screen.getByTestId(`download-progress-${id}`).props).toMatchObject(bar);
+  expect(screen.getByTestId(`download-progress-${id}`).props.accessibilityValue).toEqual(value);
   await act(() => service.finishBlobDownload(id));
   expect(screen.queryByTestId(`download-progress-${id}`)).toBeNull();
   await act(() => service.delete(service.items[0]));
@@ -102,11 +106,13 @@ test('deleting asks first; only a yes deletes, and the clear action leaves with 
   expect(await screen.findByText('删除文件')).toBeTruthy();
   expect(screen.getByText('确定删除「old.pdf」吗？')).toBeTruthy();
   fireEvent.press(screen.getByText('取消'));
-  await waitFor(() => expect(screen.queryByText('删除文件')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByText('删除文件', { includeHiddenElements: true })).toBeNull(),
+  );
   expect(screen.getByText('old.pdf')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('删除'));
-  await screen.findByText('删除文件');
+  await settle();
   fireEvent.press(screen.getAllByText('删除').at(-1)!);
   expect(await screen.findByText('暂无下载文件')).toBeTruthy();
   expect(screen.getByText('H5 页面下载的文件会出现在这里')).toBeTruthy();

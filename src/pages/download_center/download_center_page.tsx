@@ -40,9 +40,7 @@ function _empty(palette: NativePalette) {
     <View style={styles.empty} testID="downloads-empty">
       <MaterialCommunityIcons name="download-circle-outline" size={56} color={palette.hint} />
       <Text style={[styles.emptyTitle, { color: palette.textSecondary }]}>暂无下载文件</Text>
-      <Text style={[styles.emptyHint, { color: palette.hint }]}>
-        H5 页面下载的文件会出现在这里
-      </Text>
+      <Text style={[styles.emptyHint, { color: palette.hint }]}>H5 页面下载的文件会出现在这里</Text>
     </View>
   );
 }
@@ -103,7 +101,9 @@ function _tile({ item, palette, onOpen, onDelete }: TileProps) {
       </View>
       <Tooltip title="删除">
         <IconButton
-          icon={(p) => <MaterialCommunityIcons name="delete-outline" size={p.size} color={p.color} />}
+          icon={(p) => (
+            <MaterialCommunityIcons name="delete-outline" size={p.size} color={p.color} />
+          )}
           iconColor={palette.hint}
           size={20}
           onPress={() => onDelete(item)}
@@ -192,7 +192,9 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
       <ShellAppBar
         title="下载中心"
         onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}
-        actions={items.length > 0 ? <ClearAction onPress={() => void _confirmClear()} /> : undefined}
+        actions={
+          items.length > 0 ? <ClearAction onPress={() => void _confirmClear()} /> : undefined
+        }
       />
       {items.length === 0 ? (
         _empty(palette)

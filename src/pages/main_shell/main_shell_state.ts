@@ -5,7 +5,7 @@ import { DeviceService } from '../../services/device_service';
 import { FeatureFlags } from '../../services/feature_flags';
 import { argbToHex } from '../../theme/colors';
 import { appStatusBar, type StatusBarStyleSpec } from '../../theme/system_ui';
-import { localIsoTime } from '../../utils/local_time';
+import { localIsoTime } from '../../utils/local_iso_time';
 import { log } from '../../utils/logger';
 import type { WorkspaceWebPageState } from '../workspace/workspace_web_page_state';
 import {

@@ -1,8 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +23,7 @@ import { installPlatform } from '../../platform/platform';
 import { AuthService } from '../../services/auth_service';
 import { ThemeService, THEME_STORE_KEY } from '../../services/theme_service';
 import { BrightnessProvider } from '../../theme/brightness';
+import { NativePalette } from '../../theme/native_palette';
 import { LegalPage } from '../legal/legal_page';
 import { LoginPage } from '../login/login_page';
 import { QrScanScreen } from '../qr_scan/qr_scan_screen';
@@ -30,6 +39,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Shows where the profile sent the user, instead of a real web view. */
 function H5Probe({ route }: ScreenProps<'InternalH5'>) {
   return <Text testID="h5-probe">{`${route.params.title} ${route.params.url}`}</Text>;
+}
+
+function DownloadProbe() {
+  return <Text testID="download-probe">下载中心</Text>;
 }
 
 /** A camera that reads `scannedCode` as soon as it starts. */
@@ -58,6 +71,7 @@ function ProfileApp(props: Partial<ProfilePageProps>) {
               <Stack.Screen name="Legal" component={LegalPage} />
               <Stack.Screen name="InternalH5" component={H5Probe} />
               <Stack.Screen name="QrScan" component={QrScanScreen} />
+              <Stack.Screen name="DownloadCenter" component={DownloadProbe} />
             </Stack.Navigator>
           </NavigationContainer>
           <AppSnackBarHost />
@@ -76,6 +90,10 @@ function sessionOf(fields: Partial<AuthSessionFields>): AuthSession {
     ...fields,
   });
 }
+
+/** Nothing with the test id is shown. Compared as a flag: printing a found node fails. */
+const gone = (testId: string) =>
+  waitFor(() => expect(screen.queryByTestId(testId) === null).toBe(true));
 
 async function openProfile(props: Partial<ProfilePageProps> = {}) {
   const result = render(<ProfileApp {...props} />);
@@ -98,9 +116,30 @@ beforeEach(() => {
 
 describe('name card', () => {
   test.each([
-    ['a full session', { displayName: '张三', department: '研发部' }, '张', '张三', '禅道账号：zhangsan', '研发部'],
-    ['a blank display name: the account', { displayName: '  ' }, 'Z', 'zhangsan', '禅道账号：zhangsan', null],
-    ['a blank department: no tag', { displayName: 'li', department: ' ' }, 'L', 'li', '禅道账号：zhangsan', null],
+    [
+      'a full session',
+      { displayName: '张三', department: '研发部' },
+      '张',
+      '张三',
+      '禅道账号：zhangsan',
+      '研发部',
+    ],
+    [
+      'a blank display name: the account',
+      { displayName: '  ' },
+      'Z',
+      'zhangsan',
+      '禅道账号：zhangsan',
+      null,
+    ],
+    [
+      'a blank department: no tag',
+      { displayName: 'li', department: ' ' },
+      'L',
+      'li',
+      '禅道账号：zhangsan',
+      null,
+    ],
     ['an empty account and name', { account: '' }, 'V', '', '未登录', null],
   ])('%s', async (_case, fields, initial, name, accountLine, department) => {
     AuthService.current = sessionOf(fields);
@@ -162,6 +201,12 @@ describe('entries', () => {
     expect(await screen.findByText('关于 Vornabell')).toBeTruthy();
   });
 
+  test('"下载中心" opens the download center', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByText('下载中心'));
+    expect(await screen.findByTestId('download-probe')).toBeTruthy();
+  });
+
   test('clearing the cache waits for the action, then says so', async () => {
     let finish = () => {};
     const cleared = new Promise<void>((resolve) => (finish = resolve));
@@ -191,9 +236,16 @@ describe('entries', () => {
   test('account deletion and about only inform', async () => {
     await openProfile();
     fireEvent.press(screen.getByText('账号注销'));
-    expect(await screen.findByText(/账号的停用与注销由企业管理员统一管理。\n\n如需注销账号/)).toBeTruthy();
+    const deletion = within(await screen.findByTestId('account-deletion-dialog'));
+    expect(
+      deletion.getByText(
+        'Vornabell 使用企业统一账号（禅道账号），账号的停用与注销由企业管理员统一管理。\n\n' +
+          '如需注销账号或删除个人数据，请联系企业管理员提交申请，我们将在核验身份后按内部流程处理。',
+        { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) },
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('知道了'));
-    await waitFor(() => expect(screen.queryByTestId('account-deletion-dialog')).toBeNull());
+    await gone('account-deletion-dialog');
     fireEvent.press(screen.getByText('关于 Vornabell'));
     const about = within(await screen.findByTestId('about-dialog'));
     expect(about.getByText('Vornabell 移动端：登录、工作区远控与下载中心。')).toBeTruthy();
@@ -214,14 +266,20 @@ describe('theme sheet', () => {
       selected: true,
     });
     fireEvent.press(sheet.getByText('深色'));
-    const errs: unknown[] = [];
-    jest.spyOn(console, 'error').mockImplementation((...a) => errs.push(a));
-    jest.spyOn(console, 'warn').mockImplementation((...a) => errs.push(a));
-    try { await waitFor(() => expect(screen.queryByTestId('theme-sheet')).toBeNull()); } catch (e) { console.log((e as Error).stack, errs.map((x) => String(x).slice(0, 2000)).join('\n----\n')); }
     await waitFor(() => expect(storedMode()).toBe('dark'));
     expect(ThemeService.mode.value).toBe('dark');
     expect(await screen.findByText('当前：深色')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('theme-sheet')).toBeNull());
+    await gone('theme-sheet');
+  });
+
+  test('in dark mode the sheet draws with the dark palette', async () => {
+    ThemeService.mode.value = 'dark';
+    await openProfile();
+    fireEvent.press(screen.getByText('主题'));
+    const surface = await screen.findByTestId('theme-sheet-surface');
+    expect(StyleSheet.flatten(surface.props.style)).toMatchObject({
+      backgroundColor: NativePalette.dark.surface,
+    });
   });
 
   test('the current mode again, or closing the sheet, stores nothing', async () => {
@@ -229,10 +287,10 @@ describe('theme sheet', () => {
     await openProfile();
     fireEvent.press(screen.getByText('主题'));
     fireEvent.press(within(await screen.findByTestId('theme-sheet')).getByText('浅色'));
-    await waitFor(() => expect(screen.queryByTestId('theme-sheet')).toBeNull());
+    await gone('theme-sheet');
     fireEvent.press(screen.getByText('主题'));
     fireEvent.press(await screen.findByTestId('theme-sheet-backdrop'));
-    await waitFor(() => expect(screen.queryByTestId('theme-sheet')).toBeNull());
+    await gone('theme-sheet');
     expect(storedMode()).toBeUndefined();
     expect(ThemeService.mode.value).toBe('light');
   });
@@ -241,7 +299,13 @@ describe('theme sheet', () => {
 describe('logout', () => {
   beforeEach(async () => {
     server.route('POST /dev/api/logout', { body: { ok: true } });
-    await platform.cookies.setCookie({ url: server.url, name: 'zsid', value: 'abc', path: '/' });
+    await platform.cookies.setCookie({
+      url: server.url,
+      name: 'zsid',
+      value: 'abc',
+      path: '/',
+      secure: false,
+    });
   });
 
   test('"取消" keeps everything; "退出" logs out, empties the jar and shows the login', async () => {
@@ -249,7 +313,7 @@ describe('logout', () => {
     fireEvent.press(screen.getByTestId('logout-button'));
     expect(await screen.findByText('退出后需要重新输入账号密码，确定退出？')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+    await gone('logout-dialog');
     expect(server.requests).toHaveLength(0);
     expect(AuthService.current).toBeDefined();
 
@@ -269,7 +333,7 @@ describe('logout', () => {
     await openProfile();
     fireEvent.press(screen.getByTestId('logout-button'));
     fireEvent.press(await screen.findByTestId('logout-dialog-backdrop'));
-    await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+    await gone('logout-dialog');
     expect(server.requests).toHaveLength(0);
     expect(screen.getByTestId('profile-page')).toBeTruthy();
   });
@@ -277,7 +341,17 @@ describe('logout', () => {
 
 describe('scan to open', () => {
   test.each([
-    ['a full URL opens as it is', ' https://other.example.com/a?b=1 ', 'https://other.example.com/a?b=1'],
+    [
+      'a full URL opens as it is',
+      ' https://other.example.com/a?b=1 ',
+      'https://other.example.com/a?b=1',
+    ],
+    [
+      'user info and a port do not hide the host',
+      'http://u@10.0.0.5:8081/dev/remote/v4/',
+      'http://u@10.0.0.5:8081/dev/remote/v4/',
+    ],
+    ['an address without a host is a path', 'https:///x', '{base}/https:///x'],
     ['a path gets the server in front', '/dev/remote/v4/?x=1', '{base}/dev/remote/v4/?x=1'],
     ['a bare path gets exactly one "/"', 'dev/remote/v4/', '{base}/dev/remote/v4/'],
     ['a scheme without a host is a path', 'mailto:someone', '{base}/mailto:someone'],
@@ -290,15 +364,21 @@ describe('scan to open', () => {
     expect(probe.props.children).toBe(`扫码远控 ${expected.replace('{base}', server.url)}`);
   });
 
-  test.each([
-    ['a blank code opens nothing', '   ', null],
-    ['an app scheme is refused', 'intent://scan/#Intent;scheme=zxing;end', SCAN_REFUSED_TEXT],
-  ])('%s', async (_case, code, snack) => {
-    scannedCode = code;
+  test('going back from the scanner opens nothing', async () => {
+    scannedCode = '   ';
     await openProfile();
     fireEvent.press(screen.getByText('扫码远控'));
-    await waitFor(() => expect(screen.queryByTestId('qr-scan')).toBeNull());
-    if (snack) expect(await screen.findByText(snack)).toBeTruthy();
+    fireEvent.press(within(await screen.findByTestId('qr-scan')).getByLabelText('返回'));
+    await gone('qr-scan');
+    expect(screen.queryByTestId('h5-probe')).toBeNull();
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+  });
+
+  test('an app scheme is refused with a notice', async () => {
+    scannedCode = 'intent://scan/#Intent;scheme=zxing;end';
+    await openProfile();
+    fireEvent.press(screen.getByText('扫码远控'));
+    expect(await screen.findByText(SCAN_REFUSED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('h5-probe')).toBeNull();
     expect(screen.getByTestId('profile-page')).toBeTruthy();
   });

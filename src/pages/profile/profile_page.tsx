@@ -178,11 +178,7 @@ export function ProfilePage({
                 subtitle={`当前：${themeLabelOf(mode)}`}
                 onPress={() => setDialog('theme')}
               />
-              <ProfileTile
-                icon="broom"
-                title="清除缓存"
-                onPress={() => void _clearCache()}
-              />
+              <ProfileTile icon="broom" title="清除缓存" onPress={() => void _clearCache()} />
             </ProfileGroup>
           </Content>
           <Content>

@@ -27,13 +27,13 @@ describe('resolveScan', () => {
     [
       'sid and hash connect directly, even to a device the list lacks',
       `${REMOTE}?sid=%20dev-9%20&hash=rh_9&deviceName=HOME`,
-      { kind: 'device', sid: 'dev-9', hash: 'rh_9', name: 'HOME' },
+      { kind: 'device', deviceSid: 'dev-9', remoteHash: 'rh_9', machineName: 'HOME' },
       0,
     ],
     [
       'sid only, listed with a hash: the listed device',
       `${REMOTE}?sid=dev-1`,
-      { kind: 'device', sid: 'dev-1', hash: 'rh_listed', name: 'OFFICE-PC' },
+      { kind: 'device', deviceSid: 'dev-1', remoteHash: 'rh_listed', machineName: 'OFFICE-PC' },
       1,
     ],
     [
@@ -57,23 +57,17 @@ describe('resolveScan', () => {
     [
       'a blank hash is no hash',
       `${REMOTE}?sid=dev-1&hash=%20%20`,
-      { kind: 'device', sid: 'dev-1', hash: 'rh_listed', name: 'OFFICE-PC' },
+      { kind: 'device', deviceSid: 'dev-1', remoteHash: 'rh_listed', machineName: 'OFFICE-PC' },
       1,
     ],
   ])('%s', async (_name, text, expected, listCalls) => {
     const list = listOf([listed, listedNoHash]);
     const outcome = await resolveScan(text, SERVER, list.fetchMine);
-    if (expected.kind === 'device') {
-      expect(outcome.kind).toBe('device');
-      const device = outcome.kind === 'device' ? outcome.device : undefined;
-      expect(device?.toConnectPayload()).toEqual({
-        deviceSid: expected.sid,
-        remoteHash: expected.hash,
-        machineName: expected.name,
-      });
-    } else {
-      expect(outcome).toEqual(expected);
-    }
+    const seen =
+      outcome.kind === 'device'
+        ? { kind: 'device', ...outcome.device.toConnectPayload() }
+        : outcome;
+    expect(seen).toEqual(expected);
     expect(list.calls).toHaveLength(listCalls);
   });
 

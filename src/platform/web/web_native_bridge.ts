@@ -7,7 +7,8 @@ const URL_LIFETIME_MS = 60_000;
 // A downloaded file opens in a tab of this origin, so a type the browser would
 // run (HTML, SVG, XML, scripts) must never reach it: only inert types are shown,
 // anything else is handed over as plain bytes for the browser to save.
-const SHOWN = /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|text\/(plain|csv)|application\/json)$/;
+const SHOWN =
+  /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|text\/(plain|csv)|application\/json)$/;
 
 function inertType(mime: string): string {
   const type = mime.split(';')[0].trim().toLowerCase();
