@@ -134,7 +134,6 @@ test('the profile tab shows the name card; "设备切换" opens the picker, and 
   await page.getByText('设备切换', { exact: true }).click();
   await page.getByTestId(`device-${LAB.deviceSid}`).waitFor();
   await page.getByLabel('扫码连接').click();
-  await page.waitForTimeout(800);
   await page.screenshot({ path: join(SHOTS, 'qr-scanner.png') });
   await waitForFrameUrl(page, `sid=${SCANNED.deviceSid}`, 30_000);
   await page.getByTestId('profile-page').waitFor({ state: 'hidden' });

@@ -1,0 +1,56 @@
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../testing/browser';
+import { startDemoStack, type DemoStack } from './demo_stack';
+import { PHONE, RECORD_LAUNCHES, eventually, logIn, waitForFrameUrl } from './shell_helpers';
+
+const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
+
+let stack: DemoStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  stack = await startDemoStack();
+  browser = await launchChromium();
+  context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
+  await context.addInitScript(RECORD_LAUNCHES);
+  page = await context.newPage();
+  await page.goto(stack.url);
+  await logIn(page);
+  await waitForFrameUrl(page, 'sid=dev-7a1c-office');
+}, 300_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+const launched = () =>
+  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+
+test.each([
+  ['a blob made in the page', '工时统计.csv'],
+  ['an attachment link of the server', '周报.txt'],
+])('%s is saved to the download center with a snack bar', async (_name, file) => {
+  const frame = await waitForFrameUrl(page, '/dev/remote/v4/home');
+  await frame.getByText(file, { exact: true }).click();
+  await page.getByText(`已保存到下载中心：${file}`, { exact: true }).waitFor({ timeout: 15_000 });
+  // The framed page stayed where it was.
+  expect((await waitForFrameUrl(page, '/dev/remote/v4/home')).url()).toContain('sid=');
+});
+
+test('the download center lists both as finished, and opening one hands it on', async () => {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('下载中心', { exact: true }).click();
+  await page.getByText('工时统计.csv', { exact: true }).waitFor();
+  await page.getByText('周报.txt', { exact: true }).waitFor();
+  expect(await page.getByText(/^下载中 /).count()).toBe(0);
+  await page.screenshot({ path: join(SHOTS, 'download-center.png') });
+  await page.getByText('周报.txt', { exact: true }).click();
+  await eventually(async () => (await launched()).some((url) => url.startsWith('blob:')), true);
+});

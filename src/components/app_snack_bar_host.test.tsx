@@ -1,0 +1,23 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { appMessengerKey } from '../app_keys';
+import { AppSnackBarHost } from './app_snack_bar_host';
+
+test('snack bars from anywhere show one after the other, each for its own time', async () => {
+  expect(appMessengerKey.showSnackBar('before any root')).toBe(false);
+  render(
+    <PaperProvider>
+      <AppSnackBarHost />
+    </PaperProvider>,
+  );
+  act(() => {
+    expect(appMessengerKey.showSnackBar({ message: '第一条', durationMs: 200 })).toBe(true);
+    appMessengerKey.showSnackBar({ message: '第二条', durationMs: 200 });
+  });
+  expect(screen.getByText('第一条')).toBeTruthy();
+  expect(screen.queryByText('第二条')).toBeNull();
+  await waitFor(() => expect(screen.getByText('第二条')).toBeTruthy(), { timeout: 2000 });
+  await waitFor(() => expect(screen.queryByText('第二条')).toBeNull(), { timeout: 2000 });
+});
