@@ -3,7 +3,9 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../../../testing/local_server';
+import { StubWebViewHost } from '../../../testing/stub_webview_host';
 import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
+import { installPlatform } from '../../platform/platform';
 import { VornabellShellApp } from '../../app_root';
 import { AuthSession } from '../../models/auth_session';
 import { AuthService } from '../../services/auth_service';
@@ -22,6 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   platform = installTestPlatform(server.url);
+  installPlatform({ webViewHost: StubWebViewHost });
   server.requests.length = 0;
   server.routes.clear();
   server.route('GET /dev/api/devices/mine', { body: [] });
@@ -100,7 +103,7 @@ test('success seeds the cookie jar before the shell opens and leaves no login be
   ]);
   // Replaced, not covered: no login screen is left anywhere in the stack.
   expect(screen.queryByTestId('account-field', { includeHiddenElements: true })).toBeNull();
-  expect(screen.getByText('张三')).toBeTruthy();
+  expect(AuthService.current?.displayName).toBe('张三');
 });
 
 test('the legal pages open from the agreement row', async () => {
