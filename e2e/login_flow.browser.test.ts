@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../testing/browser';
 import { startDemoStack, type DemoStack } from './demo_stack';
+import { logIn } from './shell_helpers';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
@@ -32,11 +33,13 @@ async function fault(body: object): Promise<void> {
   if (!response.ok) throw new Error(`fault switch answered ${response.status}`);
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('禅道账号').fill('demo');
-  await page.getByPlaceholder('密码').fill('demo');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录' }).click();
+const inShell = (page: Page) =>
+  page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('logout-button').click();
+  await page.getByRole('button', { name: '退出', exact: true }).click();
 }
 
 describe('start-up, login and logout in Chromium', () => {
@@ -68,19 +71,19 @@ describe('start-up, login and logout in Chromium', () => {
 
   test('demo/demo reaches the shell; a reload goes straight back to it', async () => {
     await logIn(page);
-    await page.getByText('陈思远', { exact: true }).waitFor();
+    await inShell(page);
     await page.reload();
     await page
       .getByTestId('splash')
-      .or(page.getByText('陈思远', { exact: true }))
+      .or(page.getByRole('tab', { name: '我的' }))
       .first()
       .waitFor();
-    await page.getByText('陈思远', { exact: true }).waitFor();
+    await inShell(page);
     expect(await page.getByText('账号登录', { exact: true }).count()).toBe(0);
   });
 
   test('logout returns to the login screen, and a reload stays there', async () => {
-    await page.getByText('退出登录', { exact: true }).click();
+    await logOut(page);
     await page.getByText('账号登录', { exact: true }).waitFor();
     await page.reload();
     await page.getByText('账号登录', { exact: true }).waitFor();
@@ -93,15 +96,15 @@ test('the splash and the dark login screen, for people to look at', async () => 
   try {
     await page.goto(stack.url);
     await logIn(page);
-    await page.getByText('陈思远', { exact: true }).waitFor();
+    await inShell(page);
     // Hold the session check so the splash stays long enough to be seen.
     await fault({ kind: 'delay', path: '/dev/api/devices/mine', ms: 3000, count: 1 });
     await page.reload();
     await page.getByTestId('splash').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'splash.png') });
-    await page.getByText('陈思远', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.getByText('退出登录', { exact: true }).click();
+    await inShell(page);
+    await logOut(page);
     await page.getByText('账号登录', { exact: true }).waitFor();
     await page.waitForTimeout(1200);
     await page.screenshot({ path: join(SHOTS, 'login-dark.png') });
