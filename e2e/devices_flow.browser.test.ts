@@ -1,15 +1,20 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../testing/browser';
 import { qrClip } from '../testing/qr_clip';
-import { startDemoStack, type DemoStack } from './demo_stack';
-import { PHONE, eventually, logIn, simAdmin, waitForFrameUrl } from './shell_helpers';
+import type { DemoStack } from './demo_stack';
+import {
+  SHOTS,
+  eventually,
+  openLoggedInApp,
+  simAdmin,
+  waitForFrameUrl,
+  type OpenApp,
+} from './shell_helpers';
 
-const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
 const LAB = {
   deviceSid: 'dev-e2e-lab',
   machineName: 'E2E-LAB-PC',
@@ -25,9 +30,8 @@ const SCANNED = {
   version: '4.3.0',
 };
 
+let app: OpenApp;
 let stack: DemoStack;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 /** Opens a row's menu and picks an item once the menu has settled. */
@@ -57,31 +61,28 @@ async function devicesOnServer(): Promise<{ sid: string; online: boolean }[]> {
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startDemoStack();
-  await simAdmin(stack.serverUrl, '/__sim/devices', { account: 'demo', device: SCANNED });
   const clip = join(mkdtempSync(join(tmpdir(), 'vb-e2e-cam-')), 'qr.y4m');
-  writeFileSync(
-    clip,
-    qrClip(`${stack.serverUrl}/dev/remote/v4/?sid=${SCANNED.deviceSid}&hash=${SCANNED.remoteHash}`),
-  );
-  browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${clip}`,
-  ]);
-  context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
-  await context.grantPermissions(['camera']);
-  page = await context.newPage();
-  await page.goto(stack.url);
-  await logIn(page);
+  app = await openLoggedInApp({
+    beforeLogin: async (demo) => {
+      await simAdmin(demo.serverUrl, '/__sim/devices', { account: 'demo', device: SCANNED });
+      writeFileSync(
+        clip,
+        qrClip(
+          `${demo.serverUrl}/dev/remote/v4/?sid=${SCANNED.deviceSid}&hash=${SCANNED.remoteHash}`,
+        ),
+      );
+    },
+    chromiumArgs: () => [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  });
+  ({ stack, page } = app);
+  await app.context.grantPermissions(['camera']);
 }, 300_000);
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => app?.close());
 
 test('two connectable devices: the picker opens by itself and lists every device with its status', async () => {
   await page.getByTestId('device-list').waitFor({ timeout: 20_000 });

@@ -1,34 +1,19 @@
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../testing/browser';
-import { startDemoStack, type DemoStack } from './demo_stack';
-import { PHONE, RECORD_LAUNCHES, eventually, logIn, waitForFrameUrl } from './shell_helpers';
+import { SHOTS, eventually, openLoggedInApp, waitForFrameUrl, type OpenApp } from './shell_helpers';
 
-const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
-
-let stack: DemoStack;
-let browser: Browser;
-let context: BrowserContext;
+let app: OpenApp;
 let page: Page;
 
 beforeAll(async () => {
-  stack = await startDemoStack();
-  browser = await launchChromium();
-  context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
-  await context.addInitScript(RECORD_LAUNCHES);
-  page = await context.newPage();
-  await page.goto(stack.url);
-  await logIn(page);
+  app = await openLoggedInApp();
+  page = app.page;
   await waitForFrameUrl(page, 'sid=dev-7a1c-office');
 }, 300_000);
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => app?.close());
 
 const launched = () =>
   page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);

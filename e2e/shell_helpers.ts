@@ -1,4 +1,10 @@
-import type { Frame, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { launchChromium } from '../testing/browser';
+import { startDemoStack, type DemoStack } from './demo_stack';
 
 // Shared steps of the end-to-end runs on the demo.
 
@@ -81,4 +87,46 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
+}
+
+export const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
+
+export interface OpenApp {
+  stack: DemoStack;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * The demo in a phone-sized Chromium page, logged in as demo. `beforeLogin` runs
+ * once the stack is up (to seed the simulator); `chromiumArgs` set up a fake camera.
+ */
+export async function openLoggedInApp(
+  options: {
+    chromiumArgs?: (stack: DemoStack) => string[];
+    beforeLogin?: (stack: DemoStack) => Promise<void>;
+  } = {},
+): Promise<OpenApp> {
+  mkdirSync(SHOTS, { recursive: true });
+  const stack = await startDemoStack();
+  await options.beforeLogin?.(stack);
+  const browser = await launchChromium(options.chromiumArgs?.(stack) ?? []);
+  const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
+  await context.addInitScript(RECORD_LAUNCHES);
+  const page = await context.newPage();
+  await page.goto(stack.url);
+  await logIn(page);
+  return {
+    stack,
+    browser,
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      await browser.close();
+      await stack.close();
+    },
+  };
 }

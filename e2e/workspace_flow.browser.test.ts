@@ -1,42 +1,27 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../testing/browser';
-import { startDemoStack, type DemoStack } from './demo_stack';
+import type { DemoStack } from './demo_stack';
 import {
-  PHONE,
-  RECORD_LAUNCHES,
+  SHOTS,
   eventually,
-  logIn,
+  openLoggedInApp,
   simAdmin,
   waitForFrameUrl,
+  type OpenApp,
 } from './shell_helpers';
 
-const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
-
+let app: OpenApp;
 let stack: DemoStack;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startDemoStack();
-  browser = await launchChromium();
-  context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
-  await context.addInitScript(RECORD_LAUNCHES);
-  page = await context.newPage();
-  await page.goto(stack.url);
-  await logIn(page);
+  app = await openLoggedInApp();
+  ({ stack, page } = app);
 }, 300_000);
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => app?.close());
 
 test('the single connectable device is connected without a picker; the app runs in shell mode', async () => {
   const frame = await waitForFrameUrl(page, 'sid=dev-7a1c-office');
