@@ -1,22 +1,14 @@
 import type { RunningSimulator } from '../server';
-import { login, loginDemo } from '../test_client';
-import { admin, api, list, obj, startQuiet } from './harness';
+import { login } from '../test_client';
+import { api, list, obj, useDemoSimulator } from './harness';
 
 let sim: RunningSimulator;
 let demo: string;
 
-beforeAll(async () => {
-  sim = await startQuiet();
-});
-
-beforeEach(async () => {
-  await admin(sim.url, '/__sim/reset');
-  demo = await loginDemo(sim.url);
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+useDemoSimulator(
+  (s) => (sim = s),
+  (d) => (demo = d),
+);
 
 const idOf = (s: Record<string, unknown>) => s.collabId ?? s.collab_id;
 const seqOf = (s: Record<string, unknown>) => s.lastSeq ?? s.last_seq;

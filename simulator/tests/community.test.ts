@@ -1,23 +1,15 @@
 import { makePng } from '../images';
 import type { RunningSimulator } from '../server';
-import { loginDemo, rawRequest } from '../test_client';
-import { admin, api, list, obj, startQuiet } from './harness';
+import { rawRequest } from '../test_client';
+import { api, list, obj, useDemoSimulator } from './harness';
 
 let sim: RunningSimulator;
 let demo: string;
 
-beforeAll(async () => {
-  sim = await startQuiet();
-});
-
-beforeEach(async () => {
-  await admin(sim.url, '/__sim/reset');
-  demo = await loginDemo(sim.url);
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+useDemoSimulator(
+  (s) => (sim = s),
+  (d) => (demo = d),
+);
 
 const lastPosted = (t: Record<string, unknown>) => t.last_posted_at ?? t.lastPostedAt;
 const postsCount = (t: Record<string, unknown>) => t.posts_count ?? t.postsCount;

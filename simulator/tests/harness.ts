@@ -1,6 +1,6 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../server';
-import { rawRequest, type RawResponse } from '../test_client';
+import { loginDemo, rawRequest, type RawResponse } from '../test_client';
 
 export function startQuiet(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   return startSimulator({ port: 0, quiet: true, ...options });
@@ -174,4 +174,27 @@ export class SseClient {
   close(): void {
     this.req?.destroy();
   }
+}
+
+/**
+ * One quiet simulator for a test file, reset to its fixtures before each test with
+ * demo logged in afresh; the setters hand both to the file's own variables.
+ */
+export function useDemoSimulator(
+  setSim: (sim: RunningSimulator) => void,
+  setDemo: (cookie: string) => void,
+): void {
+  let running: RunningSimulator | undefined;
+  beforeAll(async () => {
+    running = await startQuiet();
+    setSim(running);
+  });
+  beforeEach(async () => {
+    if (!running) return;
+    await admin(running.url, '/__sim/reset');
+    setDemo(await loginDemo(running.url));
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
 }

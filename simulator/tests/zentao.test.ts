@@ -1,27 +1,19 @@
 import { loadFixtures } from '../fixtures';
 import type { RunningSimulator } from '../server';
-import { login, loginDemo } from '../test_client';
+import { login } from '../test_client';
 import type { ZentaoKindName } from '../types';
 import { DEMO_KEY } from './endpoints';
-import { admin, api, list, obj, startQuiet } from './harness';
+import { api, list, obj, useDemoSimulator } from './harness';
 
 type Rec = Record<string, unknown>;
 
 let sim: RunningSimulator;
 let demo: string;
 
-beforeAll(async () => {
-  sim = await startQuiet();
-});
-
-beforeEach(async () => {
-  await admin(sim.url, '/__sim/reset');
-  demo = await loginDemo(sim.url);
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+useDemoSimulator(
+  (s) => (sim = s),
+  (d) => (demo = d),
+);
 
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const txt = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
