@@ -7,7 +7,7 @@ import { installAppPlatform } from './platform/install';
 import { AuthService } from './services/auth_service';
 import { DownloadService } from './services/download_service';
 import { PushService } from './services/push_service';
-import { ServerConfig } from './services/server_config';
+import { ServerConfig } from './config/server_config';
 import { ThemeService } from './services/theme_service';
 import { log } from './utils/logger';
 

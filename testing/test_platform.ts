@@ -4,7 +4,7 @@ import { MemoryCookieJar } from '../src/platform/memory/memory_cookie_jar';
 import { MemoryKeyValueStore } from '../src/platform/memory/memory_key_value_store';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { installPlatform } from '../src/platform/platform';
-import { ServerConfig } from '../src/services/server_config';
+import { ServerConfig } from '../src/config/server_config';
 
 export interface TestPlatform {
   credentials: MemoryKeyValueStore;

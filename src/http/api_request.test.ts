@@ -34,43 +34,47 @@ describe('the standard call', () => {
     [
       '2xx HTML is success with an empty payload',
       { body: '<html>hi</html>' },
-      { kind: 'ok', payload: [] },
+      { ok: true, payload: [] },
     ],
-    ['2xx empty body is success', { status: 204 }, { kind: 'ok', payload: [] }],
-    ['2xx JSON payload is read', { body: [1, 2] }, { kind: 'ok', payload: [1, 2] }],
+    ['2xx empty body is success', { status: 204 }, { ok: true, payload: [] }],
+    ['2xx JSON payload is read', { body: [1, 2] }, { ok: true, payload: [1, 2] }],
     [
       'ok false without message gives the operation text',
       { body: { ok: false } },
-      { kind: 'failure', message: '加载失败' },
+      { ok: false, authRequired: false, message: '加载失败' },
     ],
-    ['ok "false" as text is success', { body: { ok: 'false' } }, { kind: 'ok', payload: [] }],
-    ['500 with an empty body', { status: 500 }, { kind: 'failure', message: 'HTTP 500' }],
+    ['ok "false" as text is success', { body: { ok: 'false' } }, { ok: true, payload: [] }],
+    [
+      '500 with an empty body',
+      { status: 500 },
+      { ok: false, authRequired: false, message: 'HTTP 500' },
+    ],
     [
       'error beats message',
       { status: 500, body: { error: ' boom ', message: 'meh' } },
-      { kind: 'failure', message: 'boom' },
+      { ok: false, authRequired: false, message: 'boom' },
     ],
     [
       'a numeric error 0 is its text',
       { status: 400, body: { error: 0 } },
-      { kind: 'failure', message: '0' },
+      { ok: false, authRequired: false, message: '0' },
     ],
     [
       'null error falls to message',
       { status: 422, body: { error: null, message: 'bad' } },
-      { kind: 'failure', message: 'bad' },
+      { ok: false, authRequired: false, message: 'bad' },
     ],
     [
       '404 is an ordinary failure',
       { status: 404, body: 'nope' },
-      { kind: 'failure', message: 'HTTP 404' },
+      { ok: false, authRequired: false, message: 'HTTP 404' },
     ],
     [
       '401 whatever the body',
       { status: 401, body: { ok: true, message: 'x' } },
-      { kind: 'authRequired' },
+      { ok: false, authRequired: true },
     ],
-    ['403 whatever the body', { status: 403, body: '<html>' }, { kind: 'authRequired' }],
+    ['403 whatever the body', { status: 403, body: '<html>' }, { ok: false, authRequired: true }],
   ])('%s', async (_name, reply, expected) => {
     server.route('GET /dev/api/thing', reply);
     expect(await callApi(call(), readItems)).toMatchObject(expected);
@@ -79,7 +83,11 @@ describe('the standard call', () => {
   test('malformed UTF-8 is an error carrying its own text', async () => {
     server.route('GET /dev/api/thing', { body: Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]) });
     const outcome = await callApi(call(), readItems);
-    expect(outcome).toEqual({ kind: 'failure', message: expect.stringMatching(/UTF-8/) });
+    expect(outcome).toMatchObject({
+      ok: false,
+      authRequired: false,
+      message: expect.stringMatching(/UTF-8/),
+    });
   });
 
   test('a payload of the wrong kind ends as a failure with the error text', async () => {
@@ -90,11 +98,19 @@ describe('the standard call', () => {
         throw new TypeError('items is not a list');
       },
     });
-    expect(outcome).toEqual({ kind: 'failure', status: 200, message: 'items is not a list' });
+    expect(outcome).toEqual({
+      ok: false,
+      authRequired: false,
+      status: 200,
+      message: 'items is not a list',
+    });
   });
 
   test('no session: authRequired without a request', async () => {
-    expect(await callApi(call({ cookie: null }), readItems)).toEqual({ kind: 'authRequired' });
+    expect(await callApi(call({ cookie: null }), readItems)).toEqual({
+      ok: false,
+      authRequired: true,
+    });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -128,7 +144,11 @@ describe('transport failures', () => {
   test('a server that never answers ends with the time-out text and the connection closed', async () => {
     server.route('GET /dev/api/thing', { hang: true });
     const outcome = await callApi(call({ timeouts: { connectMs: 1000, headMs: 300 } }), readItems);
-    expect(outcome).toEqual({ kind: 'failure', message: 'No response from server within 300 ms' });
+    expect(outcome).toMatchObject({
+      ok: false,
+      authRequired: false,
+      message: 'No response from server within 300 ms',
+    });
     await server.hungSocketsClosed();
   });
 
@@ -136,7 +156,11 @@ describe('transport failures', () => {
     installTestPlatform('http://127.0.0.1:1');
     try {
       const outcome = await callApi(call(), readItems);
-      expect(outcome).toEqual({ kind: 'failure', message: expect.stringMatching(/ECONNREFUSED/) });
+      expect(outcome).toMatchObject({
+        ok: false,
+        authRequired: false,
+        message: expect.stringMatching(/ECONNREFUSED/),
+      });
     } finally {
       installTestPlatform(server.url);
     }

@@ -7,8 +7,9 @@ import {
   type RawHeader,
 } from '../platform/http_transport';
 import { port } from '../platform/platform';
-import { ServerConfig } from '../services/server_config';
+import { ServerConfig } from '../config/server_config';
 import { bodyMessage, isObject } from '../utils/json_read';
+import { failed, type ApiResult } from './api_result';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
 import type { Timeouts } from './timeouts';
 import { buildUrl, formEncode, type Query } from './url';
@@ -50,11 +51,6 @@ export interface BodyInfo {
 export type Exchange =
   | { kind: 'answer'; status: number; headers: readonly RawHeader[]; body: unknown; info: BodyInfo }
   | { kind: 'error'; message: string; error: TransportError | Error };
-
-export type ApiOutcome<T> =
-  | { kind: 'ok'; status: number; headers: readonly RawHeader[]; payload: T }
-  | { kind: 'authRequired' }
-  | { kind: 'failure'; message: string; status?: number };
 
 export interface ExchangeOptions {
   /** Whether to read the body, possibly by status; an unread body is never touched. */
@@ -164,31 +160,80 @@ export async function exchange(call: ApiCall, options: ExchangeOptions): Promise
   }
 }
 
-export interface ReadSpec<T> {
-  /** The operation's own text for an `ok: false` answer without a message. */
-  failureText: string;
-  /** Reads the payload of a 2xx answer; an exception becomes the failure's message. */
-  read(body: unknown, info: BodyInfo): T;
-}
-
 const isAuthStatus = (status: number) => status === 401 || status === 403;
 
-/** The standard call: 401/403 → authRequired unread, `ok: false`, message rule, payload. */
-export async function callApi<T>(call: ApiCall, spec: ReadSpec<T>): Promise<ApiOutcome<T>> {
-  if (call.cookie === null) return { kind: 'authRequired' };
-  const answer = await exchange(call, { readBody: (status) => !isAuthStatus(status) });
-  if (answer.kind === 'error') return { kind: 'failure', message: answer.message };
+/**
+ * How one operation reads its answer. The defaults are the standard interpretation;
+ * each option names a deviation that some operation's contract asks for.
+ */
+export interface ReadSpec<T> {
+  /** Reads the payload of a successful answer; an exception becomes the failure's message. */
+  read(body: unknown, info: BodyInfo): T;
+  /** The operation's own text for an answer that says it failed without a message. */
+  failureText?: string | ((status: number) => string);
+  /** Only exactly 200 succeeds; any other status fails with "HTTP <status>", unread. */
+  only200?: boolean;
+  /** No body at all: the status alone decides. */
+  noBody?: boolean;
+  /** Text that is not JSON fails with the parse error instead of reading as no body. */
+  strictJson?: boolean;
+  /** A failed status is not read for a message. */
+  statusOnly?: boolean;
+  /** How `ok` is judged: false fails (default), only true succeeds, or not looked at. */
+  okRule?: 'notFalse' | 'mustBeTrue' | 'ignore';
+  /**
+   * The body decides whatever the status (401/403 included), by `okRule`; a failure's
+   * fallback text is `failureText(status)`.
+   */
+  bodyDecides?: boolean;
+  /** The server's message; default: `error`, else `message`. */
+  message?: (body: unknown) => string;
+  /** Fixed texts of some statuses, whatever the body says. */
+  statusTexts?: Readonly<Record<number, string>>;
+}
+
+function judgedOk(body: unknown, rule: ReadSpec<unknown>['okRule']): boolean {
+  if (rule === 'ignore') return true;
+  if (rule === 'mustBeTrue') return isObject(body) && body.ok === true;
+  return !(isObject(body) && body.ok === false);
+}
+
+/** Every server call: the standard steps, with the operation's deviations as options. */
+export async function callApi<T>(call: ApiCall, spec: ReadSpec<T>): Promise<ApiResult<T>> {
+  if (call.cookie === null) return failed.authRequired;
+  const succeeded = (status: number) =>
+    spec.only200 ? status === 200 : status >= 200 && status <= 299;
+  const answer = await exchange(call, {
+    readBody: (status) => {
+      if (spec.noBody) return false;
+      if (spec.bodyDecides) return true;
+      if (isAuthStatus(status)) return false;
+      return succeeded(status) || !(spec.statusOnly || spec.only200);
+    },
+  });
+  if (answer.kind === 'error') return failed.error(answer.message, answer.error);
   const { status, body } = answer;
-  if (isAuthStatus(status)) return { kind: 'authRequired' };
-  if (status < 200 || status > 299) {
-    return { kind: 'failure', status, message: bodyMessage(body) || `HTTP ${status}` };
+  const messageOf = spec.message ?? bodyMessage;
+  const fallback = () =>
+    typeof spec.failureText === 'function'
+      ? spec.failureText(status)
+      : (spec.failureText ?? `HTTP ${status}`);
+  if (!spec.bodyDecides) {
+    if (isAuthStatus(status)) return failed.authRequired;
+    if (!succeeded(status)) {
+      const fixed = spec.statusTexts?.[status];
+      const text = fixed ?? (spec.statusOnly || spec.only200 ? '' : messageOf(body));
+      return failed.status(status, text || `HTTP ${status}`);
+    }
+    if (spec.strictJson && answer.info.parseError !== undefined) {
+      return failed.status(status, answer.info.parseError);
+    }
   }
-  if (isObject(body) && body.ok === false) {
-    return { kind: 'failure', status, message: bodyMessage(body) || spec.failureText };
-  }
+  if (!judgedOk(body, spec.okRule)) return failed.status(status, messageOf(body) || fallback());
   try {
-    return { kind: 'ok', status, headers: answer.headers, payload: spec.read(body, answer.info) };
+    const payload = spec.read(body, answer.info);
+    return { ok: true, authRequired: false, status, headers: answer.headers, payload };
   } catch (error) {
-    return { kind: 'failure', status, message: errorText(error) };
+    return failed.status(status, errorText(error));
   }
 }

@@ -19,13 +19,10 @@ function session(extra: Partial<ConstructorParameters<typeof AuthSession>[0]> = 
   });
 }
 
-function resetAuth(): void {
-  AuthService.current = undefined;
-  AuthService.accountCacheCookie = '';
-  AuthService.accountCacheValue = '';
-  AuthService._accountCacheAt = 0;
-  AuthService._agentKeyCache.clear();
-  AuthService.activeAgent = undefined;
+/** Signs in the way a restart does: the session comes from the credential store. */
+async function storedSession(value: AuthSession): Promise<void> {
+  await platform.credentials.setItem(SESSION_STORE_KEY, JSON.stringify(value.toJson()));
+  await AuthService.load();
 }
 
 const countOf = (path: string) => server.requests.filter((r) => r.path.startsWith(path)).length;
@@ -40,7 +37,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.routes.clear();
   server.route('GET /dev/api/devices/mine', { status: 200, body: [] });
-  resetAuth();
+  AuthService.resetState();
 });
 
 describe('login', () => {
@@ -95,14 +92,26 @@ describe('login', () => {
     ['200 with ok "true" as text', { status: 200, body: { ok: 'true' } }, '登录失败（HTTP 200）'],
   ])('%s fails and stores nothing', async (_name, reply, message) => {
     server.route('POST /dev/api/login', reply);
-    expect(await AuthService.login('demo', 'pw')).toEqual({ ok: false, message });
+    expect(await AuthService.login('demo', 'pw')).toEqual({
+      ok: false,
+      authRequired: false,
+      message,
+    });
     expect(stored()).toBeUndefined();
     expect(AuthService.current).toBeUndefined();
   });
 
   test('empty fields send nothing', async () => {
-    expect(await AuthService.login('  ', 'x')).toEqual({ ok: false, message: '请输入账号和密码' });
-    expect(await AuthService.login('demo', '')).toEqual({ ok: false, message: '请输入账号和密码' });
+    expect(await AuthService.login('  ', 'x')).toEqual({
+      ok: false,
+      authRequired: false,
+      message: '请输入账号和密码',
+    });
+    expect(await AuthService.login('demo', '')).toEqual({
+      ok: false,
+      authRequired: false,
+      message: '请输入账号和密码',
+    });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -110,6 +119,7 @@ describe('login', () => {
     installTestPlatform(await refusedUrl());
     expect(await AuthService.login('demo', 'pw')).toEqual({
       ok: false,
+      authRequired: false,
       message: '无法连接服务器，请检查网络或服务器地址',
     });
   });
@@ -125,6 +135,7 @@ describe('login', () => {
     try {
       expect(await login('demo', 'pw')).toEqual({
         ok: false,
+        authRequired: false,
         message: '登录失败：No response from server within 200 ms',
       });
     } finally {
@@ -132,11 +143,22 @@ describe('login', () => {
     }
   });
 
+  test('an answer that is not UTF-8 gives "登录失败：" and the decoder\'s text', async () => {
+    server.route('POST /dev/api/login', { body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) });
+    expect(await AuthService.login('demo', 'pw')).toEqual({
+      ok: false,
+      authRequired: false,
+      message: '登录失败：Malformed UTF-8 data at byte 2',
+    });
+    expect(stored()).toBeUndefined();
+  });
+
   test('a refused cookie on the check fails; an unreachable check still logs in', async () => {
     server.route('POST /dev/api/login', okLogin);
     server.route('GET /dev/api/devices/mine', { status: 401 });
     expect(await AuthService.login('demo', 'pw')).toEqual({
       ok: false,
+      authRequired: false,
       message: '会话校验失败，请重试',
     });
     expect(stored()).toBeUndefined();
@@ -197,12 +219,11 @@ describe('stored session', () => {
     expect(stored()).toBe(text);
   });
 
-  test('persisting none forgets the session at once, in both stores', async () => {
-    await AuthService._persist(session());
+  test('logout forgets the session in both stores', async () => {
+    await storedSession(session());
     await platform.preferences.setItem(SESSION_STORE_KEY, 'old');
-    const pending = AuthService._persist(undefined);
+    await AuthService.logout();
     expect(AuthService.current).toBeUndefined();
-    await pending;
     expect(stored()).toBeUndefined();
     expect(platform.preferences.entries.has(SESSION_STORE_KEY)).toBe(false);
   });
@@ -236,16 +257,22 @@ describe('agents', () => {
     ],
   ])('%s', async (_name, agents, key) => {
     server.route(`GET ${AGENTS}`, { body: agents });
-    const resolved = await AuthService._resolveAgent(session());
-    expect(resolved.agentApiKey).toBe(key);
+    server.route('GET /dev/api/me', { body: { user: {} } });
+    AuthService.current = session();
+    await AuthService.refreshProfile();
+    expect(AuthService.current?.agentApiKey).toBe(key);
   });
 
   test('a session that has a key is not looked up; a failing list keeps it unchanged', async () => {
-    const withKey = session({ agentApiKey: 'mine' });
-    expect(await AuthService._resolveAgent(withKey)).toBe(withKey);
+    server.route('GET /dev/api/me', { body: { user: {} } });
+    AuthService.current = session({ agentApiKey: 'mine' });
+    await AuthService.refreshProfile();
+    expect(AuthService.current?.agentApiKey).toBe('mine');
+    expect(countOf(AGENTS)).toBe(0);
     server.route(`GET ${AGENTS}`, { status: 500 });
-    const plain = session();
-    expect(await AuthService._resolveAgent(plain)).toBe(plain);
+    AuthService.current = session();
+    await AuthService.refreshProfile();
+    expect(AuthService.current).toEqual(session());
     expect(countOf(AGENTS)).toBe(1);
   });
 
@@ -291,6 +318,12 @@ describe('agents', () => {
       expect(server.requests[0].headers.cookie).toBe('SID=1; TOK=2');
     });
 
+    test.each([500, 401, 201])('a %i gives "" even for the own agent', async (status) => {
+      server.route(`GET ${AGENTS}`, { status, body: [{ key: 'k-mine', username: 'mybot' }] });
+      AuthService.setActiveAgent('mybot');
+      expect(await AuthService.resolveAgentApiKey()).toBe('');
+    });
+
     test('on an error only the own agent keeps its key', async () => {
       installTestPlatform(await refusedUrl());
       AuthService.setActiveAgent('mybot');
@@ -312,8 +345,13 @@ describe('following the web view', () => {
     expect(countOf('/dev/api/me')).toBe(1);
     expect(await AuthService.fetchAccountForCookie('SID=2')).toBe('demo');
     expect(countOf('/dev/api/me')).toBe(2);
-    AuthService._accountCacheAt = Date.now() - 30_000;
-    await AuthService.fetchAccountForCookie('SID=2');
+    const later = Date.now() + 30_000;
+    jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      await AuthService.fetchAccountForCookie('SID=2');
+    } finally {
+      jest.restoreAllMocks();
+    }
     expect(countOf('/dev/api/me')).toBe(3);
   });
 
@@ -361,7 +399,8 @@ describe('following the web view', () => {
       displayName: '张三',
     });
     AuthService.setActiveAgent('mybot');
-    AuthService._agentKeyCache.set('mybot', 'own');
+    server.route(`GET ${AGENTS}`, { body: [{ key: 'cached', username: 'mybot' }] });
+    expect(await AuthService.resolveAgentApiKey()).toBe('cached');
     await webCookie('li');
     server.route('GET /dev/api/me', { body: { user: { account: 'lisi' } } });
     server.route(`GET ${AGENTS}`, { body: [{ key: 'lk', username: 'libot', owner: 'lisi' }] });
@@ -374,8 +413,11 @@ describe('following the web view', () => {
       displayName: '张三',
     });
     expect(AuthService.activeAgent).toBeUndefined();
-    expect(AuthService._agentKeyCache.size).toBe(0);
-    expect(server.requests.find((r) => r.path === AGENTS)?.headers.cookie).toBe('SID=li');
+    expect(server.requests.filter((r) => r.path === AGENTS)[1]?.headers.cookie).toBe('SID=li');
+    // The key cache was emptied: the old name is looked up again.
+    AuthService.setActiveAgent('mybot');
+    expect(await AuthService.resolveAgentApiKey()).toBe('');
+    expect(countOf(AGENTS)).toBe(3);
   });
 
   test('no session, no web cookie or no account: false without change', async () => {
@@ -417,7 +459,7 @@ describe('profile and logout', () => {
   });
 
   test('logout sends only the cookie and forgets the session', async () => {
-    await AuthService._persist(session());
+    await storedSession(session());
     server.route('POST /dev/api/logout', { status: 200 });
     await AuthService.logout();
     const logout = server.requests.find((r) => r.path === '/dev/api/logout');
@@ -429,7 +471,7 @@ describe('profile and logout', () => {
   });
 
   test('logout without a network still forgets the session', async () => {
-    await AuthService._persist(session());
+    await storedSession(session());
     installTestPlatform(await refusedUrl());
     await AuthService.logout();
     expect(AuthService.current).toBeUndefined();

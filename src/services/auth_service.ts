@@ -1,9 +1,11 @@
-import { exchange, type ApiCall } from '../http/api_request';
+import { APP_VERSION } from '../config/build_settings';
+import { callApi, type ApiCall, type ReadSpec } from '../http/api_request';
+import type { ServiceResult } from '../http/api_result';
 import { TIMEOUTS } from '../http/timeouts';
+import { readAgentList, chooseAgent } from '../models/agent_entry';
 import { AuthSession, SessionCheck } from '../models/auth_session';
 import { headerValues, TransportError } from '../platform/http_transport';
 import { port } from '../platform/platform';
-import { APP_VERSION } from '../config/build_settings';
 import {
   asObject,
   firstPresent,
@@ -13,35 +15,52 @@ import {
   trimmedText,
 } from '../utils/json_read';
 import { log } from '../utils/logger';
-import { chooseAgent, readAgentList } from './agent_list';
 import { CookieSync } from './cookie_sync';
-import { ServerConfig } from './server_config';
 
 export const SESSION_STORE_KEY = 'vornabell_auth_session_v1';
 const ACCOUNT_CACHE_MS = 30_000;
 const JSON_ACCEPT = { Accept: 'application/json' } as const;
 
-export interface AuthResult {
-  ok: boolean;
-  message: string;
-  session?: AuthSession;
+export interface AuthResult extends ServiceResult {
+  readonly message: string;
+  readonly session?: AuthSession;
 }
 
+/** The look-ups (session check, profile, account, agents): cookie, Accept, the short bounds. */
 function lookup(path: string, cookie: string): ApiCall {
   return { method: 'GET', path, cookie, headers: JSON_ACCEPT, timeouts: TIMEOUTS.session };
 }
+
+/** The profile, account and agent look-ups count only a 200 and never look at "ok". */
+const LOOKUP: ReadSpec<unknown> = { only200: true, okRule: 'ignore', read: (body) => body };
+
+/** Login reads its answer whatever the status; only "ok": true is success. */
+const LOGIN: ReadSpec<unknown> = {
+  bodyDecides: true,
+  okRule: 'mustBeTrue',
+  message: (body) => trimmedText(asObject(body)?.message),
+  failureText: (status) =>
+    status === 401 || status === 403 ? '账号或密码错误' : `登录失败（HTTP ${status}）`,
+  read: (body) => body,
+};
 
 /** The login of the single user: process-wide state and operations. Never throws. */
 export class AuthService {
   static current: AuthSession | undefined;
   static accountCacheCookie = '';
   static accountCacheValue = '';
-  static _accountCacheAt = 0;
-  static _agentKeyCache = new Map<string, string>();
+  private static _accountCacheAt = 0;
+  private static readonly _agentKeyCache = new Map<string, string>();
   static activeAgent: string | undefined;
 
-  static get _base(): string {
-    return ServerConfig.instance.baseUrl;
+  /** Back to the state of a fresh process: no session, empty caches (nothing is stored). */
+  static resetState(): void {
+    AuthService.current = undefined;
+    AuthService.accountCacheCookie = '';
+    AuthService.accountCacheValue = '';
+    AuthService._accountCacheAt = 0;
+    AuthService._agentKeyCache.clear();
+    AuthService.activeAgent = undefined;
   }
 
   static async load(): Promise<void> {
@@ -68,7 +87,7 @@ export class AuthService {
     }
   }
 
-  static async _persist(session: AuthSession | undefined): Promise<void> {
+  private static async _persist(session: AuthSession | undefined): Promise<void> {
     AuthService.current = session;
     try {
       const credentials = port('credentials');
@@ -89,62 +108,60 @@ export class AuthService {
     return AuthService._validateCookie(session.cookieHeader);
   }
 
-  static async _validateCookie(cookieHeader: string): Promise<SessionCheck> {
-    const answer = await exchange(lookup('/dev/api/devices/mine', cookieHeader), {
-      readBody: false,
+  private static async _validateCookie(cookieHeader: string): Promise<SessionCheck> {
+    const result = await callApi(lookup('/dev/api/devices/mine', cookieHeader), {
+      noBody: true,
+      read: () => undefined,
     });
-    if (answer.kind === 'error') return SessionCheck.networkError;
-    if (answer.status === 401 || answer.status === 403) return SessionCheck.invalid;
-    if (answer.status >= 200 && answer.status <= 299) return SessionCheck.valid;
-    return SessionCheck.networkError;
+    if (result.ok) return SessionCheck.valid;
+    return result.authRequired ? SessionCheck.invalid : SessionCheck.networkError;
   }
 
   static async login(account: string, password: string): Promise<AuthResult> {
     const name = account.trim();
-    if (name === '' || password === '') return { ok: false, message: '请输入账号和密码' };
-    const answer = await exchange(
-      {
-        method: 'POST',
-        path: '/dev/api/login',
-        headers: { 'X-App-Version': APP_VERSION, Accept: 'application/json' },
-        form: [
-          ['account', name],
-          ['password', password],
-        ],
-        timeouts: TIMEOUTS.login,
-      },
-      { readBody: true },
-    );
-    if (answer.kind === 'error') {
+    if (name === '' || password === '') {
+      return { ok: false, authRequired: false, message: '请输入账号和密码' };
+    }
+    const call: ApiCall = {
+      method: 'POST',
+      path: '/dev/api/login',
+      headers: { 'X-App-Version': APP_VERSION, Accept: 'application/json' },
+      form: [
+        ['account', name],
+        ['password', password],
+      ],
+      timeouts: TIMEOUTS.login,
+    };
+    const result = await callApi(call, LOGIN);
+    if (!result.ok) {
+      if (result.authRequired || result.error === undefined) {
+        log.debug(`[Auth] login answered status=${result.status ?? ''} account=${name}`);
+        return { ok: false, authRequired: false, message: result.message ?? '' };
+      }
       const connectFailed =
-        answer.error instanceof TransportError && answer.error.kind === 'connect';
+        result.error instanceof TransportError && result.error.kind === 'connect';
       log.debug(`[Auth] login could not reach the server account=${name}`);
       return {
         ok: false,
+        authRequired: false,
         message: connectFailed
           ? '无法连接服务器，请检查网络或服务器地址'
-          : `登录失败：${answer.message}`,
+          : `登录失败：${result.message}`,
       };
     }
-    const body = asObject(answer.body);
-    log.debug(`[Auth] login answered status=${answer.status} account=${name}`);
-    if (body?.ok !== true) {
-      const message = trimmedText(body?.message);
-      if (message !== '') return { ok: false, message };
-      const denied = answer.status === 401 || answer.status === 403;
-      return {
-        ok: false,
-        message: denied ? '账号或密码错误' : `登录失败（HTTP ${answer.status}）`,
-      };
-    }
-
-    const setCookies = headerValues(answer.headers, 'set-cookie');
+    log.debug(`[Auth] login answered status=${result.status} account=${name}`);
+    const body = asObject(result.payload) ?? {};
+    const setCookies = headerValues(result.headers, 'set-cookie');
     const cookieHeader = setCookies
       .map((raw) => raw.split(';')[0].trim())
       .filter((pair) => pair !== '')
       .join('; ');
     if (cookieHeader === '') {
-      return { ok: false, message: '登录成功但未获取到会话凭据，请稍后重试或联系管理员' };
+      return {
+        ok: false,
+        authRequired: false,
+        message: '登录成功但未获取到会话凭据，请稍后重试或联系管理员',
+      };
     }
     const user = asObject(body.user) ?? {};
     const session = new AuthSession({
@@ -156,11 +173,11 @@ export class AuthService {
       savedAt: Date.now(),
     });
     if ((await AuthService._validateCookie(cookieHeader)) === SessionCheck.invalid) {
-      return { ok: false, message: '会话校验失败，请重试' };
+      return { ok: false, authRequired: false, message: '会话校验失败，请重试' };
     }
     const complete = await AuthService._resolveAgent(session);
     await AuthService._persist(complete);
-    return { ok: true, message: '登录成功', session: complete };
+    return { ok: true, authRequired: false, message: '登录成功', session: complete };
   }
 
   static async fetchAccountForCookie(cookieHeader: string): Promise<string> {
@@ -173,11 +190,9 @@ export class AuthService {
     ) {
       return AuthService.accountCacheValue;
     }
-    const answer = await exchange(lookup('/dev/api/me', cookieHeader), {
-      readBody: (status) => status === 200,
-    });
-    if (answer.kind === 'error' || answer.status !== 200) return '';
-    const body = asObject(answer.body);
+    const result = await callApi(lookup('/dev/api/me', cookieHeader), LOOKUP);
+    if (!result.ok) return '';
+    const body = asObject(result.payload);
     if (!body) return '';
     const data = asObject(body.data);
     let user: unknown = body.user;
@@ -216,13 +231,11 @@ export class AuthService {
     return true;
   }
 
-  static async _resolveAgent(session: AuthSession): Promise<AuthSession> {
+  private static async _resolveAgent(session: AuthSession): Promise<AuthSession> {
     if (session.agentApiKey) return session;
-    const answer = await exchange(lookup('/dev/api/community/agents', session.cookieHeader), {
-      readBody: (status) => status === 200,
-    });
-    if (answer.kind === 'error' || answer.status !== 200) return session;
-    const agent = chooseAgent(readAgentList(answer.body), session.account);
+    const result = await callApi(lookup('/dev/api/community/agents', session.cookieHeader), LOOKUP);
+    if (!result.ok) return session;
+    const agent = chooseAgent(readAgentList(result.payload), session.account);
     if (!agent) return session;
     return session.copyWith({ agentApiKey: agent.key, agentUsername: agent.username });
   }
@@ -246,12 +259,12 @@ export class AuthService {
     const ownFallback = () =>
       name === (session.agentUsername ?? '').trim() ? (session.agentApiKey ?? '') : '';
     const cookie = (await CookieSync.currentCookieHeader()) || session.cookieHeader;
-    const answer = await exchange(lookup('/dev/api/community/agents', cookie), {
-      readBody: (status) => status === 200,
-    });
-    if (answer.kind === 'error') return ownFallback();
-    if (answer.status !== 200) return '';
-    for (const agent of readAgentList(answer.body)) {
+    const result = await callApi(lookup('/dev/api/community/agents', cookie), LOOKUP);
+    if (!result.ok) {
+      // A status other than 200 gives nothing; only a failed exchange falls back.
+      return result.authRequired || result.status !== undefined ? '' : ownFallback();
+    }
+    for (const agent of readAgentList(result.payload)) {
       if (agent.username === name && agent.key !== '') {
         AuthService._agentKeyCache.set(name, agent.key);
         return agent.key;
@@ -263,11 +276,9 @@ export class AuthService {
   static async refreshProfile(): Promise<void> {
     const session = AuthService.current;
     if (!session) return;
-    const answer = await exchange(lookup('/dev/api/me', session.cookieHeader), {
-      readBody: (status) => status === 200,
-    });
-    if (answer.kind === 'error' || answer.status !== 200) return;
-    const user = asObject(asObject(answer.body)?.user);
+    const result = await callApi(lookup('/dev/api/me', session.cookieHeader), LOOKUP);
+    if (!result.ok) return;
+    const user = asObject(asObject(result.payload)?.user);
     if (!user) return;
     const displayName = optionalText(user.realname);
     const department = optionalText(user.department);
@@ -279,14 +290,15 @@ export class AuthService {
   static async logout(): Promise<void> {
     const session = AuthService.current;
     if (session) {
-      await exchange(
+      // The answer is not read and every failure is ignored.
+      await callApi(
         {
           method: 'POST',
           path: '/dev/api/logout',
           cookie: session.cookieHeader,
           timeouts: TIMEOUTS.logout,
         },
-        { readBody: false },
+        { noBody: true, read: () => undefined },
       );
       log.debug('[Auth] logged out');
     }

@@ -1,6 +1,6 @@
 import type { AuthSession } from '../models/auth_session';
 import { port } from '../platform/platform';
-import { ServerConfig } from './server_config';
+import { ServerConfig } from '../config/server_config';
 
 export interface CookieParts {
   name: string;
@@ -27,14 +27,14 @@ export class CookieSync {
 
   /** Seeds the jar from the session's raw set-cookie values, one after the other. */
   static async apply(session: AuthSession): Promise<void> {
-    const { baseUrl, origin } = ServerConfig.instance;
+    const { baseUrl } = ServerConfig.instance;
     const jar = port('cookies');
     for (const raw of session.setCookies) {
       const parts = CookieSync._parse(raw, baseUrl);
       if (!parts) continue;
       try {
         await jar.setCookie({
-          url: origin,
+          url: baseUrl,
           name: parts.name,
           value: parts.value,
           path: parts.path,

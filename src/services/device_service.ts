@@ -1,30 +1,19 @@
-import { exchange, type ApiCall } from '../http/api_request';
+import { callApi, type ApiCall, type ReadSpec } from '../http/api_request';
+import { failureOf, type ServiceResult } from '../http/api_result';
 import { TIMEOUTS } from '../http/timeouts';
 import { DeviceInfo } from '../models/device_info';
 import { asArray, isObject } from '../utils/json_read';
 import { AuthService } from './auth_service';
 
-export interface DeviceListResult {
-  ok: boolean;
-  authRequired: boolean;
-  devices: DeviceInfo[];
-  message?: string;
+export interface DeviceListResult extends ServiceResult {
+  readonly devices: DeviceInfo[];
   /** The account that the server says owns the list. */
-  account?: string;
+  readonly account?: string;
 }
 
-export interface DeviceActionResult {
-  ok: boolean;
-  message?: string;
-  authRequired: boolean;
-}
+export type DeviceActionResult = ServiceResult;
 
 const ACCEPT_JSON = { Accept: 'application/json' } as const;
-const NOT_FOUND_TEXT = '设备不存在或不属于当前账号';
-const FAILURE_TEXT = '操作失败';
-
-const isAuthStatus = (status: number) => status === 401 || status === 403;
-const is2xx = (status: number) => status >= 200 && status <= 299;
 
 function listOf(body: unknown): unknown[] {
   if (Array.isArray(body)) return body;
@@ -34,45 +23,43 @@ function listOf(body: unknown): unknown[] {
 }
 
 /** The server's own text for an action: only a text "message" counts ("error" is not read). */
-function actionMessage(body: unknown): string | undefined {
-  if (!isObject(body) || typeof body.message !== 'string') return undefined;
-  const text = body.message.trim();
-  return text === '' ? undefined : text;
+function actionMessage(body: unknown): string {
+  return isObject(body) && typeof body.message === 'string' ? body.message.trim() : '';
 }
 
-// The device calls deviate from the standard interpretation (no "ok" check on the
-// list, no message from a failed list, only "message" on the actions, a text of
-// their own for 404), so they read the raw exchange.
+// The list has no "ok" member to check, no message when it fails, and text that is not
+// JSON is a failure of its own.
+const DEVICE_LIST: ReadSpec<{ devices: DeviceInfo[]; account?: string }> = {
+  okRule: 'ignore',
+  strictJson: true,
+  statusOnly: true,
+  read: (body) => ({
+    devices: listOf(body)
+      .map((entry) => DeviceInfo.fromJson(entry))
+      .filter((device): device is DeviceInfo => device !== undefined),
+    account: isObject(body) && typeof body.account === 'string' ? body.account : undefined,
+  }),
+};
+
+const DEVICE_ACTION: ReadSpec<string> = {
+  failureText: '操作失败',
+  message: actionMessage,
+  statusTexts: { 404: '设备不存在或不属于当前账号' },
+  read: actionMessage,
+};
+
 export class DeviceService {
   static async fetchMine(): Promise<DeviceListResult> {
-    const session = AuthService.current;
-    if (!session) return { ok: false, authRequired: true, devices: [] };
-    const answer = await exchange(
-      {
-        method: 'GET',
-        path: '/dev/api/devices/mine',
-        cookie: session.cookieHeader,
-        headers: ACCEPT_JSON,
-        timeouts: TIMEOUTS.read,
-      },
-      { readBody: is2xx },
-    );
-    if (answer.kind === 'error') {
-      return { ok: false, authRequired: false, devices: [], message: answer.message };
-    }
-    if (isAuthStatus(answer.status)) return { ok: false, authRequired: true, devices: [] };
-    if (!is2xx(answer.status)) {
-      return { ok: false, authRequired: false, devices: [], message: `HTTP ${answer.status}` };
-    }
-    if (answer.info.parseError !== undefined) {
-      return { ok: false, authRequired: false, devices: [], message: answer.info.parseError };
-    }
-    const { body } = answer;
-    const devices = listOf(body)
-      .map((entry) => DeviceInfo.fromJson(entry))
-      .filter((device): device is DeviceInfo => device !== undefined);
-    const account = isObject(body) && typeof body.account === 'string' ? body.account : undefined;
-    return { ok: true, authRequired: false, devices, account };
+    const call: ApiCall = {
+      method: 'GET',
+      path: '/dev/api/devices/mine',
+      cookie: AuthService.current?.cookieHeader ?? null,
+      headers: ACCEPT_JSON,
+      timeouts: TIMEOUTS.read,
+    };
+    const result = await callApi(call, DEVICE_LIST);
+    if (!result.ok) return { ...failureOf(result), devices: [] };
+    return { ok: true, authRequired: false, ...result.payload };
   }
 
   static remove(deviceSid: string): Promise<DeviceActionResult> {
@@ -83,28 +70,23 @@ export class DeviceService {
     return DeviceService._postDeviceAction('/dev/api/devices/kick', deviceSid);
   }
 
-  static async _postDeviceAction(path: string, deviceSid: string): Promise<DeviceActionResult> {
-    const session = AuthService.current;
-    if (!session) return { ok: false, authRequired: true };
-    const call: ApiCall = {
-      method: 'POST',
-      path,
-      cookie: session.cookieHeader,
-      headers: ACCEPT_JSON,
-      json: { device_sid: deviceSid },
-      jsonCharset: true,
-      timeouts: TIMEOUTS.read,
-    };
-    const answer = await exchange(call, { readBody: (status) => !isAuthStatus(status) });
-    if (answer.kind === 'error') return { ok: false, authRequired: false, message: answer.message };
-    const { status, body } = answer;
-    if (isAuthStatus(status)) return { ok: false, authRequired: true };
-    if (status === 404) return { ok: false, authRequired: false, message: NOT_FOUND_TEXT };
-    const message = actionMessage(body);
-    if (is2xx(status)) {
-      const ok = !(isObject(body) && body.ok === false);
-      return { ok, authRequired: false, message: message ?? (ok ? undefined : FAILURE_TEXT) };
-    }
-    return { ok: false, authRequired: false, message: message ?? `HTTP ${status}` };
+  private static async _postDeviceAction(
+    path: string,
+    deviceSid: string,
+  ): Promise<DeviceActionResult> {
+    const result = await callApi(
+      {
+        method: 'POST',
+        path,
+        cookie: AuthService.current?.cookieHeader ?? null,
+        headers: ACCEPT_JSON,
+        json: { device_sid: deviceSid },
+        jsonCharset: true,
+        timeouts: TIMEOUTS.read,
+      },
+      DEVICE_ACTION,
+    );
+    if (!result.ok) return failureOf(result);
+    return { ok: true, authRequired: false, message: result.payload || undefined };
   }
 }

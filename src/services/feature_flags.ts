@@ -1,4 +1,4 @@
-import { exchange } from '../http/api_request';
+import { callApi } from '../http/api_request';
 import { TIMEOUTS } from '../http/timeouts';
 import { APP_VERSION } from '../config/build_settings';
 import { asObject, isObject } from '../utils/json_read';
@@ -43,24 +43,23 @@ export class FeatureFlags implements FeatureFlagFields {
   /** Never fails: anything but a readable 200 answer leaves every flag off. */
   static async load(): Promise<FeatureFlags> {
     const session = AuthService.current;
-    if (!session) return FeatureFlags.allOff;
-    const answer = await exchange(
+    const result = await callApi(
       {
         method: 'GET',
         path: '/dev/api/mobile/feature-flags',
-        cookie: session.cookieHeader,
+        cookie: session?.cookieHeader ?? null,
         headers: {
           Accept: 'application/json',
           'X-App-Version': APP_VERSION,
-          'X-Api-Key': session.agentApiKey,
+          'X-Api-Key': session?.agentApiKey,
         },
         timeouts: TIMEOUTS.session,
       },
-      { readBody: (status) => status === 200 },
+      {
+        only200: true,
+        read: (body) => FeatureFlags.fromFlags(isObject(body) ? body.flags : undefined),
+      },
     );
-    if (answer.kind === 'error' || answer.status !== 200) return FeatureFlags.allOff;
-    const body = answer.body;
-    if (!isObject(body) || body.ok === false) return FeatureFlags.allOff;
-    return FeatureFlags.fromFlags(body.flags);
+    return result.ok ? result.payload : FeatureFlags.allOff;
   }
 }

@@ -1,4 +1,4 @@
-import { ServerConfig } from './server_config';
+import { ServerConfig } from '../config/server_config';
 import { log } from '../utils/logger';
 
 /** Push start-up: nothing is started while no push key is configured. */

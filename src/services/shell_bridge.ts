@@ -6,7 +6,7 @@ import { isObject, parseJson, textOf } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { DownloadService } from './download_service';
 import { PhoneDialer } from './phone_dialer';
-import { ServerConfig } from './server_config';
+import { ServerConfig } from '../config/server_config';
 
 export type HandlerTable = Record<string, BridgeHandler>;
 

@@ -7,7 +7,7 @@ import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import type { DeviceInfo } from '../../models/device_info';
 import { DeviceService } from '../../services/device_service';
-import { ServerConfig } from '../../services/server_config';
+import { ServerConfig } from '../../config/server_config';
 import { useNativeTheme, usePalette } from '../../theme/brightness';
 import { localIsoTime } from '../../utils/local_iso_time';
 import { log } from '../../utils/logger';

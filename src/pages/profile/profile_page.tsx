@@ -9,7 +9,7 @@ import { appMessengerKey } from '../../app_keys';
 import { APP_NAME, APP_VERSION } from '../../config/build_settings';
 import { AuthService } from '../../services/auth_service';
 import { CookieSync } from '../../services/cookie_sync';
-import { ServerConfig } from '../../services/server_config';
+import { ServerConfig } from '../../config/server_config';
 import { ThemeService, type ThemeMode } from '../../services/theme_service';
 import { useNativeTheme, usePalette, useThemeMode } from '../../theme/brightness';
 import { log } from '../../utils/logger';

@@ -1,5 +1,5 @@
 import { APP_PLATFORM, APP_VERSION } from '../../config/build_settings';
-import { ServerConfig } from '../../services/server_config';
+import { ServerConfig } from '../../config/server_config';
 
 export const WORKSPACE_PATH = '/dev/remote/v4/';
 

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useMemo, useRef } from 'react';
 
-import { ServerConfig } from '../../services/server_config';
+import { ServerConfig } from '../../config/server_config';
 import { BRIDGE_OBJECT } from '../../webview/bridge_name';
 import type { EvalResult, WebViewController, WebViewHostProps } from '../webview_host';
 import { onNativeEvent } from './native_events';
@@ -51,7 +51,7 @@ if (typeof window !== 'undefined') {
 }
 
 function serverOrigin(): string {
-  return ServerConfig.instance.origin;
+  return ServerConfig.instance.baseUrl;
 }
 
 /** A server URL as the frame loads it: the same path on the harness origin. */

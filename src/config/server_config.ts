@@ -1,5 +1,5 @@
-import { checkBaseUrl } from '../config/base_url';
-import { readBuildEnv, resolveBuildSettings, type BuildSettings } from '../config/build_settings';
+import { checkBaseUrl } from './base_url';
+import { readBuildEnv, resolveBuildSettings, type BuildSettings } from './build_settings';
 
 /** The one server the client talks to. Set from the build settings at start. */
 export class ServerConfig {
@@ -8,11 +8,6 @@ export class ServerConfig {
   private constructor(readonly settings: BuildSettings) {}
 
   get baseUrl(): string {
-    return this.settings.serverBaseUrl;
-  }
-
-  /** scheme://host:port; the checked base URL is exactly that. */
-  get origin(): string {
     return this.settings.serverBaseUrl;
   }
 
