@@ -11,6 +11,7 @@ import { openDevicePicker } from './device_list/device_picker';
 import { MainShellState } from './main_shell/main_shell_state';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
+import { showLogin } from './session_navigation';
 import { WorkspaceWebPage } from './workspace/workspace_web_page';
 import type { WorkspaceWebPageState } from './workspace/workspace_web_page_state';
 
@@ -33,8 +34,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onRemoteUrl: (url) => state.onRemoteUrl(url),
           onDevicesChanged: (list) => state.onDevicesChanged(list),
         }),
-      showLogin: (notice) =>
-        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { message: notice } }] }),
+      showLogin: (notice) => showLogin(navigation, notice),
       leaveApp: () => {
         if (Platform.OS === 'android') BackHandler.exitApp();
       },

@@ -4,6 +4,7 @@ import {
   type LocalServer,
   type Reply,
 } from '../../testing/local_server';
+import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from '../services/auth_service';
@@ -41,14 +42,23 @@ test.each<[string, Reply, object]>([
   ['200', { status: 200, body: [] }, { name: 'MainShell' }],
 ])('stored session, check answers %s', async (_name, reply, target) => {
   AuthService.current = session;
-  server.route('GET /dev/api/devices/mine', (request) => {
-    // The jar is seeded before the check goes out.
-    expect(platform.cookies.cookies.map((c) => c.name)).toEqual(['SID']);
-    expect(request.headers.cookie).toBe('SID=1');
+  let jarAtCheck: string[] = [];
+  server.route('GET /dev/api/devices/mine', () => {
+    jarAtCheck = platform.cookies.cookies.map((c) => c.name);
     return reply;
   });
   expect(await startTarget()).toEqual(target);
-  expect(server.requests).toHaveLength(1);
+  // The jar is seeded before the check goes out.
+  expect(jarAtCheck).toEqual(['SID']);
+  expect(server.requests.map((r) => r.headers.cookie)).toEqual(['SID=1']);
+});
+
+test('stored session, a server that never answers: the shell once the check times out', async () => {
+  server.route('GET /dev/api/devices/mine', { hang: true });
+  AuthService.current = session;
+  const target = await withShortTimeouts('session', { headMs: 300 }, startTarget);
+  expect(target).toEqual({ name: 'MainShell' });
+  await server.hungSocketsClosed();
 });
 
 test('stored session, server unreachable: the shell', async () => {

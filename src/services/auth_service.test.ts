@@ -1,4 +1,5 @@
 import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
 import { AuthSession, SessionCheck } from '../models/auth_session';
 import { setLogSink } from '../utils/logger';
@@ -126,21 +127,14 @@ describe('login', () => {
 
   test('a head time-out gives "登录失败：" and the error text', async () => {
     server.route('POST /dev/api/login', { hang: true });
-    const login = AuthService.login.bind(AuthService);
-    const { TIMEOUTS } = jest.requireActual(
-      '../http/timeouts',
-    ) as typeof import('../http/timeouts');
-    const saved = { ...TIMEOUTS.login };
-    Object.assign(TIMEOUTS.login, { headMs: 200 });
-    try {
-      expect(await login('demo', 'pw')).toEqual({
-        ok: false,
-        authRequired: false,
-        message: '登录失败：No response from server within 200 ms',
-      });
-    } finally {
-      Object.assign(TIMEOUTS.login, saved);
-    }
+    const result = await withShortTimeouts('login', { headMs: 200 }, () =>
+      AuthService.login('demo', 'pw'),
+    );
+    expect(result).toEqual({
+      ok: false,
+      authRequired: false,
+      message: '登录失败：No response from server within 200 ms',
+    });
   });
 
   test('an answer that is not UTF-8 gives "登录失败：" and the decoder\'s text', async () => {

@@ -16,8 +16,8 @@ import {
 import { AuroraBackground } from '../../components/aurora_background';
 import { LiquidGlass } from '../../components/liquid_glass';
 import { APP_VERSION } from '../../config/build_settings';
-import { AuthService } from '../../services/auth_service';
-import { CookieSync } from '../../services/cookie_sync';
+import { SessionLifecycle } from '../../services/session_lifecycle';
+import { showShell } from '../session_navigation';
 import { useBrightness } from '../../theme/brightness';
 import { appStatusBar } from '../../theme/system_ui';
 import type { LegalKind, ScreenProps } from '../routes';
@@ -60,11 +60,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     busy.current = true;
     setSubmitting(true);
     setError('');
-    const result = await AuthService.login(account, password);
+    const result = await SessionLifecycle.signIn(account, password);
     if (!shown.current) return;
     if (result.ok) {
-      if (result.session) await CookieSync.apply(result.session);
-      if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'MainShell' }] });
+      showShell(navigation);
       return;
     }
     busy.current = false;

@@ -1,12 +1,13 @@
 import type { DeviceInfo } from '../../models/device_info';
 import { AuthService } from '../../services/auth_service';
-import { CookieSync } from '../../services/cookie_sync';
+import { SessionLifecycle } from '../../services/session_lifecycle';
 import { DeviceService } from '../../services/device_service';
 import { FeatureFlags } from '../../services/feature_flags';
 import { argbToHex } from '../../theme/colors';
 import { appStatusBar, type StatusBarStyleSpec } from '../../theme/system_ui';
 import { localIsoTime } from '../../utils/local_iso_time';
 import { log } from '../../utils/logger';
+import { LOGIN_EXPIRED_NOTICE } from '../result_text';
 import type { WorkspaceWebPageState } from '../workspace/workspace_web_page_state';
 import {
   isNativeTab,
@@ -19,7 +20,6 @@ import {
   type TabId,
 } from './shell_tabs';
 
-export const EXPIRED_NOTICE = '登录已过期，请重新登录';
 const PICKER_TIMER_MS = 8_000;
 
 export interface MainShellDeps {
@@ -278,9 +278,8 @@ export class MainShellState {
   }
 
   async _onAuthRequired(): Promise<void> {
-    await AuthService.logout();
-    await CookieSync.clear();
-    if (this.shown) this.deps.showLogin(EXPIRED_NOTICE);
+    await SessionLifecycle.signOut();
+    if (this.shown) this.deps.showLogin(LOGIN_EXPIRED_NOTICE);
   }
 
   async _handleBack(): Promise<void> {

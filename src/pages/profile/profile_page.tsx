@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appMessengerKey } from '../../app_keys';
 import { APP_NAME, APP_VERSION } from '../../config/build_settings';
 import { AuthService } from '../../services/auth_service';
-import { CookieSync } from '../../services/cookie_sync';
+import { signOutToLogin } from '../session_navigation';
 import { ServerConfig } from '../../config/server_config';
 import { ThemeService, type ThemeMode } from '../../services/theme_service';
 import { useNativeTheme, usePalette, useThemeMode } from '../../theme/brightness';
@@ -85,10 +85,7 @@ export function ProfilePage({
     close();
     if (!confirmed || loggingOut) return;
     setLoggingOut(true);
-    await AuthService.logout();
-    await CookieSync.clear();
-    if (!shown.current) return;
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    await signOutToLogin(navigation);
   };
 
   const _clearCache = async () => {
