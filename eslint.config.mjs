@@ -46,7 +46,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/services/**', 'src/http/**', 'src/models/**', 'src/utils/**', 'src/theme/**'],
+    files: ['src/services/**', 'src/http/**', 'src/models/**', 'src/utils/**', 'src/config/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -55,6 +55,42 @@ export default tseslint.config(
             {
               group: ['expo-*', 'expo', 'expo/*', '@react-native-*/*', 'react-native-webview'],
               message: 'Services reach the phone only through src/platform ports.',
+            },
+            {
+              group: ['react', 'react-native', 'react-native/*', 'react-native-*'],
+              message: 'Logic stays free of the UI toolkit; screens and components draw.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['expo-*', 'expo', 'expo/*', '@react-native-*/*', 'react-native-webview'],
+              message: 'The theme reaches the phone only through src/platform ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/native/*', '**/platform/web/*'],
+              message: "Screens use the ports of src/platform, never one build's adapters.",
             },
           ],
         },

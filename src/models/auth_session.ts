@@ -1,4 +1,5 @@
 import { textOf, type JsonObject } from '../utils/json_read';
+import { immutableRecord } from './record';
 
 const MAX_TIMESTAMP_MS = 8.64e15;
 
@@ -39,26 +40,9 @@ function savedAtOf(value: unknown): number {
 }
 
 /** The login session kept on the phone. Immutable. */
-export class AuthSession implements AuthSessionFields {
-  readonly account: string;
-  readonly cookieHeader: string;
-  readonly setCookies: readonly string[];
-  readonly displayName?: string;
-  readonly department?: string;
-  readonly agentApiKey?: string;
-  readonly agentUsername?: string;
-  readonly savedAt: number;
-
+export class AuthSession extends immutableRecord<AuthSessionFields>() {
   constructor(fields: AuthSessionFields) {
-    this.account = fields.account;
-    this.cookieHeader = fields.cookieHeader;
-    this.setCookies = Object.freeze([...fields.setCookies]);
-    this.displayName = fields.displayName;
-    this.department = fields.department;
-    this.agentApiKey = fields.agentApiKey;
-    this.agentUsername = fields.agentUsername;
-    this.savedAt = fields.savedAt;
-    Object.freeze(this);
+    super({ ...fields, setCookies: Object.freeze([...fields.setCookies]) });
   }
 
   copyWith(changes: AuthSessionChanges): AuthSession {

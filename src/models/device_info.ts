@@ -5,6 +5,7 @@ import {
   trimmedText,
   type JsonObject,
 } from '../utils/json_read';
+import { immutableRecord } from './record';
 
 export interface DeviceInfoFields {
   deviceSid: string;
@@ -29,26 +30,7 @@ const optionalAt = (object: JsonObject, keys: readonly string[]) =>
   optionalText(firstPresent(object, keys));
 
 /** One of the user's desktop devices. Immutable. */
-export class DeviceInfo implements DeviceInfoFields {
-  readonly deviceSid: string;
-  readonly machineName: string;
-  readonly online: boolean;
-  readonly remoteHash?: string;
-  readonly version?: string;
-  readonly agentUsername?: string;
-  readonly agentName?: string;
-
-  constructor(fields: DeviceInfoFields) {
-    this.deviceSid = fields.deviceSid;
-    this.machineName = fields.machineName;
-    this.online = fields.online;
-    this.remoteHash = fields.remoteHash;
-    this.version = fields.version;
-    this.agentUsername = fields.agentUsername;
-    this.agentName = fields.agentName;
-    Object.freeze(this);
-  }
-
+export class DeviceInfo extends immutableRecord<DeviceInfoFields>() {
   /** A record without an identifier, or a value that is no object, gives undefined. */
   static fromJson(value: unknown): DeviceInfo | undefined {
     if (!isObject(value)) return undefined;

@@ -1,33 +1,7 @@
 import { asObject, intOf, textOf } from '../utils/json_read';
-
-export type DownloadStatus = 'downloading' | 'done' | 'failed';
+import { mutableRecord } from './record';
 
 export interface DownloadItemJson {
-  id: string;
-  name: string;
-  path: string;
-  mime: string;
-  size: number;
-  createdAt: number;
-  sourceUrl: string;
-  status: string;
-}
-
-export interface DownloadItemFields extends DownloadItemJson {
-  received?: number;
-  total?: number;
-}
-
-/** The integer of a value's text form, so numbers and numeric text both work. */
-function integerOf(value: unknown): number {
-  return intOf(textOf(value));
-}
-
-/**
- * One download. Its own transfer updates it in place (progress, status); the list
- * that holds it is the download service's.
- */
-export class DownloadItem implements DownloadItemFields {
   id: string;
   name: string;
   /** Absolute path of the stored file. */
@@ -41,21 +15,21 @@ export class DownloadItem implements DownloadItemFields {
   sourceUrl: string;
   /** "downloading", "done" or "failed"; a stored value is kept as it was written. */
   status: string;
-  received: number;
-  /** Expected size in bytes; 0 when unknown. */
-  total: number;
+}
 
+export interface DownloadItemFields extends DownloadItemJson {
+  received?: number;
+  /** Expected size in bytes; 0 when unknown. */
+  total?: number;
+}
+
+/**
+ * One download. Its own transfer updates it in place (progress, status); the list
+ * that holds it is the download service's.
+ */
+export class DownloadItem extends mutableRecord<Required<DownloadItemFields>>() {
   constructor(fields: DownloadItemFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.path = fields.path;
-    this.mime = fields.mime;
-    this.size = fields.size;
-    this.createdAt = fields.createdAt;
-    this.sourceUrl = fields.sourceUrl;
-    this.status = fields.status;
-    this.received = fields.received ?? 0;
-    this.total = fields.total ?? 0;
+    super({ ...fields, received: fields.received ?? 0, total: fields.total ?? 0 });
   }
 
   get isDone(): boolean {
@@ -88,8 +62,8 @@ export class DownloadItem implements DownloadItemFields {
       name: textOf(object.name),
       path: textOf(object.path),
       mime: textOf(object.mime),
-      size: integerOf(object.size),
-      createdAt: integerOf(object.createdAt),
+      size: intOf(object.size),
+      createdAt: intOf(object.createdAt),
       sourceUrl: textOf(object.sourceUrl),
       status: status === undefined || status === null ? 'done' : textOf(status),
     });

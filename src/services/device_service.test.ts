@@ -112,13 +112,22 @@ describe('fetchMine', () => {
   test('malformed UTF-8 and a refused connection fail with their own text', async () => {
     server.route(MINE, { body: Buffer.from([0x5b, 0xff, 0x5d]) });
     const bad = await DeviceService.fetchMine();
-    expect(bad).toMatchObject({ ok: false, authRequired: false, devices: [] });
-    expect(bad.message).toBeTruthy();
+    expect(bad).toEqual({
+      ok: false,
+      authRequired: false,
+      devices: [],
+      message: 'Malformed UTF-8 data at byte 1',
+    });
 
-    installTestPlatform(await refusedUrl());
+    const address = await refusedUrl();
+    installTestPlatform(address);
     const refused = await DeviceService.fetchMine();
-    expect(refused).toMatchObject({ ok: false, authRequired: false });
-    expect(refused.message).toBeTruthy();
+    expect(refused).toEqual({
+      ok: false,
+      authRequired: false,
+      devices: [],
+      message: `connect ECONNREFUSED ${new URL(address).host}`,
+    });
   });
 
   test('without a session nothing is sent', async () => {

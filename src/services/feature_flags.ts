@@ -2,6 +2,7 @@ import { callApi } from '../http/api_request';
 import { TIMEOUTS } from '../http/timeouts';
 import { APP_VERSION } from '../config/build_settings';
 import { asObject, isObject } from '../utils/json_read';
+import { immutableRecord } from '../models/record';
 import { AuthService } from './auth_service';
 
 export interface FeatureFlagFields {
@@ -12,18 +13,14 @@ export interface FeatureFlagFields {
 }
 
 /** The server's per-user switches of the native screens. Immutable; never cached. */
-export class FeatureFlags implements FeatureFlagFields {
-  readonly collab: boolean;
-  readonly zentao: boolean;
-  readonly community: boolean;
-  readonly meetings: boolean;
-
+export class FeatureFlags extends immutableRecord<FeatureFlagFields>() {
   constructor(fields: Partial<FeatureFlagFields> = {}) {
-    this.collab = fields.collab ?? false;
-    this.zentao = fields.zentao ?? false;
-    this.community = fields.community ?? false;
-    this.meetings = fields.meetings ?? false;
-    Object.freeze(this);
+    super({
+      collab: fields.collab ?? false,
+      zentao: fields.zentao ?? false,
+      community: fields.community ?? false,
+      meetings: fields.meetings ?? false,
+    });
   }
 
   static readonly allOff = new FeatureFlags();

@@ -13,18 +13,18 @@ async function answerOf(call: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
-export const NativeChannel = {
+export class NativeChannel {
   /** "requestMicPermission": true once the audio recording permission is granted. */
-  requestMicPermission(): Promise<boolean> {
+  static requestMicPermission(): Promise<boolean> {
     return answerOf(() => port('nativeBridge').requestMicPermission());
-  },
+  }
 
   /** "openFile" {path, mime}: true when an outside application took the file. */
-  openFile(path: string, mime: string): Promise<boolean> {
+  static openFile(path: string, mime: string): Promise<boolean> {
     return answerOf(async () => {
       const stored = AppDirs.storePath(path);
       if (stored === null) return false;
       return port('nativeBridge').openFile(port('files').uriOf(stored), mime);
     });
-  },
-};
+  }
+}

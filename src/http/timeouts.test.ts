@@ -1,0 +1,77 @@
+import { startLocalServer, type LocalServer } from '../../testing/local_server';
+import { installTestPlatform } from '../../testing/test_platform';
+import { AuthSession } from '../models/auth_session';
+import type { HttpRequest } from '../platform/http_transport';
+import { installPlatform, port } from '../platform/platform';
+import { AuthService } from '../services/auth_service';
+import { DeviceService } from '../services/device_service';
+import { FeatureFlags } from '../services/feature_flags';
+
+// Each operation's bounds, written out as numbers so that moving an operation to
+// another kind of call fails here even when every other test stays green.
+const SESSION = { connect: 8_000, head: 12_000 };
+const LOGIN = { connect: 12_000, head: 20_000 };
+const LOGOUT = { connect: 6_000, head: 8_000 };
+const READ = { connect: 10_000, head: 15_000 };
+
+let server: LocalServer;
+let sent: HttpRequest[];
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  server.route('POST /dev/api/login', {
+    headers: { 'Set-Cookie': 'SID=1' },
+    body: { ok: true },
+  });
+  server.route('GET /dev/api/me', { body: { user: { account: 'demo' } } });
+  server.route('GET /dev/api/community/agents', { body: [] });
+  server.route('GET /dev/api/devices/mine', { body: [] });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  installTestPlatform(server.url);
+  const inner = port('http');
+  sent = [];
+  installPlatform({
+    http: {
+      send: (request) => {
+        sent.push(request);
+        return inner.send(request);
+      },
+    },
+  });
+  AuthService.resetState();
+  AuthService.current = new AuthSession({
+    account: 'demo',
+    cookieHeader: 'SID=1',
+    setCookies: [],
+    savedAt: 0,
+  });
+  AuthService.setActiveAgent('bot');
+});
+
+test.each<[string, () => Promise<unknown>, string, { connect: number; head: number }]>([
+  ['the session check', () => AuthService.checkSession(), '/dev/api/devices/mine', SESSION],
+  ['login', () => AuthService.login('demo', 'pw'), '/dev/api/login', LOGIN],
+  ["login's cookie check", () => AuthService.login('demo', 'pw'), '/dev/api/devices/mine', SESSION],
+  [
+    "login's agent look-up",
+    () => AuthService.login('demo', 'pw'),
+    '/dev/api/community/agents',
+    SESSION,
+  ],
+  ['the account look-up', () => AuthService.fetchAccountForCookie('SID=2'), '/dev/api/me', SESSION],
+  ['the profile', () => AuthService.refreshProfile(), '/dev/api/me', SESSION],
+  ['the agent key', () => AuthService.resolveAgentApiKey(), '/dev/api/community/agents', SESSION],
+  ['the feature flags', () => FeatureFlags.load(), '/dev/api/mobile/feature-flags', SESSION],
+  ['logout', () => AuthService.logout(), '/dev/api/logout', LOGOUT],
+  ['the device list', () => DeviceService.fetchMine(), '/dev/api/devices/mine', READ],
+  ['removing a device', () => DeviceService.remove('d'), '/dev/api/devices/remove', READ],
+  ['kicking a device', () => DeviceService.kick('d'), '/dev/api/devices/kick', READ],
+])('%s is bounded as its kind of call', async (_name, run, path, bounds) => {
+  await run();
+  const request = sent.find((r) => new URL(r.url).pathname === path);
+  expect(request).toBeDefined();
+  expect({ connect: request?.connectTimeoutMs, head: request?.headTimeoutMs }).toEqual(bounds);
+  expect(request?.totalTimeoutMs).toBeUndefined();
+});
