@@ -66,7 +66,7 @@ export async function startUpstream(handler: UpstreamHandler): Promise<Upstream>
 
 export function startTestHarness(
   serverOrigin: string,
-  options: { webDir?: string } = {},
+  options: { webDir?: string; zentaoSiteUrl?: string } = {},
 ): Promise<Harness> {
   return startHarness({ serverOrigin, port: 0, quiet: true, ...options });
 }

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { launchChromium } from '../testing/browser';
-import { E2E_SERVER_PORT } from '../e2e/demo_stack';
+import { E2E_WEB_DIR } from '../e2e/demo_stack';
 
 // `npm run demo` as a newcomer runs it: one line with the address, the app behind
 // it, and the stand-in workspace application through the harness.
@@ -13,16 +13,7 @@ let address = '';
 beforeAll(async () => {
   demo = spawn(
     'npx',
-    [
-      'tsx',
-      'scripts/demo.ts',
-      '--port',
-      '0',
-      '--sim-port',
-      String(E2E_SERVER_PORT),
-      '--web-dir',
-      '.cache/web-e2e',
-    ],
+    ['tsx', 'scripts/demo.ts', '--port', '0', '--sim-port', '0', '--web-dir', E2E_WEB_DIR],
     { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
