@@ -3,7 +3,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { Harness } from './server';
-import { rawRequest, startTestHarness } from './test_support';
+import { rawRequest } from '../testing/raw_request';
+import { startTestHarness } from './test_support';
 
 let base: string;
 let harness: Harness;

@@ -55,3 +55,22 @@ test('the stand-in workspace application answers under /dev/remote/v4/', async (
   expect(html).toContain('data-vornabell-bootstrap');
   expect(html).toMatch(/<script[^>]+src="[^"]*app\.js"/);
 });
+
+test('the page names the simulator the demo started, and the ZenTao site under it', async () => {
+  const html = await (await fetch(`${address}/`)).text();
+  const named = /<script type="application\/json" id="vornabell-settings">([^<]*)<\/script>/.exec(
+    html,
+  );
+  const settings = JSON.parse(named?.[1] ?? 'null') as {
+    serverBaseUrl: string;
+    zentaoSiteUrl: string;
+  };
+  expect(settings.serverBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(settings.zentaoSiteUrl).toBe(`${settings.serverBaseUrl}/zentao`);
+  const login = await fetch(`${settings.serverBaseUrl}/dev/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'account=demo&password=demo',
+  });
+  expect(login.status).toBe(200);
+});
