@@ -233,6 +233,25 @@ describe('page-fed transfer', () => {
     expect(messages).toEqual(['已保存到下载中心：x.bin']);
   });
 
+  test('calls sent without waiting land whole, in the order delivered', async () => {
+    const svc = service();
+    // Larger than the write-ahead block, so a piece spans several writes.
+    const a = patternBytes(0, 1536 * 1024);
+    const b = patternBytes(7, 512 * 1024);
+    const c = patternBytes(3, 1000);
+    const id = await svc.startBlobDownload('o.bin', '', a.length + b.length + c.length);
+    await Promise.all([
+      svc.appendBlobChunk(id, b64(a)),
+      svc.appendBlobChunk(id, b64(b)),
+      svc.appendBlobChunk(id, b64(c)),
+      svc.finishBlobDownload(id),
+    ]);
+    const item = svc.items[0];
+    expect(item.status).toBe('done');
+    expect((await readFile(item.path)).equals(Buffer.concat([a, b, c]))).toBe(true);
+    expect(messages).toEqual(['已保存到下载中心：o.bin']);
+  });
+
   test('without a messenger the message goes to the log', async () => {
     detach();
     const lines: string[] = [];

@@ -23,6 +23,8 @@ export interface HttpDownloadRequest {
 interface _BlobSink {
   writer: WriteAhead;
   item: DownloadItem;
+  /** The last call of this transfer; the next one waits for it. */
+  queue: Promise<void>;
 }
 
 export interface DownloadServiceOptions {
@@ -169,7 +171,8 @@ export class DownloadService {
       item = this._newItem(clean, path, mime, 'blob', total > 0 ? total : 0);
       this._insert(item);
       const file = await port('files').openWriter(this._storePath(item.path));
-      this._sinks.set(item.id, { writer: new WriteAhead(file, WRITE_AHEAD_BYTES), item });
+      const writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
+      this._sinks.set(item.id, { writer, item, queue: Promise.resolve() });
       this._notify();
       return item.id;
     } catch {
@@ -179,39 +182,48 @@ export class DownloadService {
     }
   }
 
-  async appendBlobChunk(id: string, data: string): Promise<void> {
-    const sink = this._sinks.get(id);
-    if (!sink) return;
-    const bytes = decodeBase64(data);
-    if (bytes === null) return;
-    try {
-      await sink.writer.write(bytes);
-    } catch {
+  appendBlobChunk(id: string, data: string): Promise<void> {
+    return this._inTurn(id, async (sink) => {
+      const bytes = decodeBase64(data);
+      if (bytes === null) return;
       // A lost piece would leave a file that looks complete but is not.
+      await sink.writer.write(bytes);
       if (this._sinks.get(id) !== sink) return;
-      this._sinks.delete(id);
-      await sink.writer.abort().catch(() => {});
-      await this._fail(sink.item);
-      return;
-    }
-    if (this._sinks.get(id) !== sink) return;
-    sink.item.received += bytes.length;
-    sink.item.size = sink.item.received;
-    this._notify();
+      sink.item.received += bytes.length;
+      sink.item.size = sink.item.received;
+      this._notify();
+    });
   }
 
-  async finishBlobDownload(id: string): Promise<void> {
+  finishBlobDownload(id: string): Promise<void> {
+    return this._inTurn(id, async (sink) => {
+      this._sinks.delete(id);
+      await sink.writer.close();
+      await this._complete(sink.item);
+    });
+  }
+
+  /**
+   * Runs one call of a page-fed transfer after the calls delivered before it, so
+   * pieces land in the order the page sent them even when it does not wait for
+   * each answer. A call that fails ends the transfer; later calls find none.
+   */
+  private _inTurn(id: string, call: (sink: _BlobSink) => Promise<void>): Promise<void> {
     const sink = this._sinks.get(id);
-    if (!sink) return;
-    this._sinks.delete(id);
-    const { item, writer } = sink;
-    try {
-      await writer.close();
-      await this._complete(item);
-    } catch (error) {
-      if (error instanceof Abandoned) await this._deleteFile(item.path);
-      else await this._fail(item);
-    }
+    if (!sink) return Promise.resolve();
+    const run = sink.queue.then(async () => {
+      if (this._sinks.get(id) !== sink) return;
+      try {
+        await call(sink);
+      } catch (error) {
+        this._sinks.delete(id);
+        await sink.writer.abort().catch(() => {});
+        if (error instanceof Abandoned) await this._deleteFile(sink.item.path);
+        else await this._fail(sink.item);
+      }
+    });
+    sink.queue = run;
+    return run;
   }
 
   /** True when the system opened the file in another application. */
