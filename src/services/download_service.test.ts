@@ -11,7 +11,7 @@ import type { NativeBridge } from '../platform/native_bridge';
 import { NodeFileStore } from '../platform/node/node_file_store';
 import { installPlatform, uninstallPlatform } from '../platform/platform';
 import { setLogSink } from '../utils/logger';
-import { DownloadService } from './download_service';
+import { DownloadService, MAX_BLOB_BYTES } from './download_service';
 
 // 3 March 2025, 09:07:05 local time.
 const T0 = new Date(2025, 2, 3, 9, 7, 5).getTime();
@@ -218,11 +218,10 @@ describe('HTTP capture', () => {
 });
 
 describe('page-fed transfer', () => {
-  test('chunks in order; a chunk that is not base64 is dropped; unknown ids are ignored', async () => {
+  test('chunks in order; unknown ids are ignored', async () => {
     const svc = service();
     const id = await svc.startBlobDownload('x.bin', '', 6);
     await svc.appendBlobChunk(id, b64(new Uint8Array([1, 2, 3])));
-    await svc.appendBlobChunk(id, '!!not base64!!');
     await svc.appendBlobChunk('nope', b64(new Uint8Array([9])));
     await svc.appendBlobChunk(id, b64(new Uint8Array([4, 5, 6])));
     expect(svc.items[0]).toMatchObject({ received: 6, size: 6, total: 6 });
@@ -250,6 +249,51 @@ describe('page-fed transfer', () => {
     expect(item.status).toBe('done');
     expect((await readFile(item.path)).equals(Buffer.concat([a, b, c]))).toBe(true);
     expect(messages).toEqual(['已保存到下载中心：o.bin']);
+  });
+
+  test.each([
+    ['a piece that is not base64', 4, [[1, 2], '!!not base64!!', [3, 4]]],
+    ['fewer bytes than announced', 1000, [[1, 2, 3, 4, 5]]],
+    ['fewer bytes than announced, by one', 5, [[1, 2, 3, 4]]],
+    [
+      'more bytes than announced',
+      3,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+  ] as [string, number, (number[] | string)[]][])(
+    '%s: the transfer fails, its file goes, the user is told',
+    async (_, total, pieces) => {
+      const svc = service();
+      await blob(svc, 'keep.txt', '', new Uint8Array([7]));
+      const before = await readIndex();
+      messages.length = 0;
+      const id = await svc.startBlobDownload('bad.bin', '', total);
+      for (const piece of pieces) {
+        await svc.appendBlobChunk(
+          id,
+          typeof piece === 'string' ? piece : b64(new Uint8Array(piece)),
+        );
+      }
+      await svc.finishBlobDownload(id);
+      expect(svc.items.map((item) => item.name)).toEqual(['keep.txt']);
+      expect((await readdir(downloads())).filter((name) => name.includes('bad'))).toEqual([]);
+      expect(await readIndex()).toEqual(before);
+      expect(messages).toEqual(['下载失败：bad.bin']);
+    },
+  );
+
+  test('a size beyond what the folder can take is refused at the start', async () => {
+    const svc = service();
+    expect(await svc.startBlobDownload('huge.bin', '', 10 ** 24)).toBe('');
+    expect(await svc.startBlobDownload('cap.bin', '', MAX_BLOB_BYTES + 1)).toBe('');
+    expect(svc.items).toEqual([]);
+    expect(await readdir(downloads())).toEqual([]);
+    expect(messages).toEqual(['下载失败：huge.bin', '下载失败：cap.bin']);
+    // At the limit a transfer may begin.
+    expect(await svc.startBlobDownload('edge.bin', '', MAX_BLOB_BYTES)).not.toBe('');
   });
 
   test('without a messenger the message goes to the log', async () => {

@@ -38,6 +38,11 @@ const MAX_NAME_CHARS = 120;
 const MAX_NAME_BYTES = 200;
 // Bytes a transfer may have handed to the file before it waits for the disk.
 const WRITE_AHEAD_BYTES = 4 * 1024 * 1024;
+// The largest file a page may announce or send. A page-fed file is a blob held by
+// the web view, whose blob store stays far below this on a phone, and every byte
+// crosses the bridge as base64; a larger figure is a broken or hostile page, not
+// a file the downloads folder can take.
+export const MAX_BLOB_BYTES = 4 * 1024 * 1024 * 1024;
 
 const EXTENSIONS: ReadonlyArray<readonly [string, string]> = [
   ['pdf', '.pdf'],
@@ -83,6 +88,13 @@ function lengthIsBinding(headers: readonly RawHeader[]): boolean {
 
 /** Raised inside a transfer whose item the user removed meanwhile. */
 class Abandoned extends Error {}
+
+/** A transfer whose bytes do not add up to what its source announced. */
+function checkLength(item: DownloadItem): void {
+  if (item.total > 0 && item.received !== item.total) {
+    throw new Error(`${item.received} bytes arrived of ${item.total} announced`);
+  }
+}
 
 /**
  * The downloads folder, its index and every transfer into it. Operations never
@@ -165,6 +177,10 @@ export class DownloadService {
     await this.ensureLoaded();
     let clean = name.trim() === '' ? 'download' : name;
     clean = this._ensureExtension(this._sanitize(clean), mime);
+    if (!(total <= MAX_BLOB_BYTES)) {
+      this._toast(`下载失败：${clean}`);
+      return '';
+    }
     let item: DownloadItem | undefined;
     try {
       const path = await this._uniquePath(await AppDirs.downloads(), clean);
@@ -184,9 +200,10 @@ export class DownloadService {
 
   appendBlobChunk(id: string, data: string): Promise<void> {
     return this._inTurn(id, async (sink) => {
+      // A lost or damaged piece would leave a file that looks complete but is not.
       const bytes = decodeBase64(data);
-      if (bytes === null) return;
-      // A lost piece would leave a file that looks complete but is not.
+      if (bytes === null) throw new Error('A piece that is not base64');
+      if (sink.item.received + bytes.length > MAX_BLOB_BYTES) throw new Error('Too large a file');
       await sink.writer.write(bytes);
       if (this._sinks.get(id) !== sink) return;
       sink.item.received += bytes.length;
@@ -198,6 +215,7 @@ export class DownloadService {
   finishBlobDownload(id: string): Promise<void> {
     return this._inTurn(id, async (sink) => {
       this._sinks.delete(id);
+      checkLength(sink.item);
       await sink.writer.close();
       await this._complete(sink.item);
     });
@@ -324,9 +342,7 @@ export class DownloadService {
         this._notify();
       }
       if (cancelled) throw new Abandoned();
-      if (lengthIsBinding(opened.headers) && item.total > 0 && item.received !== item.total) {
-        throw new Error('The body ended before its announced length');
-      }
+      if (lengthIsBinding(opened.headers)) checkLength(item);
       const finished = writer;
       writer = undefined;
       await finished.close();
