@@ -11,7 +11,7 @@ import type { NativeBridge } from '../platform/native_bridge';
 import { NodeFileStore } from '../platform/node/node_file_store';
 import { installPlatform, uninstallPlatform } from '../platform/platform';
 import { setLogSink } from '../utils/logger';
-import { DownloadService, MAX_BLOB_BYTES } from './download_service';
+import { BLOB_STALL_MS, DownloadService, MAX_BLOB_BYTES } from './download_service';
 
 // 3 March 2025, 09:07:05 local time.
 const T0 = new Date(2025, 2, 3, 9, 7, 5).getTime();
@@ -22,6 +22,7 @@ let files: TestFiles;
 let messages: string[];
 let detach: () => void;
 let clock: number;
+let timers: { fire: () => void; ms: number; live: boolean }[];
 
 beforeAll(async () => {
   server = await startFileServer();
@@ -35,6 +36,7 @@ beforeEach(async () => {
   messages = [];
   detach = appMessengerKey.attach((request) => messages.push(request.message));
   clock = T0;
+  timers = [];
 });
 afterEach(async () => {
   detach();
@@ -42,7 +44,16 @@ afterEach(async () => {
 });
 
 const downloads = () => nodePath.join(files.root, 'downloads');
-const service = () => new DownloadService({ now: () => clock });
+// Stall timers are held here and fired by hand.
+const schedule = (fire: () => void, ms: number) => {
+  const timer = { fire, ms, live: true };
+  timers.push(timer);
+  return () => {
+    timer.live = false;
+  };
+};
+const liveTimers = () => timers.filter((timer) => timer.live);
+const service = () => new DownloadService({ now: () => clock, schedule });
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const readIndex = async () =>
   JSON.parse(await readFile(nodePath.join(downloads(), 'index.json'), 'utf8')) as Record<
@@ -296,6 +307,49 @@ describe('page-fed transfer', () => {
     expect(await svc.startBlobDownload('edge.bin', '', MAX_BLOB_BYTES)).not.toBe('');
   });
 
+  test('a transfer with no call for a minute fails and lets go of its file', async () => {
+    const svc = service();
+    const id = await svc.startBlobDownload('quiet.bin', '', 0);
+    await svc.appendBlobChunk(id, b64(new Uint8Array([1, 2])));
+    await svc.appendBlobChunk(id, b64(new Uint8Array([3])));
+    // Every call restarts the one wait.
+    expect(liveTimers().map((timer) => timer.ms)).toEqual([BLOB_STALL_MS]);
+    liveTimers()[0].fire();
+    await until(svc, () => svc.items.length === 0);
+    await eventually(() => messages.length > 0);
+    await svc.appendBlobChunk(id, b64(new Uint8Array([4])));
+    await svc.finishBlobDownload(id);
+    expect(await readdir(downloads())).toEqual([]);
+    expect(messages).toEqual(['下载失败：quiet.bin']);
+    expect(liveTimers()).toEqual([]);
+  });
+
+  test('a piece still being written when the minute ends is no stall', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    class SlowDisk extends NodeFileStore {
+      override async openWriter(path: string) {
+        const writer = await super.openWriter(path);
+        return { ...writer, write: (chunk: Uint8Array) => gate.then(() => writer.write(chunk)) };
+      }
+    }
+    await files.remove();
+    files = await installTestFiles((root) => new SlowDisk(root));
+    const svc = service();
+    // More than the writes allowed in flight, so the piece waits for the disk.
+    const data = patternBytes(0, 6 * 1024 * 1024);
+    const id = await svc.startBlobDownload('slow.bin', '', data.length);
+    const writing = svc.appendBlobChunk(id, b64(data));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    liveTimers()[0].fire();
+    release();
+    await writing;
+    await svc.finishBlobDownload(id);
+    expect(svc.items[0].status).toBe('done');
+    expect((await readFile(svc.items[0].path)).equals(data)).toBe(true);
+    expect(messages).toEqual(['已保存到下载中心：slow.bin']);
+  });
+
   test('without a messenger the message goes to the log', async () => {
     detach();
     const lines: string[] = [];
@@ -348,6 +402,30 @@ describe('the index', () => {
     await svc.clearAll();
     expect(await readFile(outside, 'utf8')).toBe('keep me');
     expect(await readIndex()).toEqual([]);
+  });
+
+  test('at load, files that neither the index nor a transfer names are removed', async () => {
+    const listed = await stored('20250101_000000_listed.pdf');
+    await writeIndex([{ id: '1', name: 'listed.pdf', path: listed, createdAt: 1 }]);
+    await stored('20250101_000000_orphan.bin');
+    // A transfer cut off by the end of the last run.
+    const before = service();
+    const id = await before.startBlobDownload('cut.bin', '', 0);
+    await before.appendBlobChunk(id, b64(new Uint8Array([1])));
+    const svc = service();
+    await svc.ensureLoaded();
+    expect(svc.items.map((item) => item.path)).toEqual([listed]);
+    expect((await readdir(downloads())).sort()).toEqual(
+      ['20250101_000000_listed.pdf', 'index.json'].sort(),
+    );
+  });
+
+  test('an index that cannot be read leaves every file in place', async () => {
+    await mkdir(downloads(), { recursive: true });
+    await writeFile(nodePath.join(downloads(), 'index.json'), '[{"id":');
+    await stored('20250101_000000_kept.pdf');
+    await service().ensureLoaded();
+    expect((await readdir(downloads())).sort()).toEqual(['20250101_000000_kept.pdf', 'index.json']);
   });
 
   test('a failure between writing and renaming keeps the old index whole', async () => {

@@ -25,11 +25,25 @@ interface _BlobSink {
   item: DownloadItem;
   /** The last call of this transfer; the next one waits for it. */
   queue: Promise<void>;
+  /** Calls taken and not yet run to their end. */
+  pending: number;
+  /** Stops the stall timer armed at the last call. */
+  disarm: () => void;
 }
 
 export interface DownloadServiceOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /** Runs `fire` once after `ms` unless the answered cancel is called first. */
+  schedule?: (fire: () => void, ms: number) => () => void;
+}
+
+/** A page-fed transfer with no call for this long has lost its page. */
+export const BLOB_STALL_MS = 60_000;
+
+function scheduleTimeout(fire: () => void, ms: number): () => void {
+  const timer = setTimeout(fire, ms);
+  return () => clearTimeout(timer);
 }
 
 const INDEX_NAME = 'index.json';
@@ -119,9 +133,11 @@ export class DownloadService {
   private _writes: Promise<void> = Promise.resolve();
   private _counter = 0;
   private readonly _now: () => number;
+  private readonly _schedule: (fire: () => void, ms: number) => () => void;
 
   constructor(options: DownloadServiceOptions = {}) {
     this._now = options.now ?? Date.now;
+    this._schedule = options.schedule ?? scheduleTimeout;
   }
 
   /** Called after every change to the list or to an item's progress. */
@@ -188,7 +204,15 @@ export class DownloadService {
       this._insert(item);
       const file = await port('files').openWriter(this._storePath(item.path));
       const writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
-      this._sinks.set(item.id, { writer, item, queue: Promise.resolve() });
+      const sink: _BlobSink = {
+        writer,
+        item,
+        queue: Promise.resolve(),
+        pending: 0,
+        disarm: () => {},
+      };
+      this._sinks.set(item.id, sink);
+      this._armStall(item.id, sink);
       this._notify();
       return item.id;
     } catch {
@@ -214,7 +238,7 @@ export class DownloadService {
 
   finishBlobDownload(id: string): Promise<void> {
     return this._inTurn(id, async (sink) => {
-      this._sinks.delete(id);
+      this._end(id, sink);
       checkLength(sink.item);
       await sink.writer.close();
       await this._complete(sink.item);
@@ -229,19 +253,39 @@ export class DownloadService {
   private _inTurn(id: string, call: (sink: _BlobSink) => Promise<void>): Promise<void> {
     const sink = this._sinks.get(id);
     if (!sink) return Promise.resolve();
+    sink.pending++;
+    this._armStall(id, sink);
     const run = sink.queue.then(async () => {
-      if (this._sinks.get(id) !== sink) return;
       try {
-        await call(sink);
+        if (this._sinks.get(id) === sink) await call(sink);
       } catch (error) {
-        this._sinks.delete(id);
+        this._end(id, sink);
         await sink.writer.abort().catch(() => {});
         if (error instanceof Abandoned) await this._deleteFile(sink.item.path);
         else await this._fail(sink.item);
+      } finally {
+        sink.pending--;
+        if (this._sinks.get(id) === sink) this._armStall(id, sink);
       }
     });
     sink.queue = run;
     return run;
+  }
+
+  /** (Re)starts the wait for the transfer's next call; a page gone quiet fails it. */
+  private _armStall(id: string, sink: _BlobSink): void {
+    sink.disarm();
+    sink.disarm = this._schedule(() => {
+      if (this._sinks.get(id) !== sink) return;
+      // A call still being written waits on the disk, not on the page.
+      if (sink.pending > 0) this._armStall(id, sink);
+      else void this._inTurn(id, () => Promise.reject(new Error('The page stopped sending')));
+    }, BLOB_STALL_MS);
+  }
+
+  private _end(id: string, sink: _BlobSink): void {
+    this._sinks.delete(id);
+    sink.disarm();
   }
 
   /** True when the system opened the file in another application. */
@@ -274,10 +318,12 @@ export class DownloadService {
   }
 
   private async _load(): Promise<void> {
+    let whole = false;
     try {
       const files = port('files');
       const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
-      if (await files.exists(index)) {
+      whole = !(await files.exists(index));
+      if (!whole) {
         const entries = parseJson(await files.readText(index));
         if (Array.isArray(entries)) {
           for (const entry of entries) {
@@ -286,13 +332,44 @@ export class DownloadService {
             const stored = await this._storedPath(item.path);
             if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
           }
+          whole = true;
         }
       }
     } catch {
       // An unreadable index leaves what was read so far.
     }
     this._items.sort((a, b) => b.createdAt - a.createdAt);
+    // Files of an index that cannot be read may still be claimed by a repaired one.
+    if (whole) await this._removeOrphans();
     this._notify();
+  }
+
+  /**
+   * Deletes what a transfer cut off by the end of the process left behind: every
+   * file of the folder that no listed item and no live transfer names.
+   */
+  private async _removeOrphans(): Promise<void> {
+    try {
+      const folder = await AppDirs.downloads();
+      const named = new Set<string | null>(
+        [
+          ...this._items.map((item) => item.path),
+          ...[...this._sinks.values()].map((sink) => sink.item.path),
+          ...this._claimed,
+        ].map((path) => resolveInside(folder, path)),
+      );
+      for (const name of await port('files').list(this._storePath(folder))) {
+        // The index and the swap files of its writes.
+        if (name.startsWith(INDEX_NAME)) continue;
+        const path = resolveInside(folder, `${folder}/${name}`);
+        if (path === null || named.has(path)) continue;
+        await port('files')
+          .delete(this._storePath(path))
+          .catch(() => {});
+      }
+    } catch {
+      // What cannot be listed or deleted stays until the next start.
+    }
   }
 
   // Writes run one after the other, each with the finished items of its own
@@ -384,7 +461,7 @@ export class DownloadService {
     this._cancels.get(item.id)?.();
     const sink = this._sinks.get(item.id);
     if (sink) {
-      this._sinks.delete(item.id);
+      this._end(item.id, sink);
       await sink.writer.abort().catch(() => {});
     }
   }
