@@ -100,6 +100,14 @@ describe('naming', () => {
     [long, '', long.slice(-120)],
     ['   ', 'text/plain;charset=utf-8', 'download.txt'],
     ['.env', '', '.env'],
+    // Hostile names: what is stored is what the index names.
+    ['invoice\u202Efdp.exe', '', 'invoicefdp.exe'],
+    ['a\u0007b\u001B[31m.txt', '', 'ab[31m.txt'],
+    ['x\u0000.exe.pdf', '', 'x.exe.pdf'],
+    ['\u2066evil\u2069 \u200F.pdf', '', 'evil .pdf'],
+    ['\u0085next\u009B\u007F.txt', '', 'next.txt'],
+    [' \u202D\u0000 ', 'application/pdf', 'download.pdf'],
+    ['tab\tand\nline.txt', '', 'tab_and_line.txt'],
   ])('%j with %j is stored as %j', async (name, mime, expected) => {
     const svc = service();
     const id = await svc.startBlobDownload(name, mime, 0);
@@ -108,6 +116,15 @@ describe('naming', () => {
     expect(item.path).toBe(`${downloads()}/${STAMP}_${expected}`);
     await svc.finishBlobDownload(id);
     expect(await readdir(downloads())).toContain(`${STAMP}_${expected}`);
+    expect((await readIndex()).map((entry) => entry.path)).toEqual([item.path]);
+  });
+
+  test('a suggested name of unseen characters alone gives way to the URL', async () => {
+    const svc = service();
+    await svc.captureHttp({ url: `${server.url}/file?size=3`, suggestedName: '\u202E\u0000' });
+    await until(svc, () => svc.items[0]?.isDone === true);
+    expect(svc.items[0].name).toBe('file');
+    expect(existsSync(svc.items[0].path)).toBe(true);
   });
 
   test('a long name in a wide script still fits a file system name, keeping its end', async () => {

@@ -81,6 +81,18 @@ const EXTENSIONS: ReadonlyArray<readonly [string, string]> = [
   ['video/mp4', '.mp4'],
 ];
 
+// Control characters (NUL among them; tab, line feed and carriage return become "_"
+// later) and the bidirectional marks, embeddings, overrides and isolates: a NUL
+// cuts the stored name short of the indexed one, an override shows
+// "invoice\u202Efdp.exe" as "invoiceexe.pdf".
+const UNSEEN =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** The name without the characters that hide what it is or that a file system cuts at. */
+function withoutUnseen(name: string): string {
+  return name.replace(UNSEEN, '');
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 function stampOf(ms: number): string {
@@ -172,7 +184,7 @@ export class DownloadService {
     }
     await this.ensureLoaded();
     const mime = request.mimeType ?? '';
-    let name = (request.suggestedName ?? '').trim();
+    let name = withoutUnseen(request.suggestedName ?? '').trim();
     if (name === '') name = this._nameFromUrl(url);
     if (name === '') name = `download_${this._now()}`;
     name = this._ensureExtension(this._sanitize(name), mime);
@@ -191,7 +203,8 @@ export class DownloadService {
 
   async startBlobDownload(name: string, mime: string, total: number): Promise<string> {
     await this.ensureLoaded();
-    let clean = name.trim() === '' ? 'download' : name;
+    let clean = withoutUnseen(name);
+    if (clean.trim() === '') clean = 'download';
     clean = this._ensureExtension(this._sanitize(clean), mime);
     if (!(total <= MAX_BLOB_BYTES)) {
       this._toast(`下载失败：${clean}`);
@@ -562,7 +575,7 @@ export class DownloadService {
   }
 
   private _sanitize(name: string): string {
-    const trimmed = name.trim();
+    const trimmed = withoutUnseen(name).trim();
     let clean = (trimmed === '' ? 'download' : trimmed).replace(/[\\/:*?"<>|\r\n\t]/g, '_');
     const chars = Array.from(clean);
     if (chars.length > MAX_NAME_CHARS) clean = chars.slice(-MAX_NAME_CHARS).join('');
