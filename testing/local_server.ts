@@ -17,6 +17,8 @@ export interface Reply {
   body?: string | Buffer | object;
   /** Never answer (the connection stays open until the client gives up). */
   hang?: boolean;
+  /** Send the head and the body given as a first piece, then nothing more, never ending. */
+  stall?: boolean;
 }
 
 export type Route = Reply | ((request: Recorded) => Reply);
@@ -66,6 +68,12 @@ export async function startLocalServer(): Promise<LocalServer> {
             ? reply.body
             : JSON.stringify(reply.body);
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
+      if (reply.stall) {
+        hung.push(new Promise((resolve) => res.socket?.once('close', () => resolve())));
+        res.flushHeaders();
+        if (body.length > 0) res.write(body);
+        return;
+      }
       res.end(body);
     });
   });

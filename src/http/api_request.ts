@@ -10,7 +10,7 @@ import { port } from '../platform/platform';
 import { ServerConfig } from '../services/server_config';
 import { bodyMessage, isObject } from '../utils/json_read';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
-import type { Timeouts } from './timeouts';
+import { bodyIdleMsOf, type Timeouts } from './timeouts';
 import { buildUrl, formEncode, type Query } from './url';
 
 // The one request routine of every server call. Services fill in the values;
@@ -112,6 +112,7 @@ function send(call: ApiCall) {
     body,
     connectTimeoutMs: call.timeouts.connectMs,
     headTimeoutMs: call.timeouts.headMs,
+    bodyIdleTimeoutMs: bodyIdleMsOf(call.timeouts),
     totalTimeoutMs: call.timeouts.totalMs,
   });
 }

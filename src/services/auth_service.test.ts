@@ -1,4 +1,10 @@
-import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import {
+  refusedUrl,
+  startLocalServer,
+  type LocalServer,
+  type Reply,
+} from '../../testing/local_server';
+import { withHeadBound } from '../../testing/short_timeouts';
 import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
 import { AuthSession, SessionCheck } from '../models/auth_session';
 import { setLogSink } from '../utils/logger';
@@ -114,22 +120,20 @@ describe('login', () => {
     });
   });
 
-  test('a head time-out gives "登录失败：" and the error text', async () => {
-    server.route('POST /dev/api/login', { hang: true });
-    const login = AuthService.login.bind(AuthService);
-    const { TIMEOUTS } = jest.requireActual(
-      '../http/timeouts',
-    ) as typeof import('../http/timeouts');
-    const saved = { ...TIMEOUTS.login };
-    Object.assign(TIMEOUTS.login, { headMs: 200 });
-    try {
-      expect(await login('demo', 'pw')).toEqual({
-        ok: false,
-        message: '登录失败：No response from server within 200 ms',
-      });
-    } finally {
-      Object.assign(TIMEOUTS.login, saved);
-    }
+  test.each<[string, Reply]>([
+    ['no head', { hang: true }],
+    [
+      'a head and then a stalled body',
+      { stall: true, headers: { 'Set-Cookie': 'A=1' }, body: '{"ok":tr' },
+    ],
+  ])('%s within the bound gives "登录失败：" and the time-out text', async (_case, reply) => {
+    server.route('POST /dev/api/login', reply);
+    expect(await withHeadBound('login', 200, () => AuthService.login('demo', 'pw'))).toEqual({
+      ok: false,
+      message: '登录失败：No response from server within 200 ms',
+    });
+    await server.hungSocketsClosed();
+    expect(AuthService.current).toBeUndefined();
   });
 
   test('a refused cookie on the check fails; an unreachable check still logs in', async () => {

@@ -1,4 +1,5 @@
 import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { withHeadBound } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from './auth_service';
@@ -119,6 +120,17 @@ describe('fetchMine', () => {
     const refused = await DeviceService.fetchMine();
     expect(refused).toMatchObject({ ok: false, authRequired: false });
     expect(refused.message).toBeTruthy();
+  });
+
+  test('a list that stalls after its head fails with the time-out text', async () => {
+    server.route(MINE, { stall: true, body: '{"ok":true,"devices":[' });
+    expect(await withHeadBound('read', 200, () => DeviceService.fetchMine())).toEqual({
+      ok: false,
+      authRequired: false,
+      devices: [],
+      message: 'No response from server within 200 ms',
+    });
+    await server.hungSocketsClosed();
   });
 
   test('without a session nothing is sent', async () => {
