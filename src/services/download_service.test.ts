@@ -5,7 +5,7 @@ import * as nodePath from 'node:path';
 import { patternBytes, startFileServer, type FileServer } from '../../testing/file_server';
 import { installTestFiles, type TestFiles } from '../../testing/test_files';
 import { installTestPlatform } from '../../testing/test_platform';
-import { appMessengerKey } from '../app_keys';
+import { appMessengerKey, type SnackBarRequest } from '../app_keys';
 import type { DownloadItem } from '../models/download_item';
 import type { NativeBridge } from '../platform/native_bridge';
 import { NodeFileStore } from '../platform/node/node_file_store';
@@ -365,6 +365,20 @@ describe('page-fed transfer', () => {
     expect(svc.items[0].status).toBe('done');
     expect((await readFile(svc.items[0].path)).equals(data)).toBe(true);
     expect(messages).toEqual(['已保存到下载中心：slow.bin']);
+  });
+
+  test('saved and lost files say so as kinds that a waiting burst can merge', async () => {
+    const requests: SnackBarRequest[] = [];
+    detach();
+    detach = appMessengerKey.attach((request) => requests.push(request));
+    const svc = service();
+    await blob(svc, 'a.txt', '', new Uint8Array([1]));
+    const id = await svc.startBlobDownload('b.txt', '', 0);
+    await svc.appendBlobChunk(id, '!');
+    expect(requests.map((r) => [r.message, r.kind?.many(3)])).toEqual([
+      ['已保存到下载中心：a.txt', '已保存到下载中心：3 个文件'],
+      ['下载失败：b.txt', '下载失败：3 个文件'],
+    ]);
   });
 
   test('without a messenger the message goes to the log', async () => {

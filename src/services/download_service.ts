@@ -1,4 +1,4 @@
-import { appMessengerKey } from '../app_keys';
+import { appMessengerKey, type SnackBarKind } from '../app_keys';
 import { openStream } from '../http/api_request';
 import { DownloadItem } from '../models/download_item';
 import { headerValues, type RawHeader } from '../platform/http_transport';
@@ -112,6 +112,16 @@ function lengthIsBinding(headers: readonly RawHeader[]): boolean {
   return coding === '' || coding === 'identity';
 }
 
+// A burst of downloads waits on screen as one message of each kind.
+const SAVED: SnackBarKind = {
+  key: 'download-saved',
+  many: (count) => `已保存到下载中心：${count} 个文件`,
+};
+const FAILED: SnackBarKind = {
+  key: 'download-failed',
+  many: (count) => `下载失败：${count} 个文件`,
+};
+
 /** Raised inside a transfer whose item the user removed meanwhile. */
 class Abandoned extends Error {}
 
@@ -194,7 +204,7 @@ export class DownloadService {
       item = this._newItem(name, path, mime, url, 0);
       this._insert(item);
     } catch {
-      this._toast(`下载失败：${name}`);
+      this._toast(`下载失败：${name}`, FAILED);
       return;
     }
     this._notify();
@@ -207,7 +217,7 @@ export class DownloadService {
     if (clean.trim() === '') clean = 'download';
     clean = this._ensureExtension(this._sanitize(clean), mime);
     if (!(total <= MAX_BLOB_BYTES)) {
-      this._toast(`下载失败：${clean}`);
+      this._toast(`下载失败：${clean}`, FAILED);
       return '';
     }
     let item: DownloadItem | undefined;
@@ -230,7 +240,7 @@ export class DownloadService {
       return item.id;
     } catch {
       if (item) await this._fail(item);
-      else this._toast(`下载失败：${clean}`);
+      else this._toast(`下载失败：${clean}`, FAILED);
       return item?.id ?? '';
     }
   }
@@ -456,7 +466,7 @@ export class DownloadService {
     item.status = 'done';
     await this._persist();
     this._notify();
-    this._toast(`已保存到下载中心：${item.name}`);
+    this._toast(`已保存到下载中心：${item.name}`, SAVED);
   }
 
   private async _fail(item: DownloadItem): Promise<void> {
@@ -466,7 +476,7 @@ export class DownloadService {
     this._notify();
     await this._deleteFile(item.path);
     // A removed item was the user's choice; only a lost one is reported.
-    if (listed) this._toast(`下载失败：${item.name}`);
+    if (listed) this._toast(`下载失败：${item.name}`, FAILED);
   }
 
   /** Ends the transfer of an item the user removed. */
@@ -533,8 +543,8 @@ export class DownloadService {
     return stored;
   }
 
-  private _toast(message: string): void {
-    if (!appMessengerKey.showSnackBar(message)) log.debug(`[DOWNLOAD] ${message}`);
+  private _toast(message: string, kind?: SnackBarKind): void {
+    if (!appMessengerKey.showSnackBar({ message, kind })) log.debug(`[DOWNLOAD] ${message}`);
   }
 
   private _notify(): void {
