@@ -130,7 +130,13 @@ describe('requests', () => {
       body: { user: { account: request.headers.cookie === 'W=9' ? 'lihua' : 'x' } },
     }));
     server.route('GET /dev/api/community/agents', { body: [] });
-    await platform.cookies.setCookie({ url: server.url, name: 'W', value: '9', path: '/' });
+    await platform.cookies.setCookie({
+      url: server.url,
+      name: 'W',
+      value: '9',
+      path: '/',
+      secure: false,
+    });
     await ZentaoService.fetchList(task, '', 0, '', 'opened');
     const [sent] = zentaoRequests();
     expect(sent.headers.cookie).toBe('W=9');
