@@ -1,17 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { View } from 'react-native';
 
+import { renderScreen } from '../../testing/render_screen';
 import { appMessengerKey } from '../app_keys';
-import { AppSnackBarHost } from './app_snack_bar_host';
 
 test('snack bars from anywhere show one after the other, each for its own time', async () => {
   expect(appMessengerKey.showSnackBar('before any root')).toBe(false);
-  render(
-    <PaperProvider>
-      <AppSnackBarHost />
-    </PaperProvider>,
-  );
+  // The screen's frame carries the host, as the application root does.
+  await renderScreen(<View />);
   act(() => {
     expect(appMessengerKey.showSnackBar({ message: '第一条', durationMs: 200 })).toBe(true);
     appMessengerKey.showSnackBar({ message: '第二条', durationMs: 200 });

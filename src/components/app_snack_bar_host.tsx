@@ -1,7 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { appMessengerKey, type SnackBarRequest } from '../app_keys';
+import { useNativeTheme } from '../theme/brightness';
 
 const DEFAULT_MS = 4000;
 
@@ -14,6 +16,7 @@ export function AppSnackBarHost() {
   const queue = useRef<Shown[]>([]);
   const seq = useRef(0);
   const [current, setCurrent] = useState<Shown | null>(null);
+  const floating = useNativeTheme().app.snackBarFloating;
 
   useEffect(
     () =>
@@ -33,6 +36,8 @@ export function AppSnackBarHost() {
       visible
       onDismiss={dismiss}
       duration={current.durationMs ?? DEFAULT_MS}
+      // Paper's bar floats (inset, rounded); a fixed one spans the bottom edge.
+      style={floating ? undefined : styles.fixed}
       action={
         current.action
           ? { label: current.action.label, onPress: current.action.onPress }
@@ -43,3 +48,5 @@ export function AppSnackBarHost() {
     </Snackbar>
   ) : null;
 }
+
+const styles = StyleSheet.create({ fixed: { margin: 0, borderRadius: 0 } });

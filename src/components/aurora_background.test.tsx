@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { AuroraBackground } from './aurora_background';
 import * as stars from './star_field';
-import { layOut, renderInApp, svgNodes } from './test_render';
+import { renderScreen } from '../../testing/render_screen';
+import { layOut, svgNodes } from '../../testing/host_nodes';
 
 const WHITE = 0xffffffff;
 
@@ -20,7 +21,7 @@ test.each([
   [false, 76],
   [true, 0],
 ])('light = %s: %i star dots over the three blobs', async (light, count) => {
-  await renderInApp(
+  await renderScreen(
     <AuroraBackground light={light} testID="aurora">
       <Text>表单</Text>
     </AuroraBackground>,
@@ -33,7 +34,7 @@ test.each([
 });
 
 test('the dark sky shows the seeded dots at their places', async () => {
-  await renderInApp(<AuroraBackground light={false} testID="aurora" />);
+  await renderScreen(<AuroraBackground light={false} testID="aurora" />);
   layOut(screen.getByTestId('aurora'), 360, 780);
   const expected = stars.starField(360, 780);
   expect(
@@ -53,7 +54,7 @@ test('the sky is recomputed for a new size or variant, not for new content', asy
       <Text>{label}</Text>
     </AuroraBackground>
   );
-  await renderInApp(view(false, 'a'));
+  await renderScreen(view(false, 'a'));
   layOut(screen.getByTestId('aurora'), 360, 780);
   expect(field).toHaveBeenCalledTimes(1);
 

@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import type { Brightness } from '../platform/appearance';
+import { useStore } from '../hooks/use_store';
 import { port } from '../platform/platform';
 import { ThemeService, type ThemeMode } from '../services/theme_service';
 import { AppTheme, themeOf, type AppThemeData } from './app_theme';
@@ -12,9 +13,7 @@ import { NativePalette } from './native_palette';
 const BrightnessContext = createContext<Brightness>('light');
 
 export function useThemeMode(): ThemeMode {
-  const [mode, setMode] = useState(ThemeService.mode.value);
-  useEffect(() => ThemeService.mode.subscribe(setMode), []);
-  return mode;
+  return useStore(ThemeService.mode);
 }
 
 export function useSystemBrightness(): Brightness {
