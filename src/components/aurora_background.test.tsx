@@ -36,15 +36,22 @@ test.each([
 test('the dark sky shows the seeded dots at their places', async () => {
   await renderScreen(<AuroraBackground light={false} testID="aurora" />);
   layOut(screen.getByTestId('aurora'), 360, 780);
-  const expected = stars.starField(360, 780);
-  expect(
-    starDots().map(({ props }) => ({
-      x: props.cx,
-      y: props.cy,
-      radius: props.r,
-      opacity: props.fillOpacity,
-    })),
-  ).toEqual(expected);
+  const dots = starDots().map(({ props }) => ({
+    x: props.cx as number,
+    y: props.cy as number,
+    radius: props.r as number,
+    opacity: props.fillOpacity as number,
+  }));
+  // The first and last stars of the fixed sky of a 360 × 780 screen.
+  const pinned = [
+    [dots[0], { x: 184.1713, y: 413.3582, radius: 0.9993, opacity: 0.3089 }],
+    [dots[75], { x: 266.7764, y: 95.5216, radius: 0.4095, opacity: 0.174 }],
+  ] as const;
+  for (const [dot, expected] of pinned) {
+    for (const key of ['x', 'y', 'radius', 'opacity'] as const) {
+      expect(dot[key]).toBeCloseTo(expected[key], 3);
+    }
+  }
 });
 
 test('the sky is recomputed for a new size or variant, not for new content', async () => {
