@@ -1,4 +1,10 @@
-import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Brightness } from '../platform/appearance';
 import { useStore } from '../hooks/use_store';
@@ -16,10 +22,13 @@ export function useThemeMode(): ThemeMode {
   return useStore(ThemeService.mode);
 }
 
-export function useSystemBrightness(): Brightness {
-  const [brightness, setBrightness] = useState<Brightness>(() => port('appearance').brightness());
-  useEffect(() => port('appearance').subscribe(setBrightness), []);
-  return brightness;
+function useSystemBrightness(): Brightness {
+  const appearance = port('appearance');
+  const subscribe = useCallback(
+    (listener: () => void) => appearance.subscribe(listener),
+    [appearance],
+  );
+  return useSyncExternalStore(subscribe, () => appearance.brightness());
 }
 
 export function BrightnessProvider({ children }: { children: ReactNode }) {
