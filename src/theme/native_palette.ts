@@ -17,8 +17,10 @@ export interface NativePaletteColors {
   brand: string;
   /** Text and icons on `brand`, on the dark bars and on the camera. */
   onBrand: string;
-  /** Destructive actions: remove, log out. */
+  /** Destructive actions: remove buttons and menu entries. */
   danger: string;
+  /** A destructive action's label on `surface` (log out), lighter on the dark palette. */
+  dangerLabel: string;
   /** A device that can be remote-controlled. */
   success: string;
   /** A device that is on line but closed to remote control. */
@@ -36,8 +38,11 @@ export interface GradientStop {
 
 const BRAND = argbToHex(0xff075b9b);
 
+const DANGER = argbToHex(0xffe5484d);
+
 const shared = {
   brand: BRAND,
+  danger: DANGER,
   onBrand: argbToHex(0xffffffff),
   scrim: withOpacity(argbToHex(0xff000000), 0.32),
   viewfinder: argbToHex(0xff000000),
@@ -59,6 +64,7 @@ export class NativePalette implements NativePaletteColors {
   readonly brand: string;
   readonly onBrand: string;
   readonly danger: string;
+  readonly dangerLabel: string;
   readonly success: string;
   readonly warning: string;
   readonly scrim: string;
@@ -79,6 +85,7 @@ export class NativePalette implements NativePaletteColors {
     this.brand = colors.brand;
     this.onBrand = colors.onBrand;
     this.danger = colors.danger;
+    this.dangerLabel = colors.dangerLabel;
     this.success = colors.success;
     this.warning = colors.warning;
     this.scrim = colors.scrim;
@@ -112,7 +119,7 @@ export class NativePalette implements NativePaletteColors {
     accent: argbToHex(0xff0c6aba),
     accentSoft: argbToHex(0xffeaf2fc),
     ...shared,
-    danger: argbToHex(0xffe5484d),
+    dangerLabel: DANGER,
     success: argbToHex(0xff0a7d32),
     warning: argbToHex(0xffb26a00),
   });
@@ -130,7 +137,7 @@ export class NativePalette implements NativePaletteColors {
     accent: argbToHex(0xff6ea8ff),
     accentSoft: argbToHex(0xff1a2d52),
     ...shared,
-    danger: argbToHex(0xffff7a7a),
+    dangerLabel: argbToHex(0xffff7a7a),
     success: argbToHex(0xff4ade80),
     warning: argbToHex(0xfff0b45a),
   });

@@ -8,7 +8,7 @@ import { withOpacity } from '../../theme/colors';
 
 export function LogoutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   const palette = usePalette();
-  const red = palette.danger;
+  const red = palette.dangerLabel;
   return (
     <Button
       mode="outlined"
