@@ -10,8 +10,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../../testing/render_screen';
-import { startLocalServer, type LocalServer } from '../../../testing/local_server';
-import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
+import { useLocalServer } from '../../../testing/local_server';
 import { AuthSession, type AuthSessionFields } from '../../models/auth_session';
 import type { BarcodeScannerProps } from '../../platform/barcode_scanner';
 import { installPlatform } from '../../platform/platform';
@@ -24,8 +23,7 @@ import { QrScanScreen } from '../qr_scan/qr_scan_screen';
 import type { ScreenProps } from '../routes';
 import { ProfilePage, SCAN_REFUSED_TEXT, type ProfilePageProps } from './profile_page';
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 let scannedCode = '';
 
 /** Shows where the profile sent the user, instead of a real web view. */
@@ -81,15 +79,8 @@ async function openProfile(props: Partial<ProfilePageProps> = {}) {
   return result;
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
   installPlatform({ barcodeScanner: FakeScanner });
-  server.requests.length = 0;
-  server.routes.clear();
   ThemeService.mode.value = 'system';
   AuthService.current = sessionOf({ displayName: '张三', department: '研发部' });
 });
