@@ -30,7 +30,7 @@ const DownloadCenter = lazyScreen<ScreenProps<'DownloadCenter'>>(() =>
 
 // Once the login is drawn, the shell it leads to loads in the background, so
 // the tap on the login button does not wait for it.
-const PRELOAD_AFTER_MS = 800;
+const PRELOAD_AFTER_MS = 100;
 function preloadShell() {
   setTimeout(() => MainShell.preload(), PRELOAD_AFTER_MS);
 }
