@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -108,5 +108,21 @@ export async function buildOwnApp(
 ): Promise<string> {
   const outDir = join(ROOT, '.cache', `bench-app-${platform}`);
   await expoExport(ROOT, platform, outDir, env);
+  return outDir;
+}
+
+/** Builds this app as it was at a git revision (for before/after runs in one session). */
+export async function buildRevision(
+  revision: string,
+  platform: 'web' | 'android',
+  env: Record<string, string> = {},
+): Promise<string> {
+  const source = join(ROOT, '.cache', `bench-rev-${revision}`);
+  rmSync(source, { recursive: true, force: true });
+  mkdirSync(source, { recursive: true });
+  execSync(`git archive ${revision} | tar -x -C ${JSON.stringify(source)}`, { cwd: ROOT });
+  symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
+  const outDir = join(ROOT, '.cache', `bench-rev-${revision}-${platform}`);
+  await expoExport(source, platform, outDir, env);
   return outDir;
 }

@@ -3,14 +3,15 @@
 // bare Expo app with one Paper button, serves both through the harness, and
 // measures each navigation in a fresh browser context (an empty cache, as on a
 // first start). Goals: start ≤ 1.3× the bare app; login tap → workspace
-// connected and its loading overlay gone under 2 s.
+// connected and its loading overlay gone under 2 s. With BENCH_AGAINST=<git
+// revision> it also compares both measures with the app as it was there.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startHarness, type Harness } from '../harness/server';
 import { startSimulator } from '../simulator/server';
 import { launchChromium } from '../testing/browser';
 import { alternate, median, min, max, report, ROUNDS } from './rounds';
-import { BARE_LABEL, buildBareApp, buildOwnApp } from './bare_app';
+import { BARE_LABEL, buildBareApp, buildOwnApp, buildRevision } from './bare_app';
 
 const THROTTLE = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
@@ -96,9 +97,12 @@ async function main() {
   let browser: Browser | undefined;
   try {
     console.log('building this app and the bare app for the web…');
-    const [ownDir, bareDir] = await Promise.all([
-      buildOwnApp('web', { EXPO_PUBLIC_SERVER_BASE_URL: simulator.url }),
+    const against = process.env.BENCH_AGAINST;
+    const env = { EXPO_PUBLIC_SERVER_BASE_URL: simulator.url };
+    const [ownDir, bareDir, oldDir] = await Promise.all([
+      buildOwnApp('web', env),
       buildBareApp('web'),
+      against ? buildRevision(against, 'web', env) : undefined,
     ]);
     const own = await startHarness({
       serverOrigin: simulator.url,
@@ -128,6 +132,36 @@ async function main() {
       { a: 'this app', b: 'bare app', unit: 'ms', digits: 0 },
       '≤ 1.3×',
     );
+
+    if (oldDir && against) {
+      const old = await startHarness({
+        serverOrigin: simulator.url,
+        port: 0,
+        webDir: oldDir,
+        quiet: true,
+      });
+      harnesses.push(old);
+      const startVsOld = await alternate(
+        { name: 'app', run: () => timeToReady(b, own.url, ACCOUNT_READY) },
+        { name: 'old', run: () => timeToReady(b, old.url, ACCOUNT_READY) },
+      );
+      report(
+        `web start, this app vs the app at ${against}`,
+        startVsOld,
+        { a: 'this app', b: against, unit: 'ms', digits: 0 },
+        '< 1×',
+      );
+      const loginVsOld = await alternate(
+        { name: 'app', run: () => loginToWorkspace(b, own.url) },
+        { name: 'old', run: () => loginToWorkspace(b, old.url) },
+      );
+      report(
+        `login tap → workspace connected, this app vs the app at ${against}`,
+        loginVsOld,
+        { a: 'this app', b: against, unit: 's' },
+        '< 1×',
+      );
+    }
 
     const login: number[] = [];
     await loginToWorkspace(b, own.url);
