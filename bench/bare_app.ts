@@ -1,5 +1,14 @@
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // The comparison app of the start-up benches: a bare Expo app showing one
@@ -117,12 +126,15 @@ export async function buildRevision(
   platform: 'web' | 'android',
   env: Record<string, string> = {},
 ): Promise<string> {
-  const source = join(ROOT, '.cache', `bench-rev-${revision}`);
-  rmSync(source, { recursive: true, force: true });
-  mkdirSync(source, { recursive: true });
-  execSync(`git archive ${revision} | tar -x -C ${JSON.stringify(source)}`, { cwd: ROOT });
-  symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
-  const outDir = join(ROOT, '.cache', `bench-rev-${revision}-${platform}`);
-  await expoExport(source, platform, outDir, env);
-  return outDir;
+  // Outside the worktree, so test runners and linters never see the old sources.
+  const source = mkdtempSync(join(tmpdir(), 'vornabell-rev-'));
+  try {
+    execSync(`git archive ${revision} | tar -x -C ${JSON.stringify(source)}`, { cwd: ROOT });
+    symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
+    const outDir = join(ROOT, '.cache', `bench-rev-${revision}-${platform}`);
+    await expoExport(source, platform, outDir, env);
+    return outDir;
+  } finally {
+    rmSync(source, { recursive: true, force: true });
+  }
 }
