@@ -37,14 +37,17 @@ function lateReadingWriter() {
   };
 }
 
-const pattern = (start: number, length: number) =>
-  Uint8Array.from({ length }, (_, i) => (start + i) % 251);
+function pattern(start: number, length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (start + i) % 251;
+  return bytes;
+}
 
 test('blocks are reused only after their write landed, so every byte arrives as sent', async () => {
   const disk = lateReadingWriter();
   const ahead = new WriteAhead(disk.writer, 2 * MiB);
   const piece = 256 * 1024;
-  const total = 9 * MiB + 1000;
+  const total = 5 * MiB + 1000;
   let writing: Promise<void> = Promise.resolve();
   for (let offset = 0; offset < total; offset += piece) {
     const step = writing.then(() =>

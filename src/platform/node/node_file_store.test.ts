@@ -9,8 +9,11 @@ beforeEach(async () => {
 });
 afterEach(() => files.remove());
 
-const pattern = (start: number, length: number) =>
-  Uint8Array.from({ length }, (_, i) => (start + i) % 251);
+function pattern(start: number, length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (start + i) % 251;
+  return bytes;
+}
 
 test('writes issued without waiting land in the order they were called', async () => {
   const writer = await files.store.openWriter('out.bin');
