@@ -1,5 +1,6 @@
-// Three projects share one run: plain Node logic (services, simulator, harness),
-// React Native screens, and browser runs in Debian's Chromium.
+// Four projects share one run: plain Node logic (services, simulator, harness),
+// React Native screens, the phone-only code under React Native's Android platform
+// (`*.android.test.tsx`), and browser runs in Debian's Chromium.
 const esm = ['@material/material-color-utilities', 'expo/virtual'];
 const nodeTransformIgnore = [`node_modules/(?!(${esm.join('|')})/)`];
 
@@ -8,6 +9,12 @@ const nodeProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
   transformIgnorePatterns: nodeTransformIgnore,
   setupFiles: ['<rootDir>/testing/jest_setup_node.ts'],
+};
+
+const screensProject = {
+  transformIgnorePatterns: [
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esm.join('|')}))`,
+  ],
 };
 
 // Browser tests hand functions to page.evaluate by their source text, so they are
@@ -31,13 +38,20 @@ module.exports = {
       testPathIgnorePatterns: ['\\.browser\\.test\\.ts$', '/node_modules/'],
     },
     {
+      ...screensProject,
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      transformIgnorePatterns: [
-        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esm.join('|')}))`,
-      ],
+      testPathIgnorePatterns: ['\\.android\\.test\\.tsx$', '/node_modules/'],
       setupFiles: ['<rootDir>/testing/jest_setup_screens.ts'],
+    },
+    {
+      ...screensProject,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.tsx'],
+      setupFiles: ['<rootDir>/testing/jest_setup_screens.ts'],
+      setupFilesAfterEnv: ['<rootDir>/testing/jest_setup_android.ts'],
     },
     {
       ...nodeProject,

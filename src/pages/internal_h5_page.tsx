@@ -7,6 +7,7 @@ import { ShellAppBarAction } from '../components/shell_app_bar_action';
 import { port } from '../platform/platform';
 import type { WebViewController } from '../platform/webview_host';
 import { ShellBridge } from '../services/shell_bridge';
+import { WebNavigation } from '../services/web_navigation';
 import { WebViewNativeHandlers } from '../services/webview_native_handlers';
 import { WebViewShell } from '../services/webview_shell';
 import { usePalette } from '../theme/brightness';
@@ -78,8 +79,14 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
       settings: WebViewShell.internalSettings(),
       handlers: ShellBridge.registerAll({
         onClose: close,
-        onOpenPage: (request) =>
-          navigation.push('InternalH5', { url: request.url, title: request.title || 'Vornabell' }),
+        onOpenPage: (request) => {
+          if (WebNavigation.follow(request.url)) {
+            navigation.push('InternalH5', {
+              url: request.url,
+              title: request.title || 'Vornabell',
+            });
+          }
+        },
       }),
     }),
     // Fixed for the life of this web view.
@@ -103,6 +110,7 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
       <View style={styles.fill}>
         <Host
           {...fixed}
+          onNavigate={WebNavigation.follow}
           onController={(c) => (controller.current = c)}
           onLoadStart={() => setLoading(true)}
           onLoadStop={() => {

@@ -10,6 +10,7 @@ import { APP_NAME, APP_VERSION } from '../../config/build_settings';
 import { AuthService } from '../../services/auth_service';
 import { CookieSync } from '../../services/cookie_sync';
 import { ServerConfig } from '../../services/server_config';
+import { WebNavigation } from '../../services/web_navigation';
 import { ThemeService, type ThemeMode } from '../../services/theme_service';
 import { useNativeTheme, usePalette, useThemeMode } from '../../theme/brightness';
 import { log } from '../../utils/logger';
@@ -132,7 +133,10 @@ export function ProfilePage({
       appMessengerKey.showSnackBar(SCAN_REFUSED_TEXT);
       return;
     }
-    navigation.push('InternalH5', { url: target.url, title: SCAN_TITLE });
+    // A page of another site opens in the system browser, not inside the app.
+    if (WebNavigation.follow(target.url)) {
+      navigation.push('InternalH5', { url: target.url, title: SCAN_TITLE });
+    }
   };
 
   const openLegal = (kind: LegalKind) => navigation.push('Legal', { kind });

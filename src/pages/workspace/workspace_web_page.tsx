@@ -18,6 +18,7 @@ import { port } from '../../platform/platform';
 import { ShellBridge } from '../../services/shell_bridge';
 import { ThemeService } from '../../services/theme_service';
 import { WebViewNativeHandlers } from '../../services/webview_native_handlers';
+import { WebNavigation } from '../../services/web_navigation';
 import { WebViewShell } from '../../services/webview_shell';
 import { usePalette } from '../../theme/brightness';
 import type { RootStackParamList } from '../routes';
@@ -81,11 +82,12 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
         handlers: {
           ...ShellBridge.registerAll({
             onClose: () => {},
-            onOpenPage: (request) =>
-              navigation.navigate('InternalH5', {
-                url: absolutePageUrl(request.url),
-                title: request.title || 'Vornabell',
-              }),
+            onOpenPage: (request) => {
+              const url = absolutePageUrl(request.url);
+              if (WebNavigation.follow(url)) {
+                navigation.navigate('InternalH5', { url, title: request.title || 'Vornabell' });
+              }
+            },
           }),
           ...state.handlers(),
         },
@@ -113,6 +115,7 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
           <View style={[styles.fill, view.errorText !== null && styles.hidden]}>
             <Host
               {...fixed}
+              onNavigate={WebNavigation.follow}
               onController={(controller) => {
                 if (controller) state.onCreated(controller);
                 else state.controller = null;

@@ -10,6 +10,7 @@ import {
 import type { EvalResult, WebViewController, WebViewHostProps } from '../webview_host';
 
 const DEFAULT_EVAL_MS = 10_000;
+const ALL_ORIGINS = ['*'];
 
 function originOf(url: string): string {
   try {
@@ -150,10 +151,12 @@ export function NativeWebViewHost(props: WebViewHostProps) {
       ref={ref}
       style={styles.fill}
       source={source}
-      originWhitelist={['http://*', 'https://*']}
-      // Other schemes would otherwise be handed to the system; pages reach the phone
-      // only through the bridge handlers, which check what they open.
-      onShouldStartLoadWithRequest={(request) => /^(https?|about|blob|data):/i.test(request.url)}
+      // Every address passes onShouldStartLoadWithRequest: with a narrower list the
+      // library hands the others (tel:, intent:, other apps' links) to Linking unasked.
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request) =>
+        latest.current.onNavigate(request.url, request.isTopFrame ?? true)
+      }
       injectedJavaScriptBeforeContentLoaded={beforeContent}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={(event) => void onMessage(event)}
