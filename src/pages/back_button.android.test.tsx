@@ -5,8 +5,7 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startLocalServer, type LocalServer } from '../../testing/local_server';
@@ -65,7 +64,7 @@ afterEach(() => jest.restoreAllMocks());
 /** What the native side sends when the user presses back. */
 function pressBack() {
   act(() => {
-    RCTDeviceEventEmitter.emit('hardwareBackPress');
+    DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
 
