@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
@@ -61,13 +61,20 @@ function Below({ navigation }: { navigation: { push: (name: 'InternalH5', p: obj
   );
 }
 
+const nav = createNavigationContainerRef<RootStackParamList>();
+
+function LoginProbe({ route }: { route: { params?: { message?: string } } }) {
+  return <Text>{`登录页 ${route.params?.message ?? ''}`}</Text>;
+}
+
 async function openPage() {
   render(
     <PaperProvider>
       <BrightnessProvider>
-        <NavigationContainer>
+        <NavigationContainer ref={nav}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Splash" component={Below as never} />
+            <Stack.Screen name="Login" component={LoginProbe as never} />
             <Stack.Screen name="InternalH5" component={InternalH5Page} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -145,4 +152,13 @@ test('"openPage" with an empty title opens a screen titled "Vornabell"; "closePa
   });
   await waitFor(() => expect(screen.queryByText('Vornabell')).toBeNull());
   expect(onTop()).toBe(true);
+});
+
+test('a reset of the navigation (a lost login) is not held up by the page', async () => {
+  await openPage();
+  act(() => {
+    nav.reset({ index: 0, routes: [{ name: 'Login', params: { message: '登录已过期' } }] });
+  });
+  expect(await screen.findByText('登录页 登录已过期')).toBeTruthy();
+  expect(onTop()).toBe(false);
 });

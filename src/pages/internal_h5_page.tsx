@@ -62,6 +62,9 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
   useEffect(() => {
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
       if (closing.current) return;
+      // Only a step back is the user's back; a reset (a lost login) or a replace passes.
+      const { type } = event.data.action;
+      if (type !== 'GO_BACK' && type !== 'POP') return;
       event.preventDefault();
       void _handleBack();
     });
