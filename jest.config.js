@@ -1,6 +1,6 @@
 // Four projects share one run: plain Node logic (services, simulator, harness),
 // React Native screens, the phone-only code under React Native's Android platform
-// (`*.android.test.tsx`), and browser runs in Debian's Chromium.
+// (`*.android.test.ts[x]`), and browser runs in Debian's Chromium.
 const esm = ['@material/material-color-utilities', 'expo/virtual'];
 const nodeTransformIgnore = [`node_modules/(?!(${esm.join('|')})/)`];
 
@@ -35,7 +35,7 @@ module.exports = {
       ...nodeProject,
       displayName: 'node',
       testMatch: ['<rootDir>/{src,simulator,harness,scripts}/**/*.test.ts'],
-      testPathIgnorePatterns: ['\\.browser\\.test\\.ts$', '/node_modules/'],
+      testPathIgnorePatterns: ['\\.(browser|android)\\.test\\.ts$', '/node_modules/'],
     },
     {
       ...screensProject,
@@ -49,7 +49,7 @@ module.exports = {
       ...screensProject,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.android.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.android.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/testing/jest_setup_screens.ts'],
       setupFilesAfterEnv: ['<rootDir>/testing/jest_setup_android.ts'],
     },

@@ -2,6 +2,7 @@ import { appMessengerKey } from '../app_keys';
 import { openStream } from '../http/api_request';
 import { DownloadItem } from '../models/download_item';
 import { headerValues, type RawHeader } from '../platform/http_transport';
+import { replacedGenerations } from '../platform/file_store';
 import { port } from '../platform/platform';
 import { decodeBase64 } from '../utils/base64';
 import { intOf, isObject, parseJson } from '../utils/json_read';
@@ -246,23 +247,33 @@ export class DownloadService {
   private async _load(): Promise<void> {
     try {
       const files = port('files');
-      const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
-      if (await files.exists(index)) {
-        const entries = parseJson(await files.readText(index));
-        if (Array.isArray(entries)) {
-          for (const entry of entries) {
-            if (!isObject(entry)) continue;
-            const item = DownloadItem.fromJson(entry);
-            const stored = await this._storedPath(item.path);
-            if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
-          }
-        }
+      for (const entry of (await this._readIndex()) ?? []) {
+        if (!isObject(entry)) continue;
+        const item = DownloadItem.fromJson(entry);
+        const stored = await this._storedPath(item.path);
+        if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
       }
     } catch {
       // An unreadable index leaves what was read so far.
     }
     this._items.sort((a, b) => b.createdAt - a.createdAt);
     this._notify();
+  }
+
+  /** The first whole generation of the index that a crash in its replacement left; null when none. */
+  private async _readIndex(): Promise<unknown[] | null> {
+    const files = port('files');
+    const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
+    for (const generation of replacedGenerations(index)) {
+      try {
+        if (!(await files.exists(generation))) continue;
+        const entries = parseJson(await files.readText(generation));
+        if (Array.isArray(entries)) return entries;
+      } catch {
+        // Unreadable: try the next one.
+      }
+    }
+    return null;
   }
 
   // Writes run one after the other, each with the finished items of its own
@@ -405,7 +416,9 @@ export class DownloadService {
   private async _storedPath(path: string): Promise<string | null> {
     const folder = await AppDirs.downloads();
     const inside = resolveInside(folder, path);
-    if (inside === null || inside === resolveInside(folder, `${folder}/${INDEX_NAME}`)) return null;
+    const index = replacedGenerations(`${folder}/${INDEX_NAME}`);
+    if (inside === null || index.some((file) => inside === resolveInside(folder, file)))
+      return null;
     return AppDirs.storePath(inside);
   }
 
