@@ -79,7 +79,7 @@ export function NativeWebViewHost(props: WebViewHostProps) {
             clearTimeout(timer);
             resolve(result);
           });
-          view.injectJavaScript(hostEvalScript(token, id, script));
+          view.injectJavaScript(hostEvalScript(id, script));
         }),
       clearCache: async () => ref.current?.clearCache?.(true),
       // react-native-webview has no timer pause; Android pauses a backgrounded web view itself.
