@@ -152,3 +152,28 @@ describe('back on the shell itself', () => {
     expect(routeNames()).toEqual(['MainShell']);
   });
 });
+
+test('a page the workspace opens while a secondary page is on top is pushed over it', async () => {
+  const hosts: WebViewHostProps[] = [];
+  function RecordingHost(props: WebViewHostProps) {
+    hosts.push(props);
+    return null;
+  }
+  installPlatform({ webViewHost: RecordingHost });
+  await openShell();
+  const workspace = hosts[0];
+  const page = { url: `${server.url}/dev/remote/v4/`, origin: server.url };
+  await act(async () => {
+    await workspace.handlers.openPage([{ url: '/dev/remote/v4/a', title: 'A' }], page);
+  });
+  await act(async () => {
+    await workspace.handlers.openPage([{ url: '/dev/remote/v4/b', title: 'B' }], page);
+  });
+  expect(
+    nav.getRootState()?.routes.map((r) => [r.name, (r.params as { title?: string })?.title]),
+  ).toEqual([
+    ['MainShell', undefined],
+    ['InternalH5', 'A'],
+    ['InternalH5', 'B'],
+  ]);
+});

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, {
   forwardRef,
@@ -46,7 +46,6 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
           onPageChanged: (page) => latest.current.onPageChanged(page),
           onAuthRequired: () => latest.current.onAuthRequired(),
           onOpenDevicePicker: () => latest.current.onOpenDevicePicker(),
-          onOpenPage: (url, title) => navigation.navigate('InternalH5', { url, title }),
           isDark: () => ThemeService.brightnessOf() === 'dark',
         }),
       // One state for the life of the page, as the shell keeps it alive.
@@ -85,7 +84,10 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
             onOpenPage: (request) => {
               const url = absolutePageUrl(request.url);
               if (WebNavigation.follow(url)) {
-                navigation.navigate('InternalH5', { url, title: request.title || 'Vornabell' });
+                // push: with a secondary page already on top, navigate would only retitle it.
+                navigation.dispatch(
+                  StackActions.push('InternalH5', { url, title: request.title || 'Vornabell' }),
+                );
               }
             },
           }),

@@ -52,7 +52,6 @@ const callbacks = (): WorkspaceCallbacks => ({
   onPageChanged: jest.fn(),
   onAuthRequired: jest.fn(),
   onOpenDevicePicker: jest.fn(),
-  onOpenPage: jest.fn(),
   isDark: () => false,
 });
 

@@ -16,7 +16,6 @@ export interface WorkspaceCallbacks {
   onPageChanged(page: string): void;
   onAuthRequired(): void;
   onOpenDevicePicker(): void;
-  onOpenPage(url: string, title: string): void;
   isDark(): boolean;
 }
 

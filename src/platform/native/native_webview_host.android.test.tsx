@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { askToLoad, nativeWebView } from '../../../testing/native_webview';
 import { resolveBuildSettings } from '../../config/build_settings';
@@ -67,8 +67,9 @@ describe('navigations the native web view asks about', () => {
   });
 });
 
-test('the native view is created with one window and no script-opened windows', () => {
+test('the native view is created opaque, with one window and no script-opened windows', () => {
   const view = renderHost();
+  expect(StyleSheet.flatten(view.props.style)).toMatchObject({ backgroundColor: '#FFFFFF' });
   expect(view.props).toMatchObject({
     setSupportMultipleWindows: false,
     javaScriptCanOpenWindowsAutomatically: false,

@@ -11,6 +11,7 @@ import type { EvalResult, WebViewController, WebViewHostProps } from '../webview
 
 const DEFAULT_EVAL_MS = 10_000;
 const ALL_ORIGINS = ['*'];
+const OPAQUE_BACKGROUND = '#FFFFFF';
 
 function originOf(url: string): string {
   try {
@@ -149,7 +150,8 @@ export function NativeWebViewHost(props: WebViewHostProps) {
   return (
     <WebView
       ref={ref}
-      style={styles.fill}
+      // Not transparent: the view paints its own (white) background until the page does.
+      style={[styles.fill, { backgroundColor: OPAQUE_BACKGROUND }]}
       source={source}
       // Every address passes onShouldStartLoadWithRequest: with a narrower list the
       // library hands the others (tel:, intent:, other apps' links) to Linking unasked.
@@ -215,4 +217,4 @@ export function NativeWebViewHost(props: WebViewHostProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: 'transparent' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });
