@@ -69,32 +69,45 @@ test('"openPage" opens a secondary page titled as asked, and "closePage" there c
   await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
 });
 
-test('a page of another origin in a secondary page cannot start a download or dial', async () => {
+test('pages of another origin open outside the app, never inside it', async () => {
   const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
-  const foreign = 'http://localhost:' + new URL(stack.serverUrl).port + '/dev/remote/v4/help';
-  await home.evaluate(
-    (url) =>
-      (
-        window as unknown as {
-          vornabellBridge: { callHandler(n: string, a: unknown): Promise<unknown> };
-        }
-      ).vornabellBridge.callHandler('openPage', { url, title: '' }),
-    foreign,
-  );
-  await page.getByText('Vornabell', { exact: true }).first().waitFor();
-  const other = await waitForFrameUrl(page, 'localhost:');
-  const reach = await other.evaluate(() => {
-    const w = window as unknown as { vornabellBridge?: unknown };
-    let parentReachable = true;
-    try {
-      void (window.parent as unknown as { __vornabellFrameStart: unknown }).__vornabellFrameStart;
-    } catch {
-      parentReachable = false;
-    }
-    return { bridge: w.vornabellBridge !== undefined, parentReachable };
-  });
-  expect(reach).toEqual({ bridge: false, parentReachable: false });
-  await page.getByLabel('返回').first().click();
+  const foreign = `http://localhost:${new URL(stack.serverUrl).port}/dev/remote/v4/help`;
+  const launched = () =>
+    page.evaluate(() => (window as unknown as { __launched: string[] }).__launched.splice(0));
+  await launched();
+  // "openPage" of a foreign address: the system browser (a new tab here), no secondary page.
+  expect(
+    await home.evaluate(
+      (url) =>
+        (
+          window as unknown as {
+            vornabellBridge: { callHandler(n: string, a: unknown): Promise<unknown> };
+          }
+        ).vornabellBridge.callHandler('openPage', { url, title: '' }),
+      foreign,
+    ),
+  ).toEqual({ success: true });
+  expect(await launched()).toEqual([foreign]);
+  // A link to a foreign origin inside the workspace, plain and target=_blank alike.
+  for (const target of ['', '_blank']) {
+    await home.evaluate(
+      ([url, where]) => {
+        const link = document.createElement('a');
+        link.href = url;
+        link.target = where;
+        link.id = 'foreign-link';
+        link.textContent = 'elsewhere';
+        document.body.appendChild(link);
+      },
+      [foreign, target],
+    );
+    await home.locator('#foreign-link').click();
+    await eventually(launched, [foreign]);
+    await home.evaluate(() => document.getElementById('foreign-link')?.remove());
+  }
+  expect(page.frames().some((f) => f.url().includes('localhost:'))).toBe(false);
+  expect(await page.getByText('Vornabell', { exact: true }).count()).toBe(0);
+  expect(home.url()).toContain('/dev/remote/v4/home');
 });
 
 test('the session expiring on the server brings the login screen with the notice', async () => {
