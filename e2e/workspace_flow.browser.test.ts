@@ -110,10 +110,22 @@ test('pages of another origin open outside the app, never inside it', async () =
   expect(home.url()).toContain('/dev/remote/v4/home');
 });
 
-test('the session expiring on the server brings the login screen with the notice', async () => {
-  await simAdmin(stack.serverUrl, '/__sim/expire-session', { account: 'demo' });
-  // The application meets the 401 on its next request and reports the lost login.
+test('the session expiring while a secondary page is open brings the login screen with the notice', async () => {
   const frame = await waitForFrameUrl(page, '/dev/remote/v4/home');
-  await frame.getByText('刷新状态').click();
+  await frame.getByText('打开帮助中心').click();
+  await page.getByText('帮助中心', { exact: true }).first().waitFor();
+  await waitForFrameUrl(page, '/dev/remote/v4/help');
+  await simAdmin(stack.serverUrl, '/__sim/expire-session', { account: 'demo' });
+  // The application under the secondary page meets the 401 on its next request and
+  // reports the lost login.
+  await frame.evaluate(() => {
+    const refresh = Array.from(document.querySelectorAll('button, a, [role="button"]')).find(
+      (element) => element.textContent?.trim() === '刷新状态',
+    ) as HTMLElement | undefined;
+    if (!refresh) throw new Error('no 刷新状态 in the application');
+    refresh.click();
+  });
   await page.getByText('登录已过期，请重新登录', { exact: true }).waitFor({ timeout: 20_000 });
+  await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/')), false);
+  expect(await page.getByText('帮助中心', { exact: true }).count()).toBe(0);
 });
