@@ -110,6 +110,23 @@ test('pages of another origin open outside the app, never inside it', async () =
   expect(home.url()).toContain('/dev/remote/v4/home');
 });
 
+test('a page asking for the camera or microphone is put to the client first', async () => {
+  const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
+  const ask = (constraints: MediaStreamConstraints) =>
+    home.evaluate(
+      (c) =>
+        navigator.mediaDevices.getUserMedia(c).then(
+          () => 'granted',
+          (error: DOMException) => `${error.name}: ${error.message}`,
+        ),
+      constraints,
+    );
+  // The camera alone is refused without asking; the microphone goes to the native side,
+  // which has no device to give in this browser.
+  expect(await ask({ video: true })).toBe('NotAllowedError: Permission denied by the client');
+  expect(await ask({ audio: true })).toBe('NotAllowedError: Permission denied by the client');
+});
+
 test('the session expiring while a secondary page is open brings the login screen with the notice', async () => {
   const frame = await waitForFrameUrl(page, '/dev/remote/v4/home');
   await frame.getByText('打开帮助中心').click();

@@ -146,6 +146,27 @@ function guardNavigations(win: FrameWindow, allow: (url: string) => boolean): vo
   };
 }
 
+/**
+ * The frame's permission hook, which the phone's web view lacks: a page's request for
+ * the microphone or camera is put to the client first; refused, the page gets the
+ * browser's own NotAllowedError; granted, the browser still asks the user as usual.
+ */
+function askBeforeMedia(win: FrameWindow, ask: (resources: string[]) => Promise<boolean>): void {
+  const proto = (win as unknown as { MediaDevices?: { prototype: MediaDevices } }).MediaDevices
+    ?.prototype;
+  if (!proto || typeof proto.getUserMedia !== 'function') return;
+  const original = proto.getUserMedia;
+  proto.getUserMedia = async function (this: MediaDevices, constraints?: MediaStreamConstraints) {
+    const resources: string[] = [];
+    if (constraints?.audio) resources.push('microphone');
+    if (constraints?.video) resources.push('camera');
+    if (resources.length === 0 || !(await ask(resources))) {
+      throw new win.DOMException('Permission denied by the client', 'NotAllowedError');
+    }
+    return original.call(this, constraints);
+  };
+}
+
 export function FrameWebViewHost(props: WebViewHostProps) {
   const latest = useRef(props);
   latest.current = props;
@@ -189,6 +210,11 @@ export function FrameWebViewHost(props: WebViewHostProps) {
         }
         win.addEventListener('popstate', () => latest.current.onHistoryChange?.(urlNow(), false));
         guardNavigations(win, (url) => latest.current.onNavigate(url, true));
+        askBeforeMedia(win, (resources) =>
+          Promise.resolve(latest.current.onPermissionRequest?.(resources) ?? false).catch(
+            () => false,
+          ),
+        );
         win.document.addEventListener('click', () => (lastActive = host), true);
         const entry = win.performance.getEntriesByType('navigation')[0] as
           PerformanceNavigationTiming | undefined;
