@@ -17,7 +17,7 @@ step() {
 
 step "check (tsc, eslint, prettier)" npm run -s check
 
-# Node and screen suites run in parallel; browser suites one at a time, since the
+# Node, screen and Android suites run in parallel; browser suites one at a time, since the
 # end-to-end ones share the simulator port their web build was made for.
 jest_run() {
   local name="$1"
@@ -36,7 +36,7 @@ jest_run() {
   if [ "$rc" -ne 0 ] && [ "$jf" -eq 0 ]; then failed=$((failed + 1)); fi
   rm -f "$report"
 }
-jest_run "node, screens" --selectProjects node screens "$@"
+jest_run "node, screens, android" --selectProjects node screens android "$@"
 jest_run "browser" --selectProjects browser --runInBand "$@"
 
 export_dir="$(mktemp -d)"
