@@ -51,7 +51,11 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
     const restyle = () => shell.applyStatusBarStyle(shell.view.currentTab);
     const theme = ThemeService.mode.subscribe(restyle);
     const brightness = port('appearance').subscribe(restyle);
+    // React Native asks the newest listener first, and the shell's is newer than the
+    // navigation container's: with a screen pushed on top it must pass, so that the
+    // container closes that screen (and the screen's own back rules run).
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
       void shell.handleBack();
       return true;
     });
@@ -62,7 +66,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       back.remove();
       shell.dispose();
     };
-  }, [shell]);
+  }, [navigation, shell]);
 
   const index = shell.stackIndex;
   // A tab is built the first time it is shown and kept from then on, so the
