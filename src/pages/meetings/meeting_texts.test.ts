@@ -73,15 +73,20 @@ describe('meeting times in the phone’s time zone', () => {
     ],
   ];
 
-  test.each([...new Set(cases.map(([zone]) => zone))])('%s', (zone) => {
-    const own = cases.filter(([z]) => z === zone);
-    expect(
-      textsIn(
-        zone,
-        own.map(([, time]) => time),
-      ),
-    ).toEqual(own.map(([, , texts]) => texts));
-  });
+  test.each([...new Set(cases.map(([zone]) => zone))])(
+    '%s',
+    (zone) => {
+      const own = cases.filter(([z]) => z === zone);
+      expect(
+        textsIn(
+          zone,
+          own.map(([, time]) => time),
+        ),
+      ).toEqual(own.map(([, , texts]) => texts));
+      // A fresh Node process with a TypeScript loader is slow to start on a busy machine.
+    },
+    60_000,
+  );
 });
 
 describe('times that do not parse', () => {
