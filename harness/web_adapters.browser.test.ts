@@ -1,20 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../testing/browser';
-import { startLocalServer, type LocalServer } from '../testing/local_server';
+import { startLocalServer, useLocalServer, type LocalServer } from '../testing/local_server';
 import { webAdaptersPage } from '../testing/web_test_bundle';
 import { startHarness } from './server';
 
 // The web build's adapters in real Chromium, against the harness and a local upstream.
 
-let upstream: LocalServer;
+const { server: upstream } = useLocalServer({ platform: false });
 let other: LocalServer;
 let harness: Awaited<ReturnType<typeof startHarness>>;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  upstream = await startLocalServer();
   other = await startLocalServer();
   harness = await startHarness({
     serverOrigin: upstream.url,
@@ -28,13 +27,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await harness?.close();
-  await upstream?.close();
   await other?.close();
 });
 
 beforeEach(async () => {
-  upstream.requests.length = 0;
-  upstream.routes.clear();
   page = await (await browser.newContext()).newPage();
   await page.goto(harness.url);
 });

@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import type { RunningSimulator } from '../server';
-import { login, loginDemo, rawRequest } from '../test_client';
+import { login, loginDemo } from '../test_client';
+import { rawRequest } from '../../testing/raw_request';
 import { admin, api, list, obj, startQuiet } from './harness';
 
 let sim: RunningSimulator;

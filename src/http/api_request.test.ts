@@ -1,19 +1,9 @@
-import { startLocalServer, type LocalServer, type Reply } from '../../testing/local_server';
+import { useLocalServer, type Reply } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { callApi, exchange, openStream, type ApiCall } from './api_request';
 import { TIMEOUTS } from './timeouts';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  installTestPlatform(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.routes.clear();
-});
+const { server } = useLocalServer();
 
 const call = (extra: Partial<ApiCall> = {}): ApiCall => ({
   method: 'GET',

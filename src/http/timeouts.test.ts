@@ -1,5 +1,4 @@
-import { startLocalServer, type LocalServer } from '../../testing/local_server';
-import { installTestPlatform } from '../../testing/test_platform';
+import { useLocalServer } from '../../testing/local_server';
 import { AuthSession } from '../models/auth_session';
 import type { HttpRequest } from '../platform/http_transport';
 import { installPlatform, port } from '../platform/platform';
@@ -14,11 +13,10 @@ const LOGIN = { connect: 12_000, head: 20_000 };
 const LOGOUT = { connect: 6_000, head: 8_000 };
 const READ = { connect: 10_000, head: 15_000 };
 
-let server: LocalServer;
+const { server } = useLocalServer();
 let sent: HttpRequest[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
+beforeEach(() => {
   server.route('POST /dev/api/login', {
     headers: { 'Set-Cookie': 'SID=1' },
     body: { ok: true },
@@ -26,10 +24,6 @@ beforeAll(async () => {
   server.route('GET /dev/api/me', { body: { user: { account: 'demo' } } });
   server.route('GET /dev/api/community/agents', { body: [] });
   server.route('GET /dev/api/devices/mine', { body: [] });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  installTestPlatform(server.url);
   const inner = port('http');
   sent = [];
   installPlatform({

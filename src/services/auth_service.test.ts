@@ -1,12 +1,11 @@
-import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
-import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
+import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession, SessionCheck } from '../models/auth_session';
 import { setLogSink } from '../utils/logger';
 import { AuthService, SESSION_STORE_KEY } from './auth_service';
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 
 const AGENTS = '/dev/api/community/agents';
 
@@ -29,14 +28,7 @@ async function storedSession(value: AuthSession): Promise<void> {
 const countOf = (path: string) => server.requests.filter((r) => r.path.startsWith(path)).length;
 const stored = () => platform.credentials.entries.get(SESSION_STORE_KEY);
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
-  server.requests.length = 0;
-  server.routes.clear();
   server.route('GET /dev/api/devices/mine', { status: 200, body: [] });
   AuthService.resetState();
 });

@@ -1,10 +1,10 @@
-import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { signInForTest } from '../../testing/test_session';
 import { AuthService } from './auth_service';
 import { DeviceService } from './device_service';
 
-let server: LocalServer;
+const { server } = useLocalServer();
 
 const MINE = 'GET /dev/api/devices/mine';
 const REMOVE = 'POST /dev/api/devices/remove';
@@ -12,16 +12,7 @@ const KICK = 'POST /dev/api/devices/kick';
 
 const login = () => signInForTest({ cookieHeader: 'SID=1; TOK=2', agentApiKey: 'key-1' });
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  installTestPlatform(server.url);
-  server.requests.length = 0;
-  server.routes.clear();
-  login();
-});
+beforeEach(login);
 
 const sids = (devices: { deviceSid: string }[]) => devices.map((d) => d.deviceSid);
 
