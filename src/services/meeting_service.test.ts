@@ -1,10 +1,10 @@
-import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { signInForTest } from '../../testing/test_session';
 import { AuthService } from './auth_service';
 import { MeetingService } from './meeting_service';
 
-let server: LocalServer;
+const { server } = useLocalServer();
 
 const LIST = 'GET /dev/api/meetings';
 const DETAIL = 'GET /dev/api/meetings/7';
@@ -12,15 +12,8 @@ const VERSION = 'GET /dev/api/meetings/7/versions/2';
 
 const login = (agentApiKey?: string) => signInForTest({ agentApiKey });
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  installTestPlatform(server.url);
   AuthService.resetState();
-  server.requests.length = 0;
-  server.routes.clear();
   login('k 1');
 });
 
