@@ -1,17 +1,14 @@
 import { APP_IDENTITY } from '../config/build_settings';
 import type { ShellPageRequest } from '../models/shell_page_request';
-import { port } from '../platform/platform';
 import type { BridgeHandler, HandlerCaller } from '../platform/webview_host';
 import { isObject, parseJson, textOf } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { DownloadService } from './download_service';
+import { openExternal } from './external_url';
 import { PhoneDialer } from './phone_dialer';
 import { ServerConfig } from '../config/server_config';
 
 export type HandlerTable = Record<string, BridgeHandler>;
-
-/** Schemes a page may hand to an outside app; anything else (intent:, file:, javascript:…) is refused. */
-const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
 
 function originOf(url: string): string {
   try {
@@ -53,23 +50,6 @@ function openPageArgs(args: unknown[]): ShellPageRequest | { success: false; msg
   return { url, title: textOf(value.title) };
 }
 
-async function openExternal(args: unknown[]): Promise<boolean> {
-  if (args.length === 0) return false;
-  const text = textOf(args[0]);
-  let uri: URL;
-  try {
-    uri = new URL(text);
-  } catch {
-    return false;
-  }
-  if (!EXTERNAL_SCHEMES.has(uri.protocol.toLowerCase())) return false;
-  try {
-    return await port('urls').open(text);
-  } catch {
-    return false;
-  }
-}
-
 export interface ShellBridgeHosts {
   onClose(): void;
   onOpenPage(request: ShellPageRequest): void;
@@ -109,7 +89,9 @@ export class ShellBridge {
       dialPhone: guarded('dialPhone', false, (args) =>
         args.length === 0 ? false : PhoneDialer.dial(textOf(args[0])),
       ),
-      openExternal: guarded('openExternal', false, (args) => openExternal(args)),
+      openExternal: guarded('openExternal', false, (args) =>
+        args.length === 0 ? false : openExternal(textOf(args[0])),
+      ),
     };
   }
 }
