@@ -43,7 +43,10 @@ type Sent = {
   error?: { kind: string; message: string };
 };
 
-function relay(url: string, timeouts: { connectMs?: number; headMs?: number } = {}): Promise<Sent> {
+function relay(
+  url: string,
+  timeouts: { connectMs?: number; headMs?: number; bodyIdleMs?: number } = {},
+): Promise<Sent> {
   return page.evaluate(
     async ({ url, timeouts }) => {
       try {
@@ -53,6 +56,7 @@ function relay(url: string, timeouts: { connectMs?: number; headMs?: number } = 
           headers: { Accept: 'application/json', Cookie: 'SID=explicit' },
           connectTimeoutMs: timeouts.connectMs,
           headTimeoutMs: timeouts.headMs,
+          bodyIdleTimeoutMs: timeouts.bodyIdleMs,
         });
         const body = new TextDecoder().decode(await window.vb.readAllBytes(response.body));
         response.close();
@@ -89,6 +93,14 @@ describe('the relay', () => {
     expect(await relay(`${upstream.url}/slow`, { connectMs: 2000, headMs: 300 })).toEqual({
       error: { kind: 'timeout', message: 'No response from server within 300 ms' },
     });
+    await upstream.hungSocketsClosed();
+  });
+
+  test('a body that stalls after the head is the same time-out, and the upstream is let go', async () => {
+    upstream.route('GET /stall', { stall: true, body: '{"ok":' });
+    expect(
+      await relay(`${upstream.url}/stall`, { connectMs: 2000, headMs: 2000, bodyIdleMs: 300 }),
+    ).toEqual({ error: { kind: 'timeout', message: 'No response from server within 300 ms' } });
     await upstream.hungSocketsClosed();
   });
 

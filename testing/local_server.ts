@@ -24,6 +24,8 @@ export interface Reply {
   body?: string | Buffer | object;
   /** Never answer (the connection stays open until the client gives up). */
   hang?: boolean;
+  /** Send the head and the body given as a first piece, then nothing more, never ending. */
+  stall?: boolean;
 }
 
 export type Route = Reply | ((request: Recorded) => Reply);
@@ -123,6 +125,14 @@ export class LocalServer {
         return;
       }
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
+      if (reply.stall) {
+        // The head and any body given, then silence: a server that stops mid-answer.
+        this.hung.push(new Promise((resolve) => res.socket?.once('close', () => resolve())));
+        res.flushHeaders();
+        const body = bodyOf(reply);
+        if (body.length > 0) res.write(body);
+        return;
+      }
       res.end(bodyOf(reply));
     });
   }

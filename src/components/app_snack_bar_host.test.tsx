@@ -21,3 +21,26 @@ test('snack bars from anywhere show one after the other, each for its own time',
   await waitFor(() => expect(screen.getByText('第二条')).toBeTruthy(), { timeout: 2000 });
   await waitFor(() => expect(screen.queryByText('第二条')).toBeNull(), { timeout: 2000 });
 });
+
+test('a burst of one kind waits behind the shown bar as one bar that counts them', async () => {
+  render(
+    <PaperProvider>
+      <AppSnackBarHost />
+    </PaperProvider>,
+  );
+  const kind = { key: 'saved', many: (n: number) => `已保存到下载中心：${n} 个文件` };
+  act(() => {
+    for (let i = 1; i <= 200; i++) {
+      appMessengerKey.showSnackBar({
+        message: `已保存到下载中心：${i}.pdf`,
+        kind,
+        durationMs: 200,
+      });
+    }
+  });
+  expect(screen.getByText('已保存到下载中心：1.pdf')).toBeTruthy();
+  await waitFor(() => expect(screen.getByText('已保存到下载中心：199 个文件')).toBeTruthy(), {
+    timeout: 2000,
+  });
+  await waitFor(() => expect(screen.queryByText(/已保存到下载中心/)).toBeNull(), { timeout: 2000 });
+});

@@ -1,4 +1,5 @@
 import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { signInForTest } from '../../testing/test_session';
 import { AuthService } from './auth_service';
@@ -111,6 +112,19 @@ describe('fetchMine', () => {
       devices: [],
       message: `connect ECONNREFUSED ${new URL(address).host}`,
     });
+  });
+
+  test('a list that stalls after its head fails with the time-out text', async () => {
+    server.route(MINE, { stall: true, body: '{"ok":true,"devices":[' });
+    expect(
+      await withShortTimeouts('read', { headMs: 200 }, () => DeviceService.fetchMine()),
+    ).toEqual({
+      ok: false,
+      authRequired: false,
+      devices: [],
+      message: 'No response from server within 200 ms',
+    });
+    await server.hungSocketsClosed();
   });
 
   test('without a session nothing is sent', async () => {

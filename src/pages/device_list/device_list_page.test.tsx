@@ -38,7 +38,11 @@ afterAll(async () => {
 });
 
 async function useSimulator() {
-  await rawRequest(sim.url, '/__sim/reset', { method: 'POST', body: '{}' });
+  await rawRequest(sim.url, '/__sim/reset', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
   installTestPlatform(sim.url);
   loginWith(await loginDemo(sim.url));
 }

@@ -85,6 +85,8 @@ test.each([
   const id = await startRunning('run.bin', total);
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.getByTestId(`download-progress-${id}`).props.accessibilityValue).toEqual(value);
+  // A file shorter than announced would fail.
+  if (total > 1024) await act(() => service.appendBlobChunk(id, b64(total - 1024)));
   await act(() => service.finishBlobDownload(id));
   expect(screen.queryByTestId(`download-progress-${id}`)).toBeNull();
   await act(() => service.delete(service.items[0]));
