@@ -178,25 +178,25 @@ describe('transport failures', () => {
         'longer than the head bound fails with its text',
         600,
         { headMs: 300 },
-        { kind: 'failure', message: 'No response from server within 300 ms' },
+        { ok: false, message: 'No response from server within 300 ms' },
       ],
       [
         'longer than its own bound fails with that bound',
         400,
         { headMs: 5000, bodyIdleMs: 150 },
-        { kind: 'failure', message: 'No response from server within 150 ms' },
+        { ok: false, message: 'No response from server within 150 ms' },
       ],
       [
         'in pieces each within the bound is read whole, however long in all',
         150,
         { headMs: 400 },
-        { kind: 'ok', payload: [1, 2, 3] },
+        { ok: true, payload: [1, 2, 3] },
       ],
       [
         'is waited for when the call turns the bound off',
         600,
         { headMs: 300, bodyIdleMs: null },
-        { kind: 'ok', payload: [1, 2, 3] },
+        { ok: true, payload: [1, 2, 3] },
       ],
     ])('%s', async (_case, pause, timeouts, expected) => {
       const outcome = await callApi(

@@ -5,6 +5,8 @@ import { installPlatform, port } from '../platform/platform';
 import { AuthService } from '../services/auth_service';
 import { DeviceService } from '../services/device_service';
 import { FeatureFlags } from '../services/feature_flags';
+import { ZentaoService } from '../services/zentao_service';
+import { ZentaoKind } from '../models/zentao_item';
 
 // Each operation's bounds, written out as numbers so that moving an operation to
 // another kind of call fails here even when every other test stays green.
@@ -12,6 +14,7 @@ const SESSION = { connect: 8_000, head: 12_000 };
 const LOGIN = { connect: 12_000, head: 20_000 };
 const LOGOUT = { connect: 6_000, head: 8_000 };
 const READ = { connect: 10_000, head: 15_000 };
+const LARGE_WRITE = { connect: 10_000, head: 20_000 };
 
 const { server } = useLocalServer();
 let sent: HttpRequest[];
@@ -62,6 +65,13 @@ test.each<[string, () => Promise<unknown>, string, { connect: number; head: numb
   ['the device list', () => DeviceService.fetchMine(), '/dev/api/devices/mine', READ],
   ['removing a device', () => DeviceService.remove('d'), '/dev/api/devices/remove', READ],
   ['kicking a device', () => DeviceService.kick('d'), '/dev/api/devices/kick', READ],
+  [
+    'a ZenTao list',
+    () => ZentaoService.fetchList(ZentaoKind.task, '', 0, '', 'assigned'),
+    '/dev/api/req/my-task-assignedTo',
+    READ,
+  ],
+  ['a ZenTao write', () => ZentaoService.closeStory('5'), '/dev/api/req/close-story', LARGE_WRITE],
 ])('%s is bounded as its kind of call', async (_name, run, path, bounds) => {
   await run();
   const request = sent.find((r) => new URL(r.url).pathname === path);
