@@ -7,6 +7,8 @@ import { InternalH5Page } from './internal_h5_page';
 import { LegalPage } from './legal/legal_page';
 import { LoginPage } from './login/login_page';
 import { MainShellPage } from './main_shell_page';
+import { NativeMeetingDetailPage } from './meetings/native_meeting_detail_page';
+import { NativeMeetingsPage } from './meetings/native_meetings_page';
 import { QrScanScreen } from './qr_scan/qr_scan_screen';
 import { SCREEN_FADE_MS, type RootStackParamList } from './routes';
 import { SplashPage } from './splash_page';
@@ -31,6 +33,8 @@ export function RootNavigator({
       <Stack.Screen name="DeviceList" component={DeviceListScreen} />
       <Stack.Screen name="QrScan" component={QrScanScreen} />
       <Stack.Screen name="DownloadCenter" component={DownloadCenterPage} />
+      <Stack.Screen name="Meetings" component={NativeMeetingsPage} />
+      <Stack.Screen name="MeetingDetail" component={NativeMeetingDetailPage} />
     </Stack.Navigator>
   );
 }
