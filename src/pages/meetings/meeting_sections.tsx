@@ -4,11 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MeetingAttachment } from '../../models/meeting';
 import { usePalette } from '../../theme/brightness';
-import { argbToHex } from '../../theme/colors';
 import { size } from './meeting_texts';
-
-/** Failure lines of the detail: the same red in both palettes. */
-export const ERROR_RED = argbToHex(0xffe5484d);
 
 /** The rounded card every part of the detail sits in. */
 export function Card({ children, testID }: { children: ReactNode; testID?: string }) {

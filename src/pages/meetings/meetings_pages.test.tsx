@@ -1,12 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
-import { AppSnackBarHost } from '../../components/app_snack_bar_host';
-import { renderInApp } from '../../components/test_render';
-import type { RootStackParamList, RouteName } from '../routes';
+import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
 import { useSimulator } from '../../../testing/simulator_setup';
 import { loginDemo } from '../../../simulator/test_client';
@@ -14,37 +9,6 @@ import { installPlatform } from '../../platform/platform';
 import { AuthService } from '../../services/auth_service';
 import { NativeMeetingDetailPage } from './native_meeting_detail_page';
 import { NativeMeetingsPage } from './native_meetings_page';
-
-// INTERIM until the shared screen frame lands.
-const Stack = createNativeStackNavigator<RootStackParamList>();
-async function renderScreen(
-  ui: ReactElement,
-  {
-    route,
-    routes = {},
-  }: { route: RouteName; routes?: Partial<Record<RouteName, ComponentType<never>>> },
-) {
-  await renderInApp(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator
-          initialRouteName={route}
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          <Stack.Screen name={route}>{() => ui}</Stack.Screen>
-          {Object.entries(routes).map(([name, component]) => (
-            <Stack.Screen
-              key={name}
-              name={name as RouteName}
-              component={component as ComponentType<object>}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AppSnackBarHost />
-    </>,
-  );
-}
 
 const sim = useSimulator();
 const admin = (path: string, body: object = {}) => sim.admin(path, body);

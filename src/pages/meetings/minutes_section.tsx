@@ -6,7 +6,7 @@ import { Button, Chip } from 'react-native-paper';
 import type { MeetingVersion, MeetingVersionContent } from '../../models/meeting';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
-import { Card, ERROR_RED } from './meeting_sections';
+import { Card } from './meeting_sections';
 import { MinutesMarkdown } from './minutes_markdown';
 
 export interface MinutesSectionProps {
@@ -36,7 +36,7 @@ export function MinutesSection({
     if (minutesError !== undefined) {
       return (
         <View style={styles.failure}>
-          <Text style={styles.error}>{minutesError}</Text>
+          <Text style={[styles.error, { color: palette.danger }]}>{minutesError}</Text>
           <Button mode="outlined" compact onPress={onRetry} style={styles.retry}>
             重试
           </Button>
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   body: { marginTop: 10 },
   placeholder: { fontSize: 13 },
   failure: { alignItems: 'flex-start' },
-  error: { color: ERROR_RED, fontSize: 12 },
+  error: { fontSize: 12 },
   retry: { marginTop: 8 },
 });

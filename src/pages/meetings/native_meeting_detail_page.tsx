@@ -13,7 +13,7 @@ import { LOGIN_EXPIRED } from '../result_text';
 import type { ScreenProps } from '../routes';
 import { MeetingDetailState } from './meeting_detail_state';
 import { MeetingHeaderCard } from './meeting_header_card';
-import { AttachmentRow, ERROR_RED, Section, TranscriptSection } from './meeting_sections';
+import { AttachmentRow, Section, TranscriptSection } from './meeting_sections';
 import { MinutesSection } from './minutes_section';
 
 const MAX_CONTENT_WIDTH = 760;
@@ -99,7 +99,9 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
           {summary?.transcriptContent ? (
             <TranscriptSection transcript={summary.transcriptContent} />
           ) : null}
-          {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
+          {error !== undefined ? (
+            <Text style={[styles.error, { color: palette.danger }]}>{error}</Text>
+          ) : null}
         </View>
       </ScrollView>
     );
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 16 },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 4 },
+  error: { fontSize: 12, marginTop: 4 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   messageTitle: { fontSize: 16 },
   messageText: { marginTop: 8, textAlign: 'center' },
