@@ -1,13 +1,12 @@
 // Parsing 5 MB of minutes: the minutes parser against markdown-it's parser on the same
-// text, alternating in one process: `node --expose-gc --import tsx bench/minutes.bench.ts`
-// (or `npx tsx bench/minutes.bench.ts`, without collections between runs). Prints figures;
-// goal: markdown-it's time / ours ≥ 1.
+// text, alternating in one process: `npx tsx --expose-gc bench/minutes.bench.ts`.
+// Prints figures; goal: markdown-it's time / ours ≥ 1.
 import MarkdownIt from 'markdown-it';
 
 import { parseMinutes } from '../src/pages/meetings/minutes_blocks';
+import { alternate, report } from './rounds';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
-const ROUNDS = 9;
 
 // Every kind of line the dialect knows, with Chinese text as real minutes have it.
 const SECTION = (n: number) => `# 移动端 v1.0.${n} 发布评审
@@ -56,49 +55,31 @@ function minutesOfSize(bytes: number): string {
 }
 
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const fmt = (n: number) => n.toFixed(1);
 
-function main() {
+/** Milliseconds of one parse of the text. */
+const timed = (parse: () => unknown) => () => {
+  global.gc?.();
+  const start = process.hrtime.bigint();
+  parse();
+  return Promise.resolve(ms(start));
+};
+
+async function main() {
   const text = minutesOfSize(TARGET_BYTES);
   const markdownIt = new MarkdownIt();
-  const sides = {
-    minutes: () => parseMinutes(text).length,
-    'markdown-it': () => markdownIt.parse(text, {}).length,
-  };
-  // One untimed run each, so that neither side pays for compiling its code.
-  sides.minutes();
-  sides['markdown-it']();
-
-  const times: Record<keyof typeof sides, number[]> = { minutes: [], 'markdown-it': [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    const order: (keyof typeof sides)[] =
-      round % 2 === 0 ? ['minutes', 'markdown-it'] : ['markdown-it', 'minutes'];
-    for (const side of order) {
-      global.gc?.();
-      const start = process.hrtime.bigint();
-      sides[side]();
-      times[side].push(ms(start));
-    }
-  }
-
-  const lines = text.split('\n').length;
-  console.log(
-    `${fmt(Buffer.byteLength(text) / 1024 / 1024)} MB of minutes, ${lines} lines, ${ROUNDS} rounds`,
+  const paired = await alternate(
+    { name: 'minutes', run: timed(() => parseMinutes(text)) },
+    { name: 'markdown-it', run: timed(() => markdownIt.parse(text, {})) },
+    // The ratio is markdown-it's time over ours: how many times as fast the minutes parser is.
+    { invert: true, warmUp: true },
   );
-  for (const side of Object.keys(times) as (keyof typeof sides)[]) {
-    const t = times[side];
-    console.log(`  ${side.padEnd(12)} median ${fmt(median(t))} ms, min ${fmt(Math.min(...t))} ms`);
-  }
-  const ratio = median(times['markdown-it']) / median(times.minutes);
-  const ratioMin = Math.min(...times['markdown-it']) / Math.min(...times.minutes);
-  console.log(
-    `  ratio markdown-it / minutes: median ${ratio.toFixed(2)}, min ${ratioMin.toFixed(2)} (goal >= 1)`,
+  const megabytes = (Buffer.byteLength(text) / 1024 / 1024).toFixed(1);
+  report(
+    `parsing ${megabytes} MB of minutes (${text.split('\n').length} lines), minutes parser vs markdown-it`,
+    paired,
+    { a: 'minutes', b: 'markdown-it', unit: 'ms', digits: 1 },
+    '≥ 1×',
   );
 }
 
-main();
+void main();
