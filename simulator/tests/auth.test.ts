@@ -166,19 +166,19 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('all four are off for every account until switched on', async () => {
-    for (const [account, password] of [
-      ['demo', 'demo'],
-      ['lihua', 'lihua123'],
-      ['wangqiang', 'wangqiang123'],
-      ['zhaomin', 'zhaomin123'],
-    ]) {
+  test('demo starts with the meetings on; everything else is off until switched on', async () => {
+    for (const [account, password, meetings] of [
+      ['demo', 'demo', true],
+      ['lihua', 'lihua123', false],
+      ['wangqiang', 'wangqiang123', false],
+      ['zhaomin', 'zhaomin123', false],
+    ] as const) {
       const res = await api(sim.url, '/dev/api/mobile/feature-flags', {
         cookie: await login(sim.url, account, password),
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: false, zentao: false, community: false, meetings: false },
+        flags: { collab: false, zentao: false, community: false, meetings },
       });
     }
   });

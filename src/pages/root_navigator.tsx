@@ -27,6 +27,12 @@ const QrScan = lazyScreen<ScreenProps<'QrScan'>>(() =>
 const DownloadCenter = lazyScreen<ScreenProps<'DownloadCenter'>>(() =>
   import('./download_center/download_center_page').then((m) => m.DownloadCenterPage),
 );
+const Meetings = lazyScreen<ScreenProps<'Meetings'>>(() =>
+  import('./meetings/native_meetings_page').then((m) => m.NativeMeetingsPage),
+);
+const MeetingDetail = lazyScreen<ScreenProps<'MeetingDetail'>>(() =>
+  import('./meetings/native_meeting_detail_page').then((m) => m.NativeMeetingDetailPage),
+);
 
 // Once the login is drawn, the shell it leads to loads in the background, so
 // the tap on the login button does not wait for it.
@@ -53,6 +59,8 @@ export function RootNavigator({
       <Stack.Screen name="DeviceList" component={DeviceList.Screen} />
       <Stack.Screen name="QrScan" component={QrScan.Screen} />
       <Stack.Screen name="DownloadCenter" component={DownloadCenter.Screen} />
+      <Stack.Screen name="Meetings" component={Meetings.Screen} />
+      <Stack.Screen name="MeetingDetail" component={MeetingDetail.Screen} />
     </Stack.Navigator>
   );
 }
