@@ -74,3 +74,13 @@ export function bodyMessage(body: unknown): string {
   if (!object) return '';
   return trimmedText(firstPresent(object, ['error', 'message']));
 }
+
+/** A list read item by item; items that read as undefined are dropped, the order kept. */
+export function readList<T>(values: unknown, read: (value: unknown) => T | undefined): T[] {
+  const out: T[] = [];
+  for (const value of asArray(values)) {
+    const record = read(value);
+    if (record !== undefined) out.push(record);
+  }
+  return out;
+}
