@@ -166,7 +166,7 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('all four are off for every account until switched on', async () => {
+  test('only the community of demo is on until switched', async () => {
     for (const [account, password] of [
       ['demo', 'demo'],
       ['lihua', 'lihua123'],
@@ -178,7 +178,7 @@ describe('feature flags', () => {
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: false, zentao: false, community: false, meetings: false },
+        flags: { collab: false, zentao: false, community: account === 'demo', meetings: false },
       });
     }
   });
@@ -194,7 +194,7 @@ describe('feature flags', () => {
     expect(obj(demo).flags).toEqual({
       collab: false,
       zentao: true,
-      community: false,
+      community: true,
       meetings: true,
     });
     const lihua = await api(sim.url, '/dev/api/mobile/feature-flags', {

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { DeviceListScreen } from './device_list/device_picker';
+import { NativeCommunityTopicPage } from './community/native_community_topic_page';
 import { DownloadCenterPage } from './download_center/download_center_page';
 import { InternalH5Page } from './internal_h5_page';
 import { LegalPage } from './legal/legal_page';
@@ -31,6 +32,7 @@ export function RootNavigator({
       <Stack.Screen name="DeviceList" component={DeviceListScreen} />
       <Stack.Screen name="QrScan" component={QrScanScreen} />
       <Stack.Screen name="DownloadCenter" component={DownloadCenterPage} />
+      <Stack.Screen name="CommunityTopic" component={NativeCommunityTopicPage} />
     </Stack.Navigator>
   );
 }

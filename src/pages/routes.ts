@@ -12,6 +12,7 @@ export type RootStackParamList = {
   DownloadCenter: undefined;
   DeviceList: undefined;
   QrScan: undefined;
+  CommunityTopic: { id: number; title: string };
 };
 
 export type RouteName = keyof RootStackParamList;
