@@ -34,8 +34,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 /**
  * Pinch to zoom and drag to pan its content, on the phone and (with touch) in the
- * browser. Panning is bounded so the content cannot leave the view; at the smallest
- * scale it stays centred.
+ * browser. The content is centred; panning is bounded so it cannot leave the view, and
+ * at the smallest scale it stays where it is.
  */
 export function ZoomableView({
   children,
@@ -119,7 +119,7 @@ export function ZoomableView({
     >
       <View
         style={[
-          styles.fill,
+          styles.content,
           {
             transform: [
               { translateX: transform.x },
@@ -137,4 +137,5 @@ export function ZoomableView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
+  content: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -132,7 +132,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  // The field sits in its own rounded box; a browser's focus ring would draw a second one.
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   rowText: { flex: 1 },
   name: { fontSize: 15 },

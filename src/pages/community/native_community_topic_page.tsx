@@ -223,5 +223,6 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
+    outlineWidth: 0,
   },
 });
