@@ -1,5 +1,4 @@
 import { File } from 'expo-file-system';
-import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { ImagePickOptions, ImagePicker, PickedImage } from '../image_picker';
 import { jpegName, scaledJpeg } from './scaled_jpeg';
@@ -10,6 +9,8 @@ import { jpegName, scaledJpeg } from './scaled_jpeg';
  */
 export class ExpoImagePicker implements ImagePicker {
   async pickImages(options: ImagePickOptions): Promise<PickedImage[]> {
+    // Loaded on first use, like the manipulator.
+    const { launchImageLibraryAsync } = await import('expo-image-picker');
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,

@@ -1,5 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import type { ImagePickOptions } from '../image_picker';
 
 /** The JPEG re-encoding of a picked image, at most `maxWidth` wide. */
@@ -19,6 +17,8 @@ export async function scaledJpeg(
   width: number,
   options: ImagePickOptions,
 ): Promise<ScaledImage> {
+  // Loaded on first use: only the reply composer needs it, not the start.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   let context = ImageManipulator.manipulate(uri);
   if (width > options.maxWidth) context = context.resize({ width: options.maxWidth });
   const image = await context.renderAsync();
