@@ -1,5 +1,7 @@
+import { CommunityMember } from '../../models/community_topic';
 import { initialOf, postTime, relativeTime } from './community_time';
 import { insertAt } from './composer_text';
+import { filterMembers } from './mention_filter';
 
 describe('relativeTime', () => {
   const now = new Date('2025-06-16T12:00:00Z');
@@ -50,5 +52,20 @@ describe('insertAt', () => {
     ['a stale selection: at the end', 'ab', { start: 5, end: 5 }, 'ab@lihua ', 9],
   ])('%s', (_name, text, selection, result, caret) => {
     expect(insertAt(text, selection, '@lihua ')).toEqual({ text: result, caret });
+  });
+});
+
+describe('filterMembers', () => {
+  const members = [
+    new CommunityMember({ username: 'lihua', name: '李华' }),
+    new CommunityMember({ username: 'Zhaomin', name: '赵敏' }),
+  ];
+  test.each([
+    ['', ['lihua', 'Zhaomin']],
+    ['  ZHAO ', ['Zhaomin']],
+    ['李', ['lihua']],
+    ['nobody', []],
+  ])('%j', (query, usernames) => {
+    expect(filterMembers(members, query).map((m) => m.username)).toEqual(usernames);
   });
 });
