@@ -166,8 +166,8 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('demo starts with the meetings on; everything else is off until switched on', async () => {
-    for (const [account, password, meetings] of [
+  test('demo starts with the meetings and the community on; everything else is off until switched on', async () => {
+    for (const [account, password, isDemo] of [
       ['demo', 'demo', true],
       ['lihua', 'lihua123', false],
       ['wangqiang', 'wangqiang123', false],
@@ -178,7 +178,7 @@ describe('feature flags', () => {
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: false, zentao: false, community: false, meetings },
+        flags: { collab: false, zentao: false, community: isDemo, meetings: isDemo },
       });
     }
   });
@@ -194,7 +194,7 @@ describe('feature flags', () => {
     expect(obj(demo).flags).toEqual({
       collab: false,
       zentao: true,
-      community: false,
+      community: true,
       meetings: true,
     });
     const lihua = await api(sim.url, '/dev/api/mobile/feature-flags', {

@@ -9,6 +9,7 @@ import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
 import type { StatusBarStyleSpec } from '../theme/system_ui';
 import { openDevicePicker } from './device_list/device_picker';
+import { NativeCommunityPage } from './community/native_community_page';
 import { MainShellState } from './main_shell/main_shell_state';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
@@ -85,10 +86,12 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onOpenDevicePicker={() => void shell.openDeviceList()}
         />
       </View>
-      {/* The native ZenTao, community and collaboration screens arrive with their own work;
+      {/* The native ZenTao and collaboration screens arrive with their own work;
           until then their flags stay off and these places stay empty. */}
       <View style={layer(1)} />
-      <View style={layer(2)} />
+      <View style={[layer(2), { bottom: BAR_CLEARANCE }]} testID="community-tab">
+        {view.flags.community ? <NativeCommunityPage reloadCount={view.reloadCount} /> : null}
+      </View>
       <View style={layer(3)} />
       <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
         {shown.has(4) ? (

@@ -32,6 +32,8 @@ const Meetings = lazyScreen<ScreenProps<'Meetings'>>(() =>
 );
 const MeetingDetail = lazyScreen<ScreenProps<'MeetingDetail'>>(() =>
   import('./meetings/native_meeting_detail_page').then((m) => m.NativeMeetingDetailPage),
+const CommunityTopic = lazyScreen<ScreenProps<'CommunityTopic'>>(() =>
+  import('./community/native_community_topic_page').then((m) => m.NativeCommunityTopicPage),
 );
 
 // Once the login is drawn, the shell it leads to loads in the background, so
@@ -61,6 +63,7 @@ export function RootNavigator({
       <Stack.Screen name="DownloadCenter" component={DownloadCenter.Screen} />
       <Stack.Screen name="Meetings" component={Meetings.Screen} />
       <Stack.Screen name="MeetingDetail" component={MeetingDetail.Screen} />
+      <Stack.Screen name="CommunityTopic" component={CommunityTopic.Screen} />
     </Stack.Navigator>
   );
 }

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   Meetings: undefined;
   /** The list's card comes along, so that the header shows before the detail arrives. */
   MeetingDetail: { id: number; summary?: MeetingSummaryFields };
+  CommunityTopic: { id: number; title: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -29,6 +29,10 @@ export interface NativePaletteColors {
   scrim: string;
   /** The camera's surround on the scanner. */
   viewfinder: string;
+  /** Behind a picture shown full screen. */
+  photoBackdrop: string;
+  /** Spinners and texts over `photoBackdrop`. */
+  onPhoto: string;
 }
 
 export interface GradientStop {
@@ -46,6 +50,8 @@ const shared = {
   onBrand: argbToHex(0xffffffff),
   scrim: withOpacity(argbToHex(0xff000000), 0.32),
   viewfinder: argbToHex(0xff000000),
+  photoBackdrop: withOpacity(argbToHex(0xff000000), 0.92),
+  onPhoto: argbToHex(0xffffffff),
 };
 
 /** The colours every native screen draws with. */
@@ -69,6 +75,8 @@ export class NativePalette implements NativePaletteColors {
   readonly warning: string;
   readonly scrim: string;
   readonly viewfinder: string;
+  readonly photoBackdrop: string;
+  readonly onPhoto: string;
 
   private constructor(colors: NativePaletteColors) {
     this.isDark = colors.isDark;
@@ -90,6 +98,8 @@ export class NativePalette implements NativePaletteColors {
     this.warning = colors.warning;
     this.scrim = colors.scrim;
     this.viewfinder = colors.viewfinder;
+    this.photoBackdrop = colors.photoBackdrop;
+    this.onPhoto = colors.onPhoto;
     Object.freeze(this);
   }
 
