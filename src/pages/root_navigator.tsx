@@ -32,6 +32,7 @@ const Meetings = lazyScreen<ScreenProps<'Meetings'>>(() =>
 );
 const MeetingDetail = lazyScreen<ScreenProps<'MeetingDetail'>>(() =>
   import('./meetings/native_meeting_detail_page').then((m) => m.NativeMeetingDetailPage),
+);
 const CommunityTopic = lazyScreen<ScreenProps<'CommunityTopic'>>(() =>
   import('./community/native_community_topic_page').then((m) => m.NativeCommunityTopicPage),
 );
