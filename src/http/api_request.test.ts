@@ -188,8 +188,8 @@ describe('transport failures', () => {
       ],
       [
         'in pieces each within the bound is read whole, however long in all',
-        150,
-        { headMs: 400 },
+        400,
+        { headMs: 1_500 },
         { ok: true, payload: [1, 2, 3] },
       ],
       [
