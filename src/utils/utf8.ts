@@ -1,5 +1,6 @@
-// Strict UTF-8, independent of the JavaScript engine's TextDecoder (Hermes has
-// none that rejects malformed input).
+// Strict UTF-8. The engine's TextDecoder serves where it rejects malformed input
+// (Node, browsers); Hermes has none that does, so the own decoder serves there, and
+// everywhere it names the offending byte.
 
 export class Utf8Error extends Error {
   constructor(offset: number) {
@@ -10,16 +11,23 @@ export class Utf8Error extends Error {
 
 /** Decodes UTF-8; throws Utf8Error on any malformed, overlong or truncated sequence. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return decodeRange(bytes, hasBom(bytes) ? 3 : 0, bytes.length, 0);
+}
+
+const hasBom = (bytes: Uint8Array) =>
+  bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+
+/** Strictly decodes bytes[start, end); `base` is the stream offset of bytes[0], for errors. */
+function decodeRange(bytes: Uint8Array, start: number, end: number, base: number): string {
   let out = '';
   const codes: number[] = [];
   const flush = () => {
     out += String.fromCharCode(...codes);
     codes.length = 0;
   };
-  let i = 0;
-  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
-  while (i < bytes.length) {
-    const start = i;
+  let i = start;
+  while (i < end) {
+    const first = i;
     const b0 = bytes[i++];
     let code: number;
     if (b0 < 0x80) {
@@ -40,16 +48,16 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
         min = 0x10000;
         code = b0 & 0x07;
       } else {
-        throw new Utf8Error(start);
+        throw new Utf8Error(base + first);
       }
       for (let k = 0; k < need; k++) {
-        const b = bytes[i];
-        if (b === undefined || (b & 0xc0) !== 0x80) throw new Utf8Error(start);
+        const b = i < end ? bytes[i] : undefined;
+        if (b === undefined || (b & 0xc0) !== 0x80) throw new Utf8Error(base + first);
         code = (code << 6) | (b & 0x3f);
         i++;
       }
       if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
-        throw new Utf8Error(start);
+        throw new Utf8Error(base + first);
       }
     }
     if (code > 0xffff) {
@@ -62,6 +70,91 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   }
   flush();
   return out;
+}
+
+/** Bytes a UTF-8 sequence with this lead byte has; 0 for a byte that leads none. */
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+/** Where an incomplete sequence at the end of the bytes begins (bytes.length when none). */
+function completeEnd(bytes: Uint8Array): number {
+  for (let back = 1; back <= 3 && back <= bytes.length; back++) {
+    const byte = bytes[bytes.length - back];
+    if ((byte & 0xc0) === 0x80) continue;
+    const length = sequenceLength(byte);
+    return length > back ? bytes.length - back : bytes.length;
+  }
+  return bytes.length;
+}
+
+type NativeDecoder = { decode(bytes: Uint8Array): string };
+
+let nativeDecoder: NativeDecoder | null | undefined;
+
+/** The engine's decoder when it rejects malformed input (Node, browsers); null on Hermes. */
+function strictNativeDecoder(): NativeDecoder | null {
+  if (nativeDecoder !== undefined) return nativeDecoder;
+  nativeDecoder = null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    try {
+      decoder.decode(new Uint8Array([0xff]));
+    } catch {
+      nativeDecoder = decoder;
+    }
+  } catch {
+    // No TextDecoder at all.
+  }
+  return nativeDecoder;
+}
+
+/**
+ * Strict UTF-8 over a body that arrives in pieces: a sequence split between two
+ * pieces is held back until its rest arrives; a BOM is dropped only at the start.
+ */
+export class Utf8StreamDecoder {
+  private carry: Uint8Array | undefined;
+  private offset = 0;
+  private started = false;
+
+  /** The text of the complete sequences so far; `final` rejects a sequence left open. */
+  decode(chunk: Uint8Array, final = false): string {
+    let bytes = chunk;
+    if (this.carry) {
+      bytes = new Uint8Array(this.carry.length + chunk.length);
+      bytes.set(this.carry);
+      bytes.set(chunk, this.carry.length);
+      this.carry = undefined;
+    }
+    let start = 0;
+    if (!this.started) {
+      if (bytes.length < 3 && !final && bytes.every((b, i) => b === [0xef, 0xbb, 0xbf][i])) {
+        this.carry = bytes;
+        return '';
+      }
+      this.started = true;
+      if (hasBom(bytes)) start = 3;
+    }
+    const end = final ? bytes.length : completeEnd(bytes);
+    if (end < bytes.length) this.carry = bytes.slice(end);
+    const base = this.offset;
+    this.offset += end;
+    if (end <= start) return '';
+    const native = strictNativeDecoder();
+    if (native) {
+      try {
+        return native.decode(bytes.subarray(start, end));
+      } catch {
+        // Fall through: the own decoder names the offending byte.
+      }
+    }
+    return decodeRange(bytes, start, end, base);
+  }
 }
 
 export function encodeUtf8(text: string): Uint8Array {
