@@ -119,7 +119,6 @@ test(`${CYCLES} connect / reconnect / cancel cycles leave no socket and no timer
     await until(() => serverSockets === 0, 'every server socket closed');
     await settle(20);
     const after = { sockets: resources('TCPSocketWrap'), timers: resources('Timeout') };
-    // eslint-disable-next-line no-console
     console.log(JSON.stringify({ cycles: CYCLES, ...counts, downs, events, baseline, after }));
     expect(clock.pending.size).toBe(0);
     expect(serverSockets).toBe(0);
