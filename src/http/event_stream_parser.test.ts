@@ -1,17 +1,14 @@
-import type { CollabEvent } from '../models/collab_event';
 import { encodeUtf8 } from '../utils/utf8';
 import { EventStreamParser } from './event_stream_parser';
 
 type Pair = [type: string, data: string];
 
-const pairs = (events: CollabEvent[]): Pair[] => events.map((e) => [e.type, e.data]);
-
 function parse(pieces: readonly Uint8Array[]): Pair[] {
-  const parser = new EventStreamParser();
-  const out: CollabEvent[] = [];
-  for (const piece of pieces) out.push(...parser.feed(piece));
-  out.push(...parser.end());
-  return pairs(out);
+  const out: Pair[] = [];
+  const parser = new EventStreamParser((type, data) => out.push([type, data]));
+  for (const piece of pieces) parser.feed(piece);
+  parser.end();
+  return out;
 }
 
 const parseText = (text: string) => parse([encodeUtf8(text)]);
@@ -25,6 +22,8 @@ describe('events', () => {
       [['message', '{"seq":2}']],
     ],
     ['only leading blanks go', 'data:   x \n\n', [['message', 'x ']]],
+    ['a full-width blank goes too', 'data: \u3000好\n\n', [['message', '好']]],
+    ['no blank after the colon', 'data:{}\n\n', [['message', '{}']]],
     ['no event line: "message"', 'data: a\n\n', [['message', 'a']]],
     ['a blank event name: "message"', 'event:   \ndata: a\n\n', [['message', 'a']]],
     [
@@ -145,8 +144,10 @@ describe('malformed UTF-8', () => {
   });
 
   test('a sequence left open at the end of the body fails at the end', () => {
-    const parser = new EventStreamParser();
-    expect(parser.feed(Uint8Array.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0xe5, 0xa5]))).toEqual([]);
+    const out: string[] = [];
+    const parser = new EventStreamParser((_type, data) => out.push(data));
+    parser.feed(Uint8Array.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0xe5, 0xa5]));
+    expect(out).toEqual([]);
     expect(() => parser.end()).toThrow('Malformed UTF-8 data at byte 5');
   });
 });

@@ -1,8 +1,6 @@
-import { CollabEvent } from '../models/collab_event';
 import { Utf8StreamDecoder } from '../utils/utf8';
 
 const LF = 10;
-const CR = 13;
 
 /**
  * The server's event stream, read as it arrives. Lines end at LF, CR or CRLF, also
@@ -17,27 +15,21 @@ export class EventStreamParser {
   private afterCr = false;
   private name = '';
   private data = '';
-  private out: CollabEvent[] = [];
 
-  /** The events completed by this piece of the body; throws Utf8Error on malformed text. */
-  feed(chunk: Uint8Array): CollabEvent[] {
+  /** `onEvent` hears every event as soon as its blank line (or the end) arrives. */
+  constructor(private readonly onEvent: (type: string, data: string) => void) {}
+
+  /** Reads one piece of the body; throws Utf8Error on malformed text. */
+  feed(chunk: Uint8Array): void {
     this.lines(this.decoder.decode(chunk));
-    return this.take();
   }
 
-  /** The events the end of the body completes: an unterminated last line and pending data. */
-  end(): CollabEvent[] {
+  /** The end of the body: an unterminated last line and pending data complete an event. */
+  end(): void {
     this.lines(this.decoder.decode(new Uint8Array(0), true));
-    if (this.partial !== '') this.line(this.partial);
+    if (this.partial !== '') this.line(this.partial, 0, this.partial.length);
     this.partial = '';
     this.dispatch();
-    return this.take();
-  }
-
-  private take(): CollabEvent[] {
-    const events = this.out;
-    if (events.length > 0) this.out = [];
-    return events;
   }
 
   private lines(text: string): void {
@@ -47,38 +39,57 @@ export class EventStreamParser {
       if (text.charCodeAt(0) === LF) start = 1;
       this.afterCr = false;
     }
-    for (let i = start; i < length; i++) {
-      const code = text.charCodeAt(i);
-      if (code !== LF && code !== CR) continue;
-      const piece = text.slice(start, i);
-      this.line(this.partial === '' ? piece : this.partial + piece);
-      this.partial = '';
-      if (code === CR) {
-        if (i + 1 === length) this.afterCr = true;
-        else if (text.charCodeAt(i + 1) === LF) i++;
+    // CR alone is rare: both ends are found with indexOf, each searched again only
+    // once the scan has passed it.
+    let lf = text.indexOf('\n', start);
+    let cr = text.indexOf('\r', start);
+    while (lf !== -1 || cr !== -1) {
+      let end: number;
+      let next: number;
+      if (cr === -1 || (lf !== -1 && lf < cr)) {
+        end = lf;
+        next = lf + 1;
+      } else {
+        end = cr;
+        next = cr + 1;
+        if (next === length) this.afterCr = true;
+        else if (text.charCodeAt(next) === LF) next++;
       }
-      start = i + 1;
+      if (this.partial === '') {
+        this.line(text, start, end);
+      } else {
+        const line = this.partial + text.slice(start, end);
+        this.partial = '';
+        this.line(line, 0, line.length);
+      }
+      start = next;
+      if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
+      if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
     }
     if (start < length) this.partial += text.slice(start);
   }
 
-  private line(line: string): void {
-    if (line === '') {
+  /** The line text[start, end), ended by a line end or by the end of the body. */
+  private line(text: string, start: number, end: number): void {
+    if (start === end) {
       this.dispatch();
-    } else if (line.startsWith('data:')) {
-      const value = line.slice(5).trimStart();
+    } else if (text.startsWith('data:', start)) {
+      // Most lines are "data: " and a printable ASCII character: no trimming needed.
+      const next = end - start > 6 ? text.charCodeAt(start + 6) : 0;
+      const value =
+        text.charCodeAt(start + 5) === 0x20 && next > 0x20 && next < 0x7f
+          ? text.slice(start + 6, end)
+          : text.slice(start + 5, end).trimStart();
       if (value !== '') this.data += value;
-    } else if (line.startsWith('event:')) {
-      this.name = line.slice(6).trim();
+    } else if (text.startsWith('event:', start)) {
+      this.name = text.slice(start + 6, end).trim();
     }
     // "id:" (the resume position is the listener's), comments, "retry:" and unknown
     // fields change nothing.
   }
 
   private dispatch(): void {
-    if (this.data !== '') {
-      this.out.push(new CollabEvent({ type: this.name || 'message', data: this.data }));
-    }
+    if (this.data !== '') this.onEvent(this.name || 'message', this.data);
     this.data = '';
     this.name = '';
   }

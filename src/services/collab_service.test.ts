@@ -161,8 +161,20 @@ describe('identity', () => {
   test('the web view cookies win; the stored header when it has none; the agent key', async () => {
     server.route(SESSIONS, { body: [] });
     await CollabService.fetchSessions();
-    await platform.cookies.setCookie({ url: server.url, name: 'SID', value: 'web', path: '/', secure: false });
-    await platform.cookies.setCookie({ url: server.url, name: 'T', value: '2', path: '/', secure: false });
+    await platform.cookies.setCookie({
+      url: server.url,
+      name: 'SID',
+      value: 'web',
+      path: '/',
+      secure: false,
+    });
+    await platform.cookies.setCookie({
+      url: server.url,
+      name: 'T',
+      value: '2',
+      path: '/',
+      secure: false,
+    });
     await CollabService.fetchSessions();
     const [stored, web] = server.requests;
     expect(stored.headers.cookie).toBe('SID=stored');

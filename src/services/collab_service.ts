@@ -243,18 +243,28 @@ export class CollabService {
         yield CollabEvent.error(`HTTP ${opened.status}`);
         return;
       }
-      const parser = new EventStreamParser();
+      let parsed: CollabEvent[] = [];
+      const parser = new EventStreamParser((type, data) => {
+        parsed.push(new CollabEvent({ type, data }));
+      });
+      const take = () => {
+        const events = parsed;
+        parsed = [];
+        return events;
+      };
       let failure: string | undefined;
       try {
         for await (const chunk of opened.body) {
           if (control.cancelled) return;
-          for (const event of parser.feed(chunk)) {
+          parser.feed(chunk);
+          for (const event of take()) {
             yield event;
             if (control.cancelled) return;
           }
         }
         if (control.cancelled) return;
-        for (const event of parser.end()) yield event;
+        parser.end();
+        for (const event of take()) yield event;
       } catch (error) {
         failure = error instanceof Error ? error.message || error.name : String(error);
       }

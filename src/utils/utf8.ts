@@ -92,25 +92,37 @@ function completeEnd(bytes: Uint8Array): number {
   return bytes.length;
 }
 
-type NativeDecoder = { decode(bytes: Uint8Array): string };
+interface NativeDecoder {
+  decode(bytes: Uint8Array, options?: { stream?: boolean }): string;
+}
 
-let nativeDecoder: NativeDecoder | null | undefined;
+let nativeRejects: boolean | undefined;
 
-/** The engine's decoder when it rejects malformed input (Node, browsers); null on Hermes. */
-function strictNativeDecoder(): NativeDecoder | null {
-  if (nativeDecoder !== undefined) return nativeDecoder;
-  nativeDecoder = null;
+/** A streaming decoder of the engine that rejects malformed input (Node, browsers); null on Hermes. */
+function nativeStreamDecoder(): NativeDecoder | null {
   try {
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    try {
-      decoder.decode(new Uint8Array([0xff]));
-    } catch {
-      nativeDecoder = decoder;
+    if (nativeRejects === undefined) {
+      nativeRejects = false;
+      try {
+        new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array([0xff]));
+      } catch {
+        nativeRejects = true;
+      }
     }
+    return nativeRejects ? new TextDecoder('utf-8', { fatal: true }) : null;
   } catch {
-    // No TextDecoder at all.
+    return null;
   }
-  return nativeDecoder;
+}
+
+const EMPTY = new Uint8Array(0);
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.length === 0) return b;
+  const bytes = new Uint8Array(a.length + b.length);
+  bytes.set(a);
+  bytes.set(b, a.length);
+  return bytes;
 }
 
 /**
@@ -118,42 +130,56 @@ function strictNativeDecoder(): NativeDecoder | null {
  * pieces is held back until its rest arrives; a BOM is dropped only at the start.
  */
 export class Utf8StreamDecoder {
-  private carry: Uint8Array | undefined;
+  private readonly native = nativeStreamDecoder();
+  /** The bytes of a sequence whose rest has not arrived. */
+  private held: Uint8Array = EMPTY;
+  /** The stream offset of `held[0]`. */
   private offset = 0;
   private started = false;
 
   /** The text of the complete sequences so far; `final` rejects a sequence left open. */
   decode(chunk: Uint8Array, final = false): string {
-    let bytes = chunk;
-    if (this.carry) {
-      bytes = new Uint8Array(this.carry.length + chunk.length);
-      bytes.set(this.carry);
-      bytes.set(chunk, this.carry.length);
-      this.carry = undefined;
+    return this.native
+      ? this.decodeNative(this.native, chunk, final)
+      : this.decodeOwn(chunk, final);
+  }
+
+  private decodeNative(native: NativeDecoder, chunk: Uint8Array, final: boolean): string {
+    let text: string;
+    try {
+      text = native.decode(chunk, { stream: !final });
+    } catch {
+      // The own decoder names the offending byte (an open sequence at the end counts:
+      // the engine already saw that it cannot go on well).
+      const bytes = joined(this.held, chunk);
+      decodeRange(bytes, 0, bytes.length, this.offset);
+      throw new Utf8Error(this.offset);
     }
+    // Only the few bytes of an open sequence are kept, to locate a later error.
+    const tail = chunk.length < 4 ? joined(this.held, chunk) : chunk;
+    const end = final ? tail.length : completeEnd(tail);
+    this.offset += this.held.length + chunk.length - (tail.length - end);
+    this.held = end < tail.length ? tail.slice(end) : EMPTY;
+    return text;
+  }
+
+  private decodeOwn(chunk: Uint8Array, final: boolean): string {
+    const bytes = joined(this.held, chunk);
+    this.held = EMPTY;
     let start = 0;
     if (!this.started) {
       if (bytes.length < 3 && !final && bytes.every((b, i) => b === [0xef, 0xbb, 0xbf][i])) {
-        this.carry = bytes;
+        this.held = bytes;
         return '';
       }
       this.started = true;
       if (hasBom(bytes)) start = 3;
     }
     const end = final ? bytes.length : completeEnd(bytes);
-    if (end < bytes.length) this.carry = bytes.slice(end);
+    if (end < bytes.length) this.held = bytes.slice(end);
     const base = this.offset;
     this.offset += end;
-    if (end <= start) return '';
-    const native = strictNativeDecoder();
-    if (native) {
-      try {
-        return native.decode(bytes.subarray(start, end));
-      } catch {
-        // Fall through: the own decoder names the offending byte.
-      }
-    }
-    return decodeRange(bytes, start, end, base);
+    return end <= start ? '' : decodeRange(bytes, start, end, base);
   }
 }
 
