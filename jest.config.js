@@ -7,7 +7,8 @@ const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
   transformIgnorePatterns: nodeTransformIgnore,
-  setupFiles: ['<rootDir>/testing/jest_setup_node.ts'],
+  // Set-up files that change time-outs run after the framework is installed.
+  setupFilesAfterEnv: ['<rootDir>/testing/jest_setup_node.ts'],
 };
 
 // Browser tests hand functions to page.evaluate by their source text, so they are
@@ -37,14 +38,13 @@ module.exports = {
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esm.join('|')}))`,
       ],
-      setupFiles: ['<rootDir>/testing/jest_setup_screens.ts'],
+      setupFilesAfterEnv: ['<rootDir>/testing/jest_setup_screens.ts'],
     },
     {
       ...nodeProject,
       transform: { '\\.[jt]sx?$': plainTypeScript },
       displayName: 'browser',
       testMatch: ['<rootDir>/**/*.browser.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/testing/jest_setup_browser.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
     },
   ],

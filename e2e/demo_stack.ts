@@ -4,9 +4,11 @@ import { startHarness } from '../harness/server';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startSimulator } from '../simulator/server';
 
-// The demo as a person uses it: the simulator, the web build made for it, and the
-// harness serving that build. A fixed simulator port lets the built bundle be reused.
-export const E2E_SERVER_PORT = 18081;
+// The demo as a person uses it: the simulator, the web build and the harness serving
+// that build. Both servers take a free port; the harness names the simulator in the
+// page, so one build serves every run.
+
+export const E2E_WEB_DIR = join(__dirname, '..', '.cache', 'web-e2e');
 
 export interface DemoStack {
   url: string;
@@ -15,13 +17,9 @@ export interface DemoStack {
 }
 
 export async function startDemoStack(): Promise<DemoStack> {
-  const simulator = await startSimulator({ port: E2E_SERVER_PORT, quiet: true });
+  const simulator = await startSimulator({ port: 0, quiet: true });
   try {
-    const webDir = await ensureWebBuild(
-      simulator.url,
-      join(__dirname, '..', '.cache', 'web-e2e'),
-      () => {},
-    );
+    const webDir = await ensureWebBuild(E2E_WEB_DIR, () => {});
     const harness = await startHarness({
       serverOrigin: simulator.url,
       port: 0,

@@ -69,6 +69,26 @@ test('"openPage" opens a secondary page titled as asked, and "closePage" there c
   await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
 });
 
+test('the bridge answers a name outside its table, such as "__proto__", with no handler', async () => {
+  const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
+  const answers = await home.evaluate(async () => {
+    const bridge = (
+      window as unknown as { vornabellBridge: { callHandler(n: string): Promise<unknown> } }
+    ).vornabellBridge;
+    const names = ['__proto__', 'constructor', 'toString', 'getContext'];
+    const settled = await Promise.allSettled(names.map((name) => bridge.callHandler(name)));
+    return settled.map((result) =>
+      result.status === 'fulfilled' ? 'answered' : String((result.reason as Error).message),
+    );
+  });
+  expect(answers).toEqual([
+    'No handler named __proto__',
+    'No handler named constructor',
+    'No handler named toString',
+    'answered',
+  ]);
+});
+
 test('a page of another origin in a secondary page cannot start a download or dial', async () => {
   const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
   const foreign = 'http://localhost:' + new URL(stack.serverUrl).port + '/dev/remote/v4/help';

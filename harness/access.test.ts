@@ -1,13 +1,15 @@
 import type { Harness } from './server';
-import { rawRequest, startTestHarness, startUpstream, type Upstream } from './test_support';
+import { rawRequest } from '../testing/raw_request';
+import { type LocalServer, startLocalServer } from '../testing/local_server';
+import { startTestHarness } from './test_support';
 
-let upstream: Upstream;
+let upstream: LocalServer;
 let harness: Harness;
 let origin: string;
 
 beforeAll(async () => {
-  upstream = await startUpstream((_req, res) => res.end('reached'));
-  harness = await startTestHarness(upstream.origin);
+  upstream = await startLocalServer((_req, res) => res.end('reached'));
+  harness = await startTestHarness(upstream.url);
   origin = harness.url;
 });
 afterAll(async () => {
@@ -15,7 +17,7 @@ afterAll(async () => {
   await upstream.close();
 });
 
-const relayBody = () => JSON.stringify({ method: 'GET', url: `${upstream.origin}/x`, headers: {} });
+const relayBody = () => JSON.stringify({ method: 'GET', url: `${upstream.url}/x`, headers: {} });
 
 const endpoints = [
   ['POST', '/__native/http'],
@@ -38,7 +40,7 @@ const callers: [string, (host: string) => Record<string, string>][] = [
 
 describe.each(endpoints)('%s %s', (method, path) => {
   test.each(callers)('is refused %s', async (_case, headers) => {
-    await harness.jar.storeSetCookie(`${upstream.origin}/`, 'sid=secret-value; Path=/');
+    await harness.jar.storeSetCookie(`${upstream.url}/`, 'sid=secret-value; Path=/');
     const answer = await rawRequest(origin, path, {
       method,
       headers: { 'Content-Type': 'application/json', ...headers(origin) },
@@ -47,7 +49,7 @@ describe.each(endpoints)('%s %s', (method, path) => {
     expect(answer.status).toBe(403);
     expect(answer.body.toString()).not.toContain('secret-value');
     expect(upstream.requests).toHaveLength(0);
-    expect(await harness.jar.list(`${upstream.origin}/`)).toHaveLength(1);
+    expect(await harness.jar.list(`${upstream.url}/`)).toHaveLength(1);
   });
 });
 
@@ -73,7 +75,7 @@ test.each([
 ])('a native call with %s is served', async (_case, headers) => {
   const answer = await rawRequest(
     origin,
-    `/__native/cookies?url=${encodeURIComponent(upstream.origin)}`,
+    `/__native/cookies?url=${encodeURIComponent(upstream.url)}`,
     {
       headers: { 'X-Vornabell-Native': '1', ...headers() },
     },

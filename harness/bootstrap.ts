@@ -41,12 +41,12 @@ export function bootstrapOffset(text: string): number {
   return fallback;
 }
 
+/** Puts ASCII markup where the bootstrap goes (first in the head). */
+export function insertFirstInHead(html: Buffer, markup: string): Buffer {
+  const at = bootstrapOffset(html.toString('latin1'));
+  return Buffer.concat([html.subarray(0, at), Buffer.from(markup, 'latin1'), html.subarray(at)]);
+}
+
 export function insertBootstrap(html: Buffer): Buffer {
-  const text = html.toString('latin1');
-  const at = bootstrapOffset(text);
-  return Buffer.concat([
-    html.subarray(0, at),
-    Buffer.from(BOOTSTRAP_SCRIPT, 'latin1'),
-    html.subarray(at),
-  ]);
+  return insertFirstInHead(html, BOOTSTRAP_SCRIPT);
 }

@@ -1,25 +1,20 @@
 import { isDownload, suggestedName } from './downloads';
 import type { Harness } from './server';
-import {
-  nextEvent,
-  NATIVE,
-  rawRequest,
-  startTestHarness,
-  startUpstream,
-  type Upstream,
-} from './test_support';
+import { rawRequest } from '../testing/raw_request';
+import { type LocalServer, startLocalServer } from '../testing/local_server';
+import { nextEvent, NATIVE, startTestHarness } from './test_support';
 
 const REPORT = 'Quarterly report 季度报告.xlsx';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 describe('a navigation to a file becomes a download event', () => {
-  let upstream: Upstream;
+  let upstream: LocalServer;
   let harness: Harness;
   let events: ReadableStreamDefaultReader<Uint8Array>;
   const body = 'x'.repeat(200_000);
 
   beforeAll(async () => {
-    upstream = await startUpstream((req, res) => {
+    upstream = await startLocalServer((req, res) => {
       const navigation = req.headers['sec-fetch-dest'] !== 'empty';
       res.writeHead(200, {
         'Content-Type': `${XLSX}; charset=binary`,
@@ -31,7 +26,7 @@ describe('a navigation to a file becomes a download event', () => {
       if (navigation) res.write(body.slice(0, 1000));
       else res.end(body);
     });
-    harness = await startTestHarness(upstream.origin);
+    harness = await startTestHarness(upstream.url);
     const stream = await fetch(`${harness.url}/__native/events`, { headers: NATIVE });
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     events = stream.body!.getReader();
@@ -55,14 +50,14 @@ describe('a navigation to a file becomes a download event', () => {
       expect(await nextEvent(events)).toEqual({
         event: 'download',
         data: {
-          url: `${upstream.origin}/dev/files/42/download?v=2`,
+          url: `${upstream.url}/dev/files/42/download?v=2`,
           mimeType: XLSX,
           suggestedName: REPORT,
           contentLength: body.length,
         },
       });
       // The cookie of the answer still counts; its body is left unread.
-      expect(await harness.jar.cookieHeaderFor(`${upstream.origin}/dev/`)).toBe('seen=1');
+      expect(await harness.jar.cookieHeaderFor(`${upstream.url}/dev/`)).toBe('seen=1');
       await upstream.connectionsClosed();
     },
   );

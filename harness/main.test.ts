@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
 import * as path from 'node:path';
 
-import { startUpstream, type Upstream } from './test_support';
+import { type LocalServer, startLocalServer } from '../testing/local_server';
 
-let upstream: Upstream;
+let upstream: LocalServer;
 beforeAll(async () => {
-  upstream = await startUpstream((_req, res) => res.end('upstream'));
+  upstream = await startLocalServer((_req, res) => res.end('upstream'));
 });
 afterAll(() => upstream.close());
 
@@ -15,7 +15,7 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
     const root = path.resolve(__dirname, '..');
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'harness/main.ts', '--server', upstream.origin, '--port', '0'],
+      ['--import', 'tsx', 'harness/main.ts', '--server', upstream.url, '--port', '0'],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
@@ -28,7 +28,7 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
       child.once('exit', () => reject(new Error(`exited early: ${out}`)));
     });
     const match = /^Harness listening on (http:\/\/127\.0\.0\.1:\d+) \(server (.+)\)$/.exec(line);
-    expect(match?.[2]).toBe(upstream.origin);
+    expect(match?.[2]).toBe(upstream.url);
     const answer = await fetch(`${match?.[1]}/dev/x`);
     expect(await answer.text()).toBe('upstream');
     child.kill(signal);

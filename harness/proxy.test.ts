@@ -1,36 +1,37 @@
 import * as http from 'node:http';
 
-import { refusedUrl } from '../testing/local_server';
+import { refusedUrl, type LocalServer, startLocalServer } from '../testing/local_server';
 import { BOOTSTRAP_HASH_SOURCE, BOOTSTRAP_SCRIPT } from './bootstrap';
 import type { Harness } from './server';
-import { rawRequest, startTestHarness, startUpstream, type Upstream } from './test_support';
+import { rawRequest } from '../testing/raw_request';
+import { startTestHarness } from './test_support';
 
-let upstream: Upstream;
+let upstream: LocalServer;
 let harness: Harness;
 const pages: Record<string, { headers: Record<string, string>; body: string }> = {};
 let release: () => void = () => {};
 
 beforeAll(async () => {
-  upstream = await startUpstream((req, res) => {
-    const path = req.url.split('?')[0];
+  upstream = await startLocalServer((req, res) => {
+    const path = req.path.split('?')[0];
     if (path === '/dev/login') {
       res.writeHead(302, {
         'Set-Cookie': ['sid=s1; Path=/; HttpOnly', 'pref=p; Path=/dev'],
-        Location: `${upstream.origin}/dev/home?x=1#top`,
+        Location: `${upstream.url}/dev/home?x=1#top`,
       });
       res.end();
     } else if (path === '/dev/echo') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(
         JSON.stringify({
-          url: req.url,
+          url: req.path,
           method: req.method,
           headers: req.headers,
-          body: req.body.toString(),
+          body: req.body,
         }),
       );
     } else if (path === '/dev/location') {
-      res.writeHead(303, { Location: new URL(req.url, 'http://x').searchParams.get('to') ?? '' });
+      res.writeHead(303, { Location: new URL(req.path, 'http://x').searchParams.get('to') ?? '' });
       res.end();
     } else if (path === '/dev/held') {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
@@ -44,7 +45,7 @@ beforeAll(async () => {
       res.end();
     }
   });
-  harness = await startTestHarness(upstream.origin);
+  harness = await startTestHarness(upstream.url);
 });
 afterAll(async () => {
   await harness.close();
@@ -60,7 +61,7 @@ describe('cookies live in the harness jar only', () => {
     const login = await rawRequest(harness.url, '/dev/login', { headers: { Cookie: 'browser=1' } });
     expect(login.status).toBe(302);
     expect(login.headers['set-cookie']).toBeUndefined();
-    expect(await harness.jar.list(`${upstream.origin}/dev/home`)).toEqual([
+    expect(await harness.jar.list(`${upstream.url}/dev/home`)).toEqual([
       { name: 'pref', value: 'p' },
       { name: 'sid', value: 's1' },
     ]);
@@ -101,8 +102,8 @@ test('the request reaches the server as the phone would send it', async () => {
     host: `127.0.0.1:${upstream.port}`,
     'accept-encoding': 'identity',
     'x-kept': 'kept',
-    origin: upstream.origin,
-    referer: `${upstream.origin}/dev/page`,
+    origin: upstream.url,
+    referer: `${upstream.url}/dev/page`,
   });
   for (const name of ['x-hop', 'proxy-authorization', 'te']) {
     expect(seen.headers).not.toHaveProperty(name);
@@ -129,7 +130,7 @@ test.each([
 ])('Location: %s', async (_case, to, expected) => {
   const answer = await rawRequest(
     harness.url,
-    `/dev/location?to=${encodeURIComponent(to(upstream.origin))}`,
+    `/dev/location?to=${encodeURIComponent(to(upstream.url))}`,
   );
   expect(answer.headers.location).toBe(expected(harness.url));
 });

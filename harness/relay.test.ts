@@ -1,24 +1,17 @@
-import { refusedUrl } from '../testing/local_server';
+import { refusedUrl, type LocalServer, startLocalServer } from '../testing/local_server';
 import { TransportError } from '../src/platform/http_transport';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import type { Harness } from './server';
-import {
-  readRelayHead,
-  readToEnd,
-  relayPost,
-  startTestHarness,
-  startUpstream,
-  type Upstream,
-} from './test_support';
+import { readRelayHead, readToEnd, relayPost, startTestHarness } from './test_support';
 
-let upstream: Upstream;
+let upstream: LocalServer;
 let harness: Harness;
 // Lets a test hold the upstream's body open until it says so.
 let release: () => void = () => {};
 
 beforeAll(async () => {
-  upstream = await startUpstream((req, res) => {
-    const path = req.url.split('?')[0];
+  upstream = await startLocalServer((req, res) => {
+    const path = req.path.split('?')[0];
     if (path === '/two-cookies') {
       res.writeHead(201, {
         'Set-Cookie': ['sid=abc; Path=/; HttpOnly', 'theme=dark; Path=/'],
@@ -27,9 +20,7 @@ beforeAll(async () => {
       res.end('made');
     } else if (path === '/echo') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(
-        JSON.stringify({ method: req.method, headers: req.headers, body: req.body.toString() }),
-      );
+      res.end(JSON.stringify({ method: req.method, headers: req.headers, body: req.body }));
     } else if (path === '/slow-head') {
       setTimeout(() => res.end('late'), 1_000);
     } else if (path === '/held') {
@@ -57,7 +48,7 @@ beforeAll(async () => {
       res.end();
     }
   });
-  harness = await startTestHarness(upstream.origin);
+  harness = await startTestHarness(upstream.url);
 });
 afterAll(async () => {
   await harness.close();
@@ -68,7 +59,7 @@ test('every set-cookie value comes back as its own pair, followed by the body', 
   const relay = await readRelayHead(
     await relayPost(harness, {
       method: 'POST',
-      url: `${upstream.origin}/two-cookies`,
+      url: `${upstream.url}/two-cookies`,
       headers: {},
     }),
   );
@@ -83,7 +74,7 @@ test('every set-cookie value comes back as its own pair, followed by the body', 
 test('the answer is binary, uncached and starts with one JSON line', async () => {
   const response = await relayPost(harness, {
     method: 'GET',
-    url: `${upstream.origin}/echo`,
+    url: `${upstream.url}/echo`,
     headers: {},
   });
   expect(response.status).toBe(200);
@@ -95,11 +86,11 @@ test('the answer is binary, uncached and starts with one JSON line', async () =>
 
 describe('the request goes out as given', () => {
   test('headers exactly, the bytes body, and no cookie the relay did not get', async () => {
-    await harness.jar.storeSetCookie(`${upstream.origin}/`, 'webview=1; Path=/');
+    await harness.jar.storeSetCookie(`${upstream.url}/`, 'webview=1; Path=/');
     const relay = await readRelayHead(
       await relayPost(harness, {
         method: 'PUT',
-        url: `${upstream.origin}/echo?x=1`,
+        url: `${upstream.url}/echo?x=1`,
         headers: { Cookie: 'sid=explicit', 'X-Trace': 't-1', 'Content-Type': 'text/plain' },
         body: { kind: 'bytes', base64: Buffer.from('héllo').toString('base64') },
       }),
@@ -119,7 +110,7 @@ describe('the request goes out as given', () => {
     const relay = await readRelayHead(
       await relayPost(harness, {
         method: 'POST',
-        url: `${upstream.origin}/echo`,
+        url: `${upstream.url}/echo`,
         headers: {},
         body: {
           kind: 'multipart',
@@ -158,7 +149,7 @@ describe('transport failures come back as the transport reports them', () => {
   }
 
   test('a head later than the head time-out is a timeout error line', async () => {
-    const url = `${upstream.origin}/slow-head`;
+    const url = `${upstream.url}/slow-head`;
     const expected = await transportError(url, 100);
     const response = await relayPost(harness, {
       method: 'GET',
@@ -188,14 +179,14 @@ describe('transport failures come back as the transport reports them', () => {
 });
 
 describe('only the server is reachable', () => {
-  let other: Upstream;
+  let other: LocalServer;
   beforeAll(async () => {
-    other = await startUpstream((_req, res) => res.end('should not be reached'));
+    other = await startLocalServer((_req, res) => res.end('should not be reached'));
   });
   afterAll(() => other.close());
 
   test.each([
-    ['another port', () => `${other.origin}/x`],
+    ['another port', () => `${other.url}/x`],
     ['another host name for the same server', () => `http://localhost:${upstream.port}/x`],
     ['another scheme', () => `https://127.0.0.1:${upstream.port}/x`],
     ['credentials in the URL', () => `http://user:pw@127.0.0.1:${upstream.port}/x`],
@@ -238,7 +229,7 @@ test.each([
 describe('the body streams', () => {
   test('the first chunk arrives while the server still holds the rest', async () => {
     const relay = await readRelayHead(
-      await relayPost(harness, { method: 'GET', url: `${upstream.origin}/held`, headers: {} }),
+      await relayPost(harness, { method: 'GET', url: `${upstream.url}/held`, headers: {} }),
     );
     let seen = relay.rest.toString();
     while (!seen.includes('first chunk;')) {
@@ -254,7 +245,7 @@ describe('the body streams', () => {
 
   test('5 MB arrive whole, in many chunks', async () => {
     const relay = await readRelayHead(
-      await relayPost(harness, { method: 'GET', url: `${upstream.origin}/big`, headers: {} }),
+      await relayPost(harness, { method: 'GET', url: `${upstream.url}/big`, headers: {} }),
     );
     const { body, chunks } = await readToEnd(relay);
     expect(body.length).toBe(5 * 1024 * 1024);
@@ -264,23 +255,23 @@ describe('the body streams', () => {
 
   test('a body that breaks off fails the browser read instead of ending short', async () => {
     const relay = await readRelayHead(
-      await relayPost(harness, { method: 'GET', url: `${upstream.origin}/broken`, headers: {} }),
+      await relayPost(harness, { method: 'GET', url: `${upstream.url}/broken`, headers: {} }),
     );
     await expect(readToEnd(relay)).rejects.toThrow();
   });
 
   test('aborting the relay request closes the upstream connection', async () => {
-    const held = await startUpstream((_req, res) => {
+    const held = await startLocalServer((_req, res) => {
       res.writeHead(200);
       res.write('first chunk;');
     });
-    const heldHarness = await startTestHarness(held.origin);
+    const heldHarness = await startTestHarness(held.url);
     try {
       const controller = new AbortController();
       const relay = await readRelayHead(
         await relayPost(
           heldHarness,
-          { method: 'GET', url: `${held.origin}/held`, headers: {} },
+          { method: 'GET', url: `${held.url}/held`, headers: {} },
           controller.signal,
         ),
       );
@@ -300,14 +291,14 @@ test('a header Node will not send comes back as an error line, and the harness c
   const relay = await readRelayHead(
     await relayPost(harness, {
       method: 'GET',
-      url: `${upstream.origin}/echo`,
+      url: `${upstream.url}/echo`,
       headers: { 'X-Split': 'a\r\nInjected: yes' },
     }),
   );
   expect(relay.head.error?.kind).toBe('other');
   expect(upstream.requests.some((request) => 'injected' in request.headers)).toBe(false);
   const next = await readRelayHead(
-    await relayPost(harness, { method: 'GET', url: `${upstream.origin}/echo`, headers: {} }),
+    await relayPost(harness, { method: 'GET', url: `${upstream.url}/echo`, headers: {} }),
   );
   expect(next.head.status).toBe(200);
 });

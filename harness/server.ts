@@ -22,6 +22,8 @@ export { BOOTSTRAP_SCRIPT } from './bootstrap';
 export interface HarnessOptions {
   /** The workspace server, scheme://host:port without a path. */
   serverOrigin: string;
+  /** The ZenTao site the web build links to; the simulator's, under the server, by default. */
+  zentaoSiteUrl?: string;
   port?: number;
   host?: string;
   webDir?: string;
@@ -63,6 +65,10 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const events = new EventHub();
   const transport = new NodeHttpTransport();
   const listen = { host, port: options.port ?? 8080 };
+  const pageSettings = {
+    serverBaseUrl: serverOrigin,
+    zentaoSiteUrl: options.zentaoSiteUrl ?? `${serverOrigin}/zentao`,
+  };
 
   async function handleNative(
     req: http.IncomingMessage,
@@ -113,7 +119,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       }
       handleProxy(req, res, ownOrigin, { serverOrigin, jar, events, log });
     } else if (options.webDir) {
-      await serveStatic(req, res, url.pathname, options.webDir);
+      await serveStatic(req, res, url.pathname, options.webDir, pageSettings);
     } else {
       sendText(res, 404, 'No web build is served (start the harness with a web directory)');
     }

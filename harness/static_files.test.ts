@@ -3,11 +3,17 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { Harness } from './server';
-import { rawRequest, startTestHarness } from './test_support';
+import { rawRequest } from '../testing/raw_request';
+import { startTestHarness } from './test_support';
 
 let base: string;
 let harness: Harness;
 const INDEX = '<!doctype html><div id="root"></div>';
+// The single-page app's index names the server the harness relays to.
+const PAGE =
+  '<!doctype html><script type="application/json" id="vornabell-settings">' +
+  '{"serverBaseUrl":"http://127.0.0.1:8081","zentaoSiteUrl":"http://127.0.0.1:8081/zentao"}' +
+  '</script><div id="root"></div>';
 
 beforeAll(async () => {
   base = fs.mkdtempSync(path.join(os.tmpdir(), 'harness-static-'));
@@ -29,10 +35,11 @@ afterAll(async () => {
 test.each([
   ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
   ['/assets/icon.png', 'image/png', '\u0089P'],
-  ['/', 'text/html; charset=utf-8', INDEX],
-  ['/devices/3?tab=files', 'text/html; charset=utf-8', INDEX],
-  ['/assets/missing.js', 'text/html; charset=utf-8', INDEX],
-  ['/assets', 'text/html; charset=utf-8', INDEX],
+  ['/', 'text/html; charset=utf-8', PAGE],
+  ['/index.html', 'text/html; charset=utf-8', PAGE],
+  ['/devices/3?tab=files', 'text/html; charset=utf-8', PAGE],
+  ['/assets/missing.js', 'text/html; charset=utf-8', PAGE],
+  ['/assets', 'text/html; charset=utf-8', PAGE],
 ])('%s is served as %s', async (url, type, body) => {
   const answer = await rawRequest(harness.url, url);
   expect(answer.status).toBe(200);
@@ -65,4 +72,27 @@ test('only GET and HEAD are served', async () => {
   expect(head.status).toBe(200);
   expect(head.headers['content-length']).toBe('14');
   expect((await rawRequest(harness.url, '/', { method: 'POST', body: 'x' })).status).toBe(405);
+});
+
+test('a HEAD of the index counts the page settings in its length', async () => {
+  const head = await rawRequest(harness.url, '/', { method: 'HEAD' });
+  expect(head.headers['content-length']).toBe(String(Buffer.byteLength(PAGE)));
+  expect(head.body.length).toBe(0);
+});
+
+test('a ZenTao site given to the harness is named in the page, unable to end the element', async () => {
+  const other = await startTestHarness('http://127.0.0.1:9000', {
+    webDir: path.join(base, 'web'),
+    zentaoSiteUrl: 'https://zt.example.com/</script><script>alert(1)</script>',
+  });
+  try {
+    const page = (await rawRequest(other.url, '/')).body.toString('utf8');
+    expect(page).toContain('"serverBaseUrl":"http://127.0.0.1:9000"');
+    expect(page).toContain(
+      '"zentaoSiteUrl":"https://zt.example.com/\\u003c/script\\u003e\\u003cscript\\u003ealert(1)\\u003c/script\\u003e"',
+    );
+    expect(page.match(/<\/script>/g)).toHaveLength(1);
+  } finally {
+    await other.close();
+  }
 });

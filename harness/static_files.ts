@@ -3,9 +3,11 @@ import type * as http from 'node:http';
 import * as path from 'node:path';
 
 import { sendText } from './http_util';
+import { insertPageSettings, type PageSettings } from './page_settings';
 
 // The web build: real files by extension, anything else the single-page app's
-// index.html. A path never leaves the build directory, symbolic links included.
+// index.html, which carries the page settings. A path never leaves the build
+// directory, symbolic links included.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,18 +50,22 @@ async function realFile(root: string, candidate: string): Promise<string | null>
   }
 }
 
-function sendFile(
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  file: string,
-  size: number,
-): void {
+function sendHead(res: http.ServerResponse, file: string, size: number): void {
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
     'Content-Length': size,
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
+}
+
+function sendFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  size: number,
+): void {
+  sendHead(res, file, size);
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -75,6 +81,7 @@ export async function serveStatic(
   res: http.ServerResponse,
   pathname: string,
   webDir: string,
+  settings: PageSettings,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
@@ -102,6 +109,12 @@ export async function serveStatic(
     (await realFile(root, candidate)) ?? (await realFile(root, path.join(root, 'index.html')));
   if (!file) {
     sendText(res, 404, 'Not found');
+    return;
+  }
+  if (file === path.join(root, 'index.html')) {
+    const page = insertPageSettings(await fs.promises.readFile(file), settings);
+    sendHead(res, file, page.length);
+    res.end(req.method === 'HEAD' ? undefined : page);
     return;
   }
   const { size } = await fs.promises.stat(file);

@@ -1,120 +1,16 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Socket } from 'node:net';
-
 import { startHarness, type Harness } from './server';
 
-// Helpers of the harness tests: small upstream servers on 127.0.0.1, a harness in
-// front of one, and raw requests with full control of the headers.
-
-export interface UpstreamRequest {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-export interface Upstream {
-  origin: string;
-  port: number;
-  requests: UpstreamRequest[];
-  /** Resolves once every connection opened so far has closed. */
-  connectionsClosed(): Promise<void>;
-  close(): Promise<void>;
-}
-
-export type UpstreamHandler = (req: UpstreamRequest, res: http.ServerResponse) => unknown;
-
-export async function startUpstream(handler: UpstreamHandler): Promise<Upstream> {
-  const requests: UpstreamRequest[] = [];
-  const closed: Promise<void>[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const recorded: UpstreamRequest = {
-        method: req.method ?? 'GET',
-        url: req.url ?? '/',
-        headers: req.headers,
-        rawHeaders: req.rawHeaders,
-        body: Buffer.concat(chunks),
-      };
-      requests.push(recorded);
-      void handler(recorded, res);
-    });
-  });
-  server.on('connection', (socket: Socket) => {
-    closed.push(new Promise((resolve) => socket.once('close', () => resolve())));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    port,
-    requests,
-    connectionsClosed: async () => {
-      await Promise.all(closed);
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
+// Helpers of the harness tests: a harness in front of a local server, and the relay's
+// and event stream's wire forms.
 
 export function startTestHarness(
   serverOrigin: string,
-  options: { webDir?: string } = {},
+  options: { webDir?: string; zentaoSiteUrl?: string } = {},
 ): Promise<Harness> {
   return startHarness({ serverOrigin, port: 0, quiet: true, ...options });
 }
 
 export const NATIVE = { 'X-Vornabell-Native': '1' } as const;
-
-export interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-/** One request with exactly these headers (no fetch defaults), the path sent as written. */
-export function rawRequest(
-  base: string,
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<RawAnswer> {
-  const url = new URL(base);
-  return new Promise<RawAnswer>((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            rawHeaders: res.rawHeaders,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
 
 export function relayPost(
   harness: Harness,

@@ -1,20 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../testing/browser';
-import { startLocalServer, type LocalServer } from '../testing/local_server';
+import { startLocalServer, useLocalServer, type LocalServer } from '../testing/local_server';
 import { webAdaptersPage } from '../testing/web_test_bundle';
 import { startHarness } from './server';
 
 // The web build's adapters in real Chromium, against the harness and a local upstream.
 
-let upstream: LocalServer;
+const { server: upstream } = useLocalServer({ platform: false });
 let other: LocalServer;
 let harness: Awaited<ReturnType<typeof startHarness>>;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  upstream = await startLocalServer();
   other = await startLocalServer();
   harness = await startHarness({
     serverOrigin: upstream.url,
@@ -28,13 +27,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await harness?.close();
-  await upstream?.close();
   await other?.close();
 });
 
 beforeEach(async () => {
-  upstream.requests.length = 0;
-  upstream.routes.clear();
   page = await (await browser.newContext()).newPage();
   await page.goto(harness.url);
 });
@@ -47,7 +43,10 @@ type Sent = {
   error?: { kind: string; message: string };
 };
 
-function relay(url: string, timeouts: { connectMs?: number; headMs?: number } = {}): Promise<Sent> {
+function relay(
+  url: string,
+  timeouts: { connectMs?: number; headMs?: number; bodyIdleMs?: number } = {},
+): Promise<Sent> {
   return page.evaluate(
     async ({ url, timeouts }) => {
       try {
@@ -57,6 +56,7 @@ function relay(url: string, timeouts: { connectMs?: number; headMs?: number } = 
           headers: { Accept: 'application/json', Cookie: 'SID=explicit' },
           connectTimeoutMs: timeouts.connectMs,
           headTimeoutMs: timeouts.headMs,
+          bodyIdleTimeoutMs: timeouts.bodyIdleMs,
         });
         const body = new TextDecoder().decode(await window.vb.readAllBytes(response.body));
         response.close();
@@ -93,6 +93,14 @@ describe('the relay', () => {
     expect(await relay(`${upstream.url}/slow`, { connectMs: 2000, headMs: 300 })).toEqual({
       error: { kind: 'timeout', message: 'No response from server within 300 ms' },
     });
+    await upstream.hungSocketsClosed();
+  });
+
+  test('a body that stalls after the head is the same time-out, and the upstream is let go', async () => {
+    upstream.route('GET /stall', { stall: true, body: '{"ok":' });
+    expect(
+      await relay(`${upstream.url}/stall`, { connectMs: 2000, headMs: 2000, bodyIdleMs: 300 }),
+    ).toEqual({ error: { kind: 'timeout', message: 'No response from server within 300 ms' } });
     await upstream.hungSocketsClosed();
   });
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { launchChromium } from '../testing/browser';
-import { E2E_SERVER_PORT } from '../e2e/demo_stack';
+import { E2E_WEB_DIR } from '../e2e/demo_stack';
 
 // `npm run demo` as a newcomer runs it: one line with the address, the app behind
 // it, and the stand-in workspace application through the harness.
@@ -13,16 +13,7 @@ let address = '';
 beforeAll(async () => {
   demo = spawn(
     'npx',
-    [
-      'tsx',
-      'scripts/demo.ts',
-      '--port',
-      '0',
-      '--sim-port',
-      String(E2E_SERVER_PORT),
-      '--web-dir',
-      '.cache/web-e2e',
-    ],
+    ['tsx', 'scripts/demo.ts', '--port', '0', '--sim-port', '0', '--web-dir', E2E_WEB_DIR],
     { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
@@ -63,4 +54,23 @@ test('the stand-in workspace application answers under /dev/remote/v4/', async (
   const html = await response.text();
   expect(html).toContain('data-vornabell-bootstrap');
   expect(html).toMatch(/<script[^>]+src="[^"]*app\.js"/);
+});
+
+test('the page names the simulator the demo started, and the ZenTao site under it', async () => {
+  const html = await (await fetch(`${address}/`)).text();
+  const named = /<script type="application\/json" id="vornabell-settings">([^<]*)<\/script>/.exec(
+    html,
+  );
+  const settings = JSON.parse(named?.[1] ?? 'null') as {
+    serverBaseUrl: string;
+    zentaoSiteUrl: string;
+  };
+  expect(settings.serverBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(settings.zentaoSiteUrl).toBe(`${settings.serverBaseUrl}/zentao`);
+  const login = await fetch(`${settings.serverBaseUrl}/dev/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'account=demo&password=demo',
+  });
+  expect(login.status).toBe(200);
 });

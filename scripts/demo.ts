@@ -2,8 +2,9 @@ import { startHarness } from '../harness/server';
 import { startSimulator } from '../simulator/server';
 import { ensureWebBuild } from './web_build';
 
-// `npm run demo [-- --server https://host:8081] [--port 8080] [--sim-port 8081] [--web-dir D]`:
+// `npm run demo [-- --server https://host:8081] [--zentao URL] [--port 8080] [--sim-port 8081] [--web-dir D]`:
 // the simulator (unless another server is named), the web build and the harness, until Ctrl-C.
+// The ZenTao site is the server's /zentao unless --zentao names another.
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -21,8 +22,14 @@ async function run(): Promise<void> {
         quiet: true,
       });
   const serverOrigin = server ?? simulator!.url;
-  const webDir = await ensureWebBuild(serverOrigin, option('web-dir'));
-  const harness = await startHarness({ serverOrigin, port, webDir, quiet: true });
+  const webDir = await ensureWebBuild(option('web-dir'));
+  const harness = await startHarness({
+    serverOrigin,
+    zentaoSiteUrl: option('zentao'),
+    port,
+    webDir,
+    quiet: true,
+  });
   console.log(
     simulator
       ? `Vornabell demo: open ${harness.url} — account demo, password demo`

@@ -17,6 +17,6 @@ if [ "$need_browser" = 1 ] && ! command -v chromium >/dev/null 2>&1; then
     apt-get update -qq
     apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
   else
-    echo "chromium is missing; browser tests will be skipped (install Debian's chromium)." >&2
+    echo "chromium is missing: the browser tests will fail (install Debian's chromium, or run this as root)." >&2
   fi
 fi

@@ -3,6 +3,8 @@
 # screens, browser), and the phone bundle export. Ends with "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
+# A summary left by an earlier run must never stand for this one.
+rm -f artifacts/test-summary.txt
 
 bash scripts/ensure_deps.sh || { echo "0 passed, 1 failed"; exit 1; }
 
@@ -17,8 +19,9 @@ step() {
 
 step "check (tsc, eslint, prettier)" npm run -s check
 
-# Node and screen suites run in parallel; browser suites one at a time, since the
-# end-to-end ones share the simulator port their web build was made for.
+# Node and screen suites run in parallel; browser suites one at a time, since each
+# starts its own Chromium and the end-to-end ones share this checkout's web build.
+# Every server listens on a free port, so other runs on the machine do not collide.
 jest_run() {
   local name="$1"
   shift
@@ -39,8 +42,10 @@ jest_run() {
 jest_run "node, screens" --selectProjects node screens "$@"
 jest_run "browser" --selectProjects browser --runInBand "$@"
 
+# Metro caches under the temporary folder; this checkout's own keeps runs apart.
 export_dir="$(mktemp -d)"
-step "expo export --platform android" bash -c "CI=1 npx expo export --platform android --output-dir '$export_dir' > '$export_dir.log' 2>&1 || { tail -40 '$export_dir.log'; exit 1; }"
+mkdir -p .cache/tmp
+step "expo export --platform android" bash -c "CI=1 TMPDIR='$PWD/.cache/tmp' npx expo export --platform android --output-dir '$export_dir' > '$export_dir.log' 2>&1 || { tail -40 '$export_dir.log'; exit 1; }"
 rm -rf "$export_dir" "$export_dir.log"
 
 mkdir -p artifacts

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 // Builds the web bundle (dist-web) only when its inputs changed: the client's
-// sources, the app and package settings, and the server it is built for.
+// sources, the app and package settings, and the EXPO_PUBLIC_ variables. The server
+// is not built in: the harness names it in the page, so one build serves any port.
 
 const ROOT = join(__dirname, '..');
 export const DEMO_WEB_DIR = join(ROOT, 'dist-web');
@@ -21,30 +22,41 @@ function addTree(hash: ReturnType<typeof createHash>, path: string): void {
   hash.update(path.slice(ROOT.length)).update(readFileSync(path));
 }
 
-export function webBuildStamp(serverOrigin: string): string {
-  const hash = createHash('sha256').update(serverOrigin);
+function publicEnv(): string {
+  return Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`)
+    .join('\n');
+}
+
+export function webBuildStamp(): string {
+  const hash = createHash('sha256').update(publicEnv());
   for (const input of INPUTS) addTree(hash, join(ROOT, input));
   return hash.digest('hex');
 }
 
-/** Builds the web bundle for a server into `outDir` unless an equal build is there. */
+/** Builds the web bundle into `outDir` unless an equal build is there. */
 export async function ensureWebBuild(
-  serverOrigin: string,
   outDir = DEMO_WEB_DIR,
   log: (line: string) => void = console.log,
 ): Promise<string> {
   outDir = resolve(ROOT, outDir);
   const stampFile = join(outDir, '.build-stamp');
-  const stamp = webBuildStamp(serverOrigin);
+  const stamp = webBuildStamp();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outDir;
   log('Building the web bundle (a minute the first time)…');
+  // Metro keeps its cache under the temporary folder; a folder of this checkout's own
+  // keeps --clear from wiping the cache of a build running beside it.
+  const tmp = join(ROOT, '.cache', 'tmp');
+  mkdirSync(tmp, { recursive: true });
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
       {
         cwd: ROOT,
-        env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVER_BASE_URL: serverOrigin },
+        env: { ...process.env, CI: '1', TMPDIR: tmp },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

@@ -300,6 +300,7 @@ function loadZentaoRecord(
     historyAt: r.oneOf(s, 'historyAt', sw, ['detail', 'root', 'item'], 'detail'),
     filesAs: r.oneOf(s, 'filesAs', sw, ['list', 'keyed'], 'list'),
     relatedAs: r.oneOf(s, 'relatedAs', sw, ['list', 'keyed'], 'list'),
+    numbersAs: r.oneOf(s, 'numbersAs', sw, ['number', 'text'], 'number'),
   };
   // The client only looks for `actions` under `detail`; any other place must be root or item.
   if (

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { applyFaults } from './faults';
 import { DEFAULT_FIXTURES_DIR } from './fixtures';
-import { HttpError, isLoopback, requestOrigin, sendJson } from './http_util';
+import { adminRefusal } from './admin_access';
+import { HttpError, requestOrigin, sendJson } from './http_util';
 import { Router, type Route } from './router';
 import { adminRoutes } from './routes/admin';
 import { assetRoutes, serveImage } from './routes/assets';
@@ -55,7 +56,13 @@ function isAdminPath(pathname: string): boolean {
   return pathname === '/__sim' || pathname.startsWith('/__sim/');
 }
 
-async function handle(sim: Sim, router: Router, req: IncomingMessage, res: ServerResponse) {
+async function handle(
+  sim: Sim,
+  router: Router,
+  listen: { host: string; port: number },
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   const rawUrl = req.url ?? '';
   if (!rawUrl.startsWith('/')) {
     sendJson(res, 400, { ok: false, error: '请求地址无效' });
@@ -66,7 +73,11 @@ async function handle(sim: Sim, router: Router, req: IncomingMessage, res: Serve
   const pathname = url.pathname;
   try {
     if (isAdminPath(pathname)) {
-      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, '管理接口只接受本机访问');
+      const refusal = adminRefusal(req, listen);
+      if (refusal !== null) {
+        req.resume();
+        throw new HttpError(403, refusal);
+      }
     } else if (await applyFaults(sim.faults, req, res, pathname, sim.timers)) {
       return;
     }
@@ -122,6 +133,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     remoteDir: options.remoteDir ?? join(__dirname, 'remote'),
   });
   const router = new Router(ROUTES);
+  // The port is known once listening; no request arrives before that.
+  const listen = { host, port: 0 };
   const server = createServer((req, res) => {
     const started = Date.now();
     if (!sim.options.quiet) {
@@ -131,7 +144,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         console.log(`[sim] ${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
       });
     }
-    void handle(sim, router, req, res);
+    void handle(sim, router, listen, req, res);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -142,6 +155,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     });
   });
   const port = (server.address() as AddressInfo).port;
+  listen.port = port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   sim.baseUrl = `http://${shownHost}:${port}`;
   if (typeof options.colleagueTimerMs === 'number' && options.colleagueTimerMs > 0) {

@@ -131,6 +131,8 @@ export interface ZentaoShape {
   /** Files and related items as an object keyed by id instead of a list. */
   filesAs: 'list' | 'keyed';
   relatedAs: 'list' | 'keyed';
+  /** `text`: every number of the record's answers as decimal text, as ZenTao's own API sends. */
+  numbersAs: 'number' | 'text';
 }
 
 /** A ZenTao record as ZenTao spells it, plus its history, files and answer shape. */

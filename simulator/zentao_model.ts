@@ -60,13 +60,27 @@ export function filterRecords(
     .sort((a, b) => recordId(b) - recordId(a));
 }
 
+/** Every number as its decimal text, all the way down (ZenTao reads its database as text). */
+function numbersAsText(value: JsonValue): JsonValue {
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.map(numbersAsText);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, numbersAsText(v)]));
+  }
+  return value;
+}
+
+function served(rec: ZentaoRecord, answer: JsonObject): JsonObject {
+  return rec.shape.numbersAs === 'text' ? (numbersAsText(answer) as JsonObject) : answer;
+}
+
 export function listRow(data: ZentaoData, rec: ZentaoRecord): JsonObject {
   const row: JsonObject = {};
   for (const [k, v] of Object.entries(rec.fields)) if (!HEAVY.has(k)) row[k] = v;
   if (rec.kind !== 'story' && row.projectName === undefined && row.project !== undefined) {
     row.projectName = projectName(data, row.project);
   }
-  return row;
+  return served(rec, row);
 }
 
 function keyedById(list: JsonObject[]): JsonObject {
@@ -169,5 +183,5 @@ export function detailAnswer(data: ZentaoData, rec: ZentaoRecord, origin: string
       root[shape.envelope === 'story' ? 'story_projects' : 'projects'] = entry;
     }
   }
-  return root;
+  return served(rec, root);
 }

@@ -1,10 +1,18 @@
 // appMessengerKey: the application root's snack-bar messenger, usable from any
 // code without holding a screen (the download service reports through it).
 
+/** Messages of one kind that wait together are shown as one. */
+export interface SnackBarKind {
+  key: string;
+  /** The one message that stands for `count` of them. */
+  many: (count: number) => string;
+}
+
 export interface SnackBarRequest {
   message: string;
   action?: { label: string; onPress: () => void };
   durationMs?: number;
+  kind?: SnackBarKind;
 }
 
 type SnackBarHost = (request: SnackBarRequest) => void;

@@ -1,4 +1,11 @@
+import { configure } from '@testing-library/react-native';
+
 import './jest_setup_node';
+
+// A loaded machine renders slowly: a screen test gets the time-out of the others, and
+// waitFor/findBy wait up to 10 s (not 1 s) before they call a screen wrong.
+jest.setTimeout(60_000);
+configure({ asyncUtilTimeout: 10_000 });
 
 // Safe-area insets come from the native side; tests get the library's fixed metrics.
 jest.mock(

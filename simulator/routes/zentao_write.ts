@@ -137,6 +137,7 @@ function newRecord(w: WriteContext, kind: ZentaoKindName, fields: JsonObject): Z
       historyAt: 'detail',
       filesAs: 'list',
       relatedAs: 'list',
+      numbersAs: 'number',
     },
   };
   w.data.records.push(rec);

@@ -1,5 +1,6 @@
 import type { RunningSimulator } from '../server';
-import { login, loginDemo, rawRequest } from '../test_client';
+import { login, loginDemo } from '../test_client';
+import { rawRequest } from '../../testing/raw_request';
 import { DEMO_KEY, DEMO_SECOND_KEY, KEYED_READS, LIHUA_KEY, PROTECTED } from './endpoints';
 import { admin, api, list, obj, startQuiet } from './harness';
 

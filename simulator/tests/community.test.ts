@@ -1,6 +1,6 @@
 import { makePng } from '../images';
 import type { RunningSimulator } from '../server';
-import { rawRequest } from '../test_client';
+import { rawRequest } from '../../testing/raw_request';
 import { api, list, obj, useDemoSimulator } from './harness';
 
 let sim: RunningSimulator;

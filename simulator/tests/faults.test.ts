@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import type { RunningSimulator } from '../server';
-import { login, loginDemo, rawRequest } from '../test_client';
+import { login, loginDemo } from '../test_client';
+import { rawRequest } from '../../testing/raw_request';
 import { admin, api, list, obj, startQuiet } from './harness';
 
 let sim: RunningSimulator;
@@ -191,6 +192,54 @@ describe('admin switches', () => {
   test('the admin help lists the switches', async () => {
     const res = await api(sim.url, '/__sim');
     expect(list(obj(res).endpoints).length).toBeGreaterThan(5);
+  });
+});
+
+describe('admin switches driven by a web page', () => {
+  const rule = JSON.stringify({ kind: 'status', path: '/dev/api/devices/mine', status: 503 });
+  const port = () => new URL(sim.url).port;
+  const json = { 'Content-Type': 'application/json' };
+  const refused: [string, string, () => Record<string, string>][] = [
+    ['a no-cors text/plain POST', 'POST', () => ({ 'Content-Type': 'text/plain' })],
+    ['a form POST', 'POST', () => ({ 'Content-Type': 'application/x-www-form-urlencoded' })],
+    ['a POST without a content type', 'POST', () => ({})],
+    ['a JSON look-alike type', 'POST', () => ({ 'Content-Type': 'application/json-seq' })],
+    ['another local port as Origin', 'POST', () => ({ ...json, Origin: 'http://127.0.0.1:1' })],
+    ['an opaque Origin', 'POST', () => ({ ...json, Origin: 'null' })],
+    ['a rebound host name', 'POST', () => ({ ...json, Host: `evil.example:${port()}` })],
+    ['a bare foreign Host', 'POST', () => ({ ...json, Host: 'evil.example' })],
+    ['the right host on another port', 'POST', () => ({ ...json, Host: '127.0.0.1:1' })],
+    ['a foreign Origin clearing faults', 'DELETE', () => ({ Origin: 'http://evil.example' })],
+    ['a foreign Origin reading faults', 'GET', () => ({ Origin: 'http://evil.example' })],
+  ];
+
+  test.each(refused)('%s is refused and changes nothing', async (_case, method, headers) => {
+    await fault({ kind: 'status', path: '/dev/api/flags', status: 500 });
+    const res = await rawRequest(sim.url, '/__sim/faults', {
+      method,
+      headers: headers(),
+      body: method === 'POST' ? rule : undefined,
+    });
+    expect(res.status).toBe(403);
+    const pending = list(obj(await api(sim.url, '/__sim/faults')).faults);
+    expect(pending.map((r) => r.path)).toEqual(['/dev/api/flags']);
+    expect((await devices()).status).toBe(200);
+  });
+
+  test.each([
+    [
+      'its own origin and a charset',
+      () => ({ Origin: sim.url, 'Content-Type': `${json['Content-Type']}; charset=utf-8` }),
+    ],
+    ['localhost on its port', () => ({ ...json, Host: `localhost:${port()}` })],
+  ])('a switch with %s is served', async (_case, headers) => {
+    const res = await rawRequest(sim.url, '/__sim/faults', {
+      method: 'POST',
+      headers: headers(),
+      body: rule,
+    });
+    expect(res.status).toBe(200);
+    expect((await devices()).status).toBe(503);
   });
 });
 

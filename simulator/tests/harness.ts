@@ -1,6 +1,7 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../server';
-import { loginDemo, rawRequest, type RawResponse } from '../test_client';
+import { loginDemo } from '../test_client';
+import { rawRequest, type RawResponse } from '../../testing/raw_request';
 
 export function startQuiet(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   return startSimulator({ port: 0, quiet: true, ...options });

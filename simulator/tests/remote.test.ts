@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningSimulator } from '../server';
-import { rawRequest } from '../test_client';
+import { rawRequest } from '../../testing/raw_request';
 import { startQuiet } from './harness';
 
 let sim: RunningSimulator;

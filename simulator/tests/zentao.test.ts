@@ -183,6 +183,14 @@ describe('details', () => {
     expect([...envelopes].sort()).toEqual(['detail', 'detail.item', 'flat', 'story']);
   });
 
+  test('records served with numbers as text, as ZenTao sends them', async () => {
+    const bug = await detail('bug', 801);
+    expect(bug.item).toMatchObject({ id: '801', pri: '1', severity: '2', product: '1' });
+    expect(bug.actions.every((a) => typeof (a as Rec).id === 'string')).toBe(true);
+    const rows = list((await get('/dev/api/req/list-tasks?limit=100&offset=0&status=pause')).tasks);
+    expect(rows.find((r) => r.id === '1204')).toMatchObject({ estimate: '24', left: '19' });
+  });
+
   test('a story links its child stories, its tasks and its bugs', async () => {
     const read = await detail('story', 501);
     expect(read.children.map((c) => c.id)).toEqual([502, 503]);

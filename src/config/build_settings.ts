@@ -1,7 +1,9 @@
 import { checkBaseUrl, checkSiteUrl } from './base_url';
+import { readPageSettings } from './page_settings';
 
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle when
-// it is built, so each is read by its literal name.
+// it is built, so each is read by its literal name. The web build also reads the
+// page it is served in (see page_settings.web.ts), whose values win.
 
 export const DEFAULT_SERVER_BASE_URL = 'http://127.0.0.1:8081';
 export const DEFAULT_ZENTAO_SITE_URL = 'http://127.0.0.1:8081/zentao';
@@ -40,6 +42,7 @@ export function readBuildEnv(): RawBuildSettings {
     serverBaseUrl: process.env.EXPO_PUBLIC_SERVER_BASE_URL,
     zentaoSiteUrl: process.env.EXPO_PUBLIC_ZENTAO_SITE_URL,
     jpushAppKey: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
+    ...readPageSettings(),
   };
 }
 

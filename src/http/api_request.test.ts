@@ -1,19 +1,12 @@
-import { startLocalServer, type LocalServer, type Reply } from '../../testing/local_server';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { useLocalServer, type Reply } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { callApi, exchange, openStream, type ApiCall } from './api_request';
-import { TIMEOUTS } from './timeouts';
+import { TIMEOUTS, type Timeouts } from './timeouts';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  installTestPlatform(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.routes.clear();
-});
+const { server } = useLocalServer();
 
 const call = (extra: Partial<ApiCall> = {}): ApiCall => ({
   method: 'GET',
@@ -150,6 +143,62 @@ describe('transport failures', () => {
       message: 'No response from server within 300 ms',
     });
     await server.hungSocketsClosed();
+  });
+
+  describe('a body that goes quiet after its head', () => {
+    // Pieces of a JSON list with a pause before each, then the end.
+    let drip: http.Server;
+    let dripUrl = '';
+    beforeAll(async () => {
+      drip = http.createServer((req, res) => {
+        const pause = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('pause'));
+        const pieces = ['[1', ',2', ',3', ']'];
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.flushHeaders();
+        const next = () => {
+          const piece = pieces.shift();
+          if (piece === undefined) res.end();
+          else setTimeout(() => (res.write(piece), next()), pause);
+        };
+        next();
+      });
+      await new Promise<void>((resolve) => drip.listen(0, '127.0.0.1', resolve));
+      dripUrl = `http://127.0.0.1:${(drip.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => drip.close(() => resolve())));
+
+    test.each<[string, number, Timeouts, object]>([
+      [
+        'longer than the head bound fails with its text',
+        600,
+        { headMs: 300 },
+        { ok: false, message: 'No response from server within 300 ms' },
+      ],
+      [
+        'longer than its own bound fails with that bound',
+        400,
+        { headMs: 5000, bodyIdleMs: 150 },
+        { ok: false, message: 'No response from server within 150 ms' },
+      ],
+      [
+        'in pieces each within the bound is read whole, however long in all',
+        150,
+        { headMs: 400 },
+        { ok: true, payload: [1, 2, 3] },
+      ],
+      [
+        'is waited for when the call turns the bound off',
+        600,
+        { headMs: 300, bodyIdleMs: null },
+        { ok: true, payload: [1, 2, 3] },
+      ],
+    ])('%s', async (_case, pause, timeouts, expected) => {
+      const outcome = await callApi(
+        call({ path: '', url: `${dripUrl}/list?pause=${pause}`, timeouts }),
+        readItems,
+      );
+      expect(outcome).toMatchObject(expected);
+    });
   });
 
   test('a refused connection gives the platform text, never authRequired', async () => {

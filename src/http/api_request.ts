@@ -11,7 +11,7 @@ import { ServerConfig } from '../config/server_config';
 import { bodyMessage, isObject } from '../utils/json_read';
 import { failed, type ApiResult } from './api_result';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
-import type { Timeouts } from './timeouts';
+import { bodyIdleMsOf, type Timeouts } from './timeouts';
 import { buildUrl, formEncode, type Query } from './url';
 
 // The one request routine of every server call. Services fill in the values;
@@ -108,6 +108,7 @@ function send(call: ApiCall) {
     body,
     connectTimeoutMs: call.timeouts.connectMs,
     headTimeoutMs: call.timeouts.headMs,
+    bodyIdleTimeoutMs: bodyIdleMsOf(call.timeouts),
     totalTimeoutMs: call.timeouts.totalMs,
   });
 }

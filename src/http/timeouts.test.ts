@@ -1,11 +1,12 @@
-import { startLocalServer, type LocalServer } from '../../testing/local_server';
-import { installTestPlatform } from '../../testing/test_platform';
+import { useLocalServer } from '../../testing/local_server';
 import { AuthSession } from '../models/auth_session';
 import type { HttpRequest } from '../platform/http_transport';
 import { installPlatform, port } from '../platform/platform';
 import { AuthService } from '../services/auth_service';
 import { DeviceService } from '../services/device_service';
 import { FeatureFlags } from '../services/feature_flags';
+import { ZentaoService } from '../services/zentao_service';
+import { ZentaoKind } from '../models/zentao_item';
 
 // Each operation's bounds, written out as numbers so that moving an operation to
 // another kind of call fails here even when every other test stays green.
@@ -13,12 +14,12 @@ const SESSION = { connect: 8_000, head: 12_000 };
 const LOGIN = { connect: 12_000, head: 20_000 };
 const LOGOUT = { connect: 6_000, head: 8_000 };
 const READ = { connect: 10_000, head: 15_000 };
+const LARGE_WRITE = { connect: 10_000, head: 20_000 };
 
-let server: LocalServer;
+const { server } = useLocalServer();
 let sent: HttpRequest[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
+beforeEach(() => {
   server.route('POST /dev/api/login', {
     headers: { 'Set-Cookie': 'SID=1' },
     body: { ok: true },
@@ -26,10 +27,6 @@ beforeAll(async () => {
   server.route('GET /dev/api/me', { body: { user: { account: 'demo' } } });
   server.route('GET /dev/api/community/agents', { body: [] });
   server.route('GET /dev/api/devices/mine', { body: [] });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  installTestPlatform(server.url);
   const inner = port('http');
   sent = [];
   installPlatform({
@@ -68,6 +65,13 @@ test.each<[string, () => Promise<unknown>, string, { connect: number; head: numb
   ['the device list', () => DeviceService.fetchMine(), '/dev/api/devices/mine', READ],
   ['removing a device', () => DeviceService.remove('d'), '/dev/api/devices/remove', READ],
   ['kicking a device', () => DeviceService.kick('d'), '/dev/api/devices/kick', READ],
+  [
+    'a ZenTao list',
+    () => ZentaoService.fetchList(ZentaoKind.task, '', 0, '', 'assigned'),
+    '/dev/api/req/my-task-assignedTo',
+    READ,
+  ],
+  ['a ZenTao write', () => ZentaoService.closeStory('5'), '/dev/api/req/close-story', LARGE_WRITE],
 ])('%s is bounded as its kind of call', async (_name, run, path, bounds) => {
   await run();
   const request = sent.find((r) => new URL(r.url).pathname === path);

@@ -2,6 +2,17 @@ export interface Timeouts {
   connectMs?: number;
   headMs?: number;
   totalMs?: number;
+  /**
+   * Bound on each wait for the next piece of the body. Absent: the head's bound,
+   * so a server that stalls after its head fails the call the same way; null:
+   * none, for a stream that keeps its own heartbeat.
+   */
+  bodyIdleMs?: number | null;
+}
+
+/** The body's idle bound of a call, in milliseconds; undefined when it has none. */
+export function bodyIdleMsOf(timeouts: Timeouts): number | undefined {
+  return timeouts.bodyIdleMs === null ? undefined : (timeouts.bodyIdleMs ?? timeouts.headMs);
 }
 
 /** Connection / response-head bounds of each kind of call. */

@@ -1,32 +1,17 @@
-import {
-  refusedUrl,
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../testing/local_server';
+import { refusedUrl, useLocalServer, type Reply } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
-import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
+import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from '../services/auth_service';
 import { startTarget } from './splash_routing';
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 
 const session = new AuthSession({
   account: 'demo',
   cookieHeader: 'SID=1',
   setCookies: ['SID=1; Path=/; HttpOnly'],
   savedAt: 0,
-});
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  platform = installTestPlatform(server.url);
-  server.requests.length = 0;
 });
 
 test('no session: the login screen without a notice and without any request', async () => {

@@ -22,6 +22,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Bound on the wait for the response head once the request is sent. */
   headTimeoutMs?: number;
+  /** Bound on each wait for the next piece of the body; absent: none. */
+  bodyIdleTimeoutMs?: number;
   /** Bound on the whole exchange, body included (uploads). */
   totalTimeoutMs?: number;
 }
@@ -54,6 +56,50 @@ export class TransportError extends Error {
 export interface HttpTransport {
   /** Resolves once the response head arrived; rejects with TransportError. */
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The failure of a server that keeps the caller waiting, for its head or a piece of its body. */
+export function noResponseError(ms: number): TransportError {
+  return new TransportError('timeout', `No response from server within ${ms} ms`);
+}
+
+/**
+ * The body with a bound on each wait for its next piece: a server that sends its
+ * head and then goes quiet for `ms` ends the exchange (through `close`) as a
+ * missing head would. Without `ms` the body is unbounded.
+ */
+export function idleBounded(
+  body: AsyncIterable<Uint8Array>,
+  ms: number | undefined,
+  close: () => void,
+): AsyncIterable<Uint8Array> {
+  if (ms === undefined) return body;
+  const bound = ms;
+  return (async function* () {
+    const pieces = body[Symbol.asyncIterator]();
+    try {
+      for (;;) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const quiet = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(noResponseError(bound)), bound);
+        });
+        let step: IteratorResult<Uint8Array>;
+        try {
+          step = await Promise.race([pieces.next(), quiet]);
+        } catch (error) {
+          close();
+          throw error;
+        } finally {
+          clearTimeout(timer);
+        }
+        if (step.done) return;
+        yield step.value;
+      }
+    } finally {
+      // Not awaited: after a time-out the inner read ends only once `close` lands.
+      void pieces.return?.()?.catch(() => {});
+    }
+  })();
 }
 
 export function headerValues(headers: readonly RawHeader[], name: string): string[] {

@@ -88,3 +88,22 @@ export interface WebViewHostProps {
 }
 
 export type WebViewHost = ComponentType<WebViewHostProps>;
+
+/**
+ * The handler a page asked for by name: only the table's own entries count, so
+ * "__proto__", "constructor" or "toString" reach nothing of Object's.
+ */
+export function handlerNamed(
+  handlers: Readonly<Record<string, BridgeHandler>>,
+  name: unknown,
+): BridgeHandler | undefined {
+  const key = String(name);
+  if (!Object.prototype.hasOwnProperty.call(handlers, key)) return undefined;
+  const handler = handlers[key];
+  return typeof handler === 'function' ? handler : undefined;
+}
+
+/** What a page that asked for an unknown handler is answered. */
+export function noHandlerText(name: unknown): string {
+  return `No handler named ${String(name)}`;
+}

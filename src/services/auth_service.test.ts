@@ -1,12 +1,11 @@
-import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { refusedUrl, useLocalServer, type Reply } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
-import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
+import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession, SessionCheck } from '../models/auth_session';
 import { setLogSink } from '../utils/logger';
 import { AuthService, SESSION_STORE_KEY } from './auth_service';
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 
 const AGENTS = '/dev/api/community/agents';
 
@@ -29,14 +28,7 @@ async function storedSession(value: AuthSession): Promise<void> {
 const countOf = (path: string) => server.requests.filter((r) => r.path.startsWith(path)).length;
 const stored = () => platform.credentials.entries.get(SESSION_STORE_KEY);
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
-  server.requests.length = 0;
-  server.routes.clear();
   server.route('GET /dev/api/devices/mine', { status: 200, body: [] });
   AuthService.resetState();
 });
@@ -125,8 +117,14 @@ describe('login', () => {
     });
   });
 
-  test('a head time-out gives "登录失败：" and the error text', async () => {
-    server.route('POST /dev/api/login', { hang: true });
+  test.each<[string, Reply]>([
+    ['no head', { hang: true }],
+    [
+      'a head and then a stalled body',
+      { stall: true, headers: { 'Set-Cookie': 'A=1' }, body: '{"ok":tr' },
+    ],
+  ])('%s within the bound gives "登录失败：" and the time-out text', async (_case, reply) => {
+    server.route('POST /dev/api/login', reply);
     const result = await withShortTimeouts('login', { headMs: 200 }, () =>
       AuthService.login('demo', 'pw'),
     );
@@ -135,6 +133,8 @@ describe('login', () => {
       authRequired: false,
       message: '登录失败：No response from server within 200 ms',
     });
+    await server.hungSocketsClosed();
+    expect(AuthService.current).toBeUndefined();
   });
 
   test('an answer that is not UTF-8 gives "登录失败：" and the decoder\'s text', async () => {

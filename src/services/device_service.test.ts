@@ -1,10 +1,11 @@
-import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from './auth_service';
 import { DeviceService } from './device_service';
 
-let server: LocalServer;
+const { server } = useLocalServer();
 
 const MINE = 'GET /dev/api/devices/mine';
 const REMOVE = 'POST /dev/api/devices/remove';
@@ -20,16 +21,7 @@ const login = () => {
   });
 };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  installTestPlatform(server.url);
-  server.requests.length = 0;
-  server.routes.clear();
-  login();
-});
+beforeEach(login);
 
 const sids = (devices: { deviceSid: string }[]) => devices.map((d) => d.deviceSid);
 
@@ -128,6 +120,19 @@ describe('fetchMine', () => {
       devices: [],
       message: `connect ECONNREFUSED ${new URL(address).host}`,
     });
+  });
+
+  test('a list that stalls after its head fails with the time-out text', async () => {
+    server.route(MINE, { stall: true, body: '{"ok":true,"devices":[' });
+    expect(
+      await withShortTimeouts('read', { headMs: 200 }, () => DeviceService.fetchMine()),
+    ).toEqual({
+      ok: false,
+      authRequired: false,
+      devices: [],
+      message: 'No response from server within 200 ms',
+    });
+    await server.hungSocketsClosed();
   });
 
   test('without a session nothing is sent', async () => {

@@ -5,13 +5,13 @@ import * as nodePath from 'node:path';
 import { patternBytes, startFileServer, type FileServer } from '../../testing/file_server';
 import { installTestFiles, type TestFiles } from '../../testing/test_files';
 import { installTestPlatform } from '../../testing/test_platform';
-import { appMessengerKey } from '../app_keys';
+import { appMessengerKey, type SnackBarRequest } from '../app_keys';
 import type { DownloadItem } from '../models/download_item';
 import type { NativeBridge } from '../platform/native_bridge';
 import { NodeFileStore } from '../platform/node/node_file_store';
 import { installPlatform, uninstallPlatform } from '../platform/platform';
 import { setLogSink } from '../utils/logger';
-import { DownloadService } from './download_service';
+import { BLOB_STALL_MS, DownloadService, MAX_BLOB_BYTES } from './download_service';
 
 // 3 March 2025, 09:07:05 local time.
 const T0 = new Date(2025, 2, 3, 9, 7, 5).getTime();
@@ -22,6 +22,7 @@ let files: TestFiles;
 let messages: string[];
 let detach: () => void;
 let clock: number;
+let timers: { fire: () => void; ms: number; live: boolean }[];
 
 beforeAll(async () => {
   server = await startFileServer();
@@ -35,6 +36,7 @@ beforeEach(async () => {
   messages = [];
   detach = appMessengerKey.attach((request) => messages.push(request.message));
   clock = T0;
+  timers = [];
 });
 afterEach(async () => {
   detach();
@@ -42,7 +44,16 @@ afterEach(async () => {
 });
 
 const downloads = () => nodePath.join(files.root, 'downloads');
-const service = () => new DownloadService({ now: () => clock });
+// Stall timers are held here and fired by hand.
+const schedule = (fire: () => void, ms: number) => {
+  const timer = { fire, ms, live: true };
+  timers.push(timer);
+  return () => {
+    timer.live = false;
+  };
+};
+const liveTimers = () => timers.filter((timer) => timer.live);
+const service = () => new DownloadService({ now: () => clock, schedule });
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const readIndex = async () =>
   JSON.parse(await readFile(nodePath.join(downloads(), 'index.json'), 'utf8')) as Record<
@@ -89,6 +100,14 @@ describe('naming', () => {
     [long, '', long.slice(-120)],
     ['   ', 'text/plain;charset=utf-8', 'download.txt'],
     ['.env', '', '.env'],
+    // Hostile names: what is stored is what the index names.
+    ['invoice\u202Efdp.exe', '', 'invoicefdp.exe'],
+    ['a\u0007b\u001B[31m.txt', '', 'ab[31m.txt'],
+    ['x\u0000.exe.pdf', '', 'x.exe.pdf'],
+    ['\u2066evil\u2069 \u200F.pdf', '', 'evil .pdf'],
+    ['\u0085next\u009B\u007F.txt', '', 'next.txt'],
+    [' \u202D\u0000 ', 'application/pdf', 'download.pdf'],
+    ['tab\tand\nline.txt', '', 'tab_and_line.txt'],
   ])('%j with %j is stored as %j', async (name, mime, expected) => {
     const svc = service();
     const id = await svc.startBlobDownload(name, mime, 0);
@@ -97,6 +116,15 @@ describe('naming', () => {
     expect(item.path).toBe(`${downloads()}/${STAMP}_${expected}`);
     await svc.finishBlobDownload(id);
     expect(await readdir(downloads())).toContain(`${STAMP}_${expected}`);
+    expect((await readIndex()).map((entry) => entry.path)).toEqual([item.path]);
+  });
+
+  test('a suggested name of unseen characters alone gives way to the URL', async () => {
+    const svc = service();
+    await svc.captureHttp({ url: `${server.url}/file?size=3`, suggestedName: '\u202E\u0000' });
+    await until(svc, () => svc.items[0]?.isDone === true);
+    expect(svc.items[0].name).toBe('file');
+    expect(existsSync(svc.items[0].path)).toBe(true);
   });
 
   test('a long name in a wide script still fits a file system name, keeping its end', async () => {
@@ -218,11 +246,10 @@ describe('HTTP capture', () => {
 });
 
 describe('page-fed transfer', () => {
-  test('chunks in order; a chunk that is not base64 is dropped; unknown ids are ignored', async () => {
+  test('chunks in order; unknown ids are ignored', async () => {
     const svc = service();
     const id = await svc.startBlobDownload('x.bin', '', 6);
     await svc.appendBlobChunk(id, b64(new Uint8Array([1, 2, 3])));
-    await svc.appendBlobChunk(id, '!!not base64!!');
     await svc.appendBlobChunk('nope', b64(new Uint8Array([9])));
     await svc.appendBlobChunk(id, b64(new Uint8Array([4, 5, 6])));
     expect(svc.items[0]).toMatchObject({ received: 6, size: 6, total: 6 });
@@ -231,6 +258,127 @@ describe('page-fed transfer', () => {
     expect([...(await readFile(svc.items[0].path))]).toEqual([1, 2, 3, 4, 5, 6]);
     expect(svc.items[0].status).toBe('done');
     expect(messages).toEqual(['已保存到下载中心：x.bin']);
+  });
+
+  test('calls sent without waiting land whole, in the order delivered', async () => {
+    const svc = service();
+    // Larger than the write-ahead block, so a piece spans several writes.
+    const a = patternBytes(0, 1536 * 1024);
+    const b = patternBytes(7, 512 * 1024);
+    const c = patternBytes(3, 1000);
+    const id = await svc.startBlobDownload('o.bin', '', a.length + b.length + c.length);
+    await Promise.all([
+      svc.appendBlobChunk(id, b64(a)),
+      svc.appendBlobChunk(id, b64(b)),
+      svc.appendBlobChunk(id, b64(c)),
+      svc.finishBlobDownload(id),
+    ]);
+    const item = svc.items[0];
+    expect(item.status).toBe('done');
+    expect((await readFile(item.path)).equals(Buffer.concat([a, b, c]))).toBe(true);
+    expect(messages).toEqual(['已保存到下载中心：o.bin']);
+  });
+
+  test.each([
+    ['a piece that is not base64', 4, [[1, 2], '!!not base64!!', [3, 4]]],
+    ['fewer bytes than announced', 1000, [[1, 2, 3, 4, 5]]],
+    ['fewer bytes than announced, by one', 5, [[1, 2, 3, 4]]],
+    [
+      'more bytes than announced',
+      3,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+  ] as [string, number, (number[] | string)[]][])(
+    '%s: the transfer fails, its file goes, the user is told',
+    async (_, total, pieces) => {
+      const svc = service();
+      await blob(svc, 'keep.txt', '', new Uint8Array([7]));
+      const before = await readIndex();
+      messages.length = 0;
+      const id = await svc.startBlobDownload('bad.bin', '', total);
+      for (const piece of pieces) {
+        await svc.appendBlobChunk(
+          id,
+          typeof piece === 'string' ? piece : b64(new Uint8Array(piece)),
+        );
+      }
+      await svc.finishBlobDownload(id);
+      expect(svc.items.map((item) => item.name)).toEqual(['keep.txt']);
+      expect((await readdir(downloads())).filter((name) => name.includes('bad'))).toEqual([]);
+      expect(await readIndex()).toEqual(before);
+      expect(messages).toEqual(['下载失败：bad.bin']);
+    },
+  );
+
+  test('a size beyond what the folder can take is refused at the start', async () => {
+    const svc = service();
+    expect(await svc.startBlobDownload('huge.bin', '', 10 ** 24)).toBe('');
+    expect(await svc.startBlobDownload('cap.bin', '', MAX_BLOB_BYTES + 1)).toBe('');
+    expect(svc.items).toEqual([]);
+    expect(await readdir(downloads())).toEqual([]);
+    expect(messages).toEqual(['下载失败：huge.bin', '下载失败：cap.bin']);
+    // At the limit a transfer may begin.
+    expect(await svc.startBlobDownload('edge.bin', '', MAX_BLOB_BYTES)).not.toBe('');
+  });
+
+  test('a transfer with no call for a minute fails and lets go of its file', async () => {
+    const svc = service();
+    const id = await svc.startBlobDownload('quiet.bin', '', 0);
+    await svc.appendBlobChunk(id, b64(new Uint8Array([1, 2])));
+    await svc.appendBlobChunk(id, b64(new Uint8Array([3])));
+    // Every call restarts the one wait.
+    expect(liveTimers().map((timer) => timer.ms)).toEqual([BLOB_STALL_MS]);
+    liveTimers()[0].fire();
+    await until(svc, () => svc.items.length === 0);
+    await eventually(() => messages.length > 0);
+    await svc.appendBlobChunk(id, b64(new Uint8Array([4])));
+    await svc.finishBlobDownload(id);
+    expect(await readdir(downloads())).toEqual([]);
+    expect(messages).toEqual(['下载失败：quiet.bin']);
+    expect(liveTimers()).toEqual([]);
+  });
+
+  test('a piece still being written when the minute ends is no stall', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    class SlowDisk extends NodeFileStore {
+      override async openWriter(path: string) {
+        const writer = await super.openWriter(path);
+        return { ...writer, write: (chunk: Uint8Array) => gate.then(() => writer.write(chunk)) };
+      }
+    }
+    await files.remove();
+    files = await installTestFiles((root) => new SlowDisk(root));
+    const svc = service();
+    // More than the writes allowed in flight, so the piece waits for the disk.
+    const data = patternBytes(0, 6 * 1024 * 1024);
+    const id = await svc.startBlobDownload('slow.bin', '', data.length);
+    const writing = svc.appendBlobChunk(id, b64(data));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    liveTimers()[0].fire();
+    release();
+    await writing;
+    await svc.finishBlobDownload(id);
+    expect(svc.items[0].status).toBe('done');
+    expect((await readFile(svc.items[0].path)).equals(data)).toBe(true);
+    expect(messages).toEqual(['已保存到下载中心：slow.bin']);
+  });
+
+  test('saved and lost files say so as kinds that a waiting burst can merge', async () => {
+    const requests: SnackBarRequest[] = [];
+    detach();
+    detach = appMessengerKey.attach((request) => requests.push(request));
+    const svc = service();
+    await blob(svc, 'a.txt', '', new Uint8Array([1]));
+    const id = await svc.startBlobDownload('b.txt', '', 0);
+    await svc.appendBlobChunk(id, '!');
+    expect(requests.map((r) => [r.message, r.kind?.many(3)])).toEqual([
+      ['已保存到下载中心：a.txt', '已保存到下载中心：3 个文件'],
+      ['下载失败：b.txt', '下载失败：3 个文件'],
+    ]);
   });
 
   test('without a messenger the message goes to the log', async () => {
@@ -285,6 +433,30 @@ describe('the index', () => {
     await svc.clearAll();
     expect(await readFile(outside, 'utf8')).toBe('keep me');
     expect(await readIndex()).toEqual([]);
+  });
+
+  test('at load, files that neither the index nor a transfer names are removed', async () => {
+    const listed = await stored('20250101_000000_listed.pdf');
+    await writeIndex([{ id: '1', name: 'listed.pdf', path: listed, createdAt: 1 }]);
+    await stored('20250101_000000_orphan.bin');
+    // A transfer cut off by the end of the last run.
+    const before = service();
+    const id = await before.startBlobDownload('cut.bin', '', 0);
+    await before.appendBlobChunk(id, b64(new Uint8Array([1])));
+    const svc = service();
+    await svc.ensureLoaded();
+    expect(svc.items.map((item) => item.path)).toEqual([listed]);
+    expect((await readdir(downloads())).sort()).toEqual(
+      ['20250101_000000_listed.pdf', 'index.json'].sort(),
+    );
+  });
+
+  test('an index that cannot be read leaves every file in place', async () => {
+    await mkdir(downloads(), { recursive: true });
+    await writeFile(nodePath.join(downloads(), 'index.json'), '[{"id":');
+    await stored('20250101_000000_kept.pdf');
+    await service().ensureLoaded();
+    expect((await readdir(downloads())).sort()).toEqual(['20250101_000000_kept.pdf', 'index.json']);
   });
 
   test('a failure between writing and renaming keeps the old index whole', async () => {

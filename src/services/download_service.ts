@@ -1,4 +1,4 @@
-import { appMessengerKey } from '../app_keys';
+import { appMessengerKey, type SnackBarKind } from '../app_keys';
 import { openStream } from '../http/api_request';
 import { DownloadItem } from '../models/download_item';
 import { headerValues, type RawHeader } from '../platform/http_transport';
@@ -23,11 +23,27 @@ export interface HttpDownloadRequest {
 interface _BlobSink {
   writer: WriteAhead;
   item: DownloadItem;
+  /** The last call of this transfer; the next one waits for it. */
+  queue: Promise<void>;
+  /** Calls taken and not yet run to their end. */
+  pending: number;
+  /** Stops the stall timer armed at the last call. */
+  disarm: () => void;
 }
 
 export interface DownloadServiceOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /** Runs `fire` once after `ms` unless the answered cancel is called first. */
+  schedule?: (fire: () => void, ms: number) => () => void;
+}
+
+/** A page-fed transfer with no call for this long has lost its page. */
+export const BLOB_STALL_MS = 60_000;
+
+function scheduleTimeout(fire: () => void, ms: number): () => void {
+  const timer = setTimeout(fire, ms);
+  return () => clearTimeout(timer);
 }
 
 const INDEX_NAME = 'index.json';
@@ -36,6 +52,11 @@ const MAX_NAME_CHARS = 120;
 const MAX_NAME_BYTES = 200;
 // Bytes a transfer may have handed to the file before it waits for the disk.
 const WRITE_AHEAD_BYTES = 4 * 1024 * 1024;
+// The largest file a page may announce or send. A page-fed file is a blob held by
+// the web view, whose blob store stays far below this on a phone, and every byte
+// crosses the bridge as base64; a larger figure is a broken or hostile page, not
+// a file the downloads folder can take.
+export const MAX_BLOB_BYTES = 4 * 1024 * 1024 * 1024;
 
 const EXTENSIONS: ReadonlyArray<readonly [string, string]> = [
   ['pdf', '.pdf'],
@@ -60,6 +81,18 @@ const EXTENSIONS: ReadonlyArray<readonly [string, string]> = [
   ['video/mp4', '.mp4'],
 ];
 
+// Control characters (NUL among them; tab, line feed and carriage return become "_"
+// later) and the bidirectional marks, embeddings, overrides and isolates: a NUL
+// cuts the stored name short of the indexed one, an override shows
+// "invoice\u202Efdp.exe" as "invoiceexe.pdf".
+const UNSEEN =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** The name without the characters that hide what it is or that a file system cuts at. */
+function withoutUnseen(name: string): string {
+  return name.replace(UNSEEN, '');
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 function stampOf(ms: number): string {
@@ -79,8 +112,25 @@ function lengthIsBinding(headers: readonly RawHeader[]): boolean {
   return coding === '' || coding === 'identity';
 }
 
+// A burst of downloads waits on screen as one message of each kind.
+const SAVED: SnackBarKind = {
+  key: 'download-saved',
+  many: (count) => `已保存到下载中心：${count} 个文件`,
+};
+const FAILED: SnackBarKind = {
+  key: 'download-failed',
+  many: (count) => `下载失败：${count} 个文件`,
+};
+
 /** Raised inside a transfer whose item the user removed meanwhile. */
 class Abandoned extends Error {}
+
+/** A transfer whose bytes do not add up to what its source announced. */
+function checkLength(item: DownloadItem): void {
+  if (item.total > 0 && item.received !== item.total) {
+    throw new Error(`${item.received} bytes arrived of ${item.total} announced`);
+  }
+}
 
 /**
  * The downloads folder, its index and every transfer into it. Operations never
@@ -105,9 +155,11 @@ export class DownloadService {
   private _writes: Promise<void> = Promise.resolve();
   private _counter = 0;
   private readonly _now: () => number;
+  private readonly _schedule: (fire: () => void, ms: number) => () => void;
 
   constructor(options: DownloadServiceOptions = {}) {
     this._now = options.now ?? Date.now;
+    this._schedule = options.schedule ?? scheduleTimeout;
   }
 
   /** Called after every change to the list or to an item's progress. */
@@ -142,7 +194,7 @@ export class DownloadService {
     }
     await this.ensureLoaded();
     const mime = request.mimeType ?? '';
-    let name = (request.suggestedName ?? '').trim();
+    let name = withoutUnseen(request.suggestedName ?? '').trim();
     if (name === '') name = this._nameFromUrl(url);
     if (name === '') name = `download_${this._now()}`;
     name = this._ensureExtension(this._sanitize(name), mime);
@@ -152,7 +204,7 @@ export class DownloadService {
       item = this._newItem(name, path, mime, url, 0);
       this._insert(item);
     } catch {
-      this._toast(`下载失败：${name}`);
+      this._toast(`下载失败：${name}`, FAILED);
       return;
     }
     this._notify();
@@ -161,57 +213,102 @@ export class DownloadService {
 
   async startBlobDownload(name: string, mime: string, total: number): Promise<string> {
     await this.ensureLoaded();
-    let clean = name.trim() === '' ? 'download' : name;
+    let clean = withoutUnseen(name);
+    if (clean.trim() === '') clean = 'download';
     clean = this._ensureExtension(this._sanitize(clean), mime);
+    if (!(total <= MAX_BLOB_BYTES)) {
+      this._toast(`下载失败：${clean}`, FAILED);
+      return '';
+    }
     let item: DownloadItem | undefined;
     try {
       const path = await this._uniquePath(await AppDirs.downloads(), clean);
       item = this._newItem(clean, path, mime, 'blob', total > 0 ? total : 0);
       this._insert(item);
       const file = await port('files').openWriter(this._storePath(item.path));
-      this._sinks.set(item.id, { writer: new WriteAhead(file, WRITE_AHEAD_BYTES), item });
+      const writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
+      const sink: _BlobSink = {
+        writer,
+        item,
+        queue: Promise.resolve(),
+        pending: 0,
+        disarm: () => {},
+      };
+      this._sinks.set(item.id, sink);
+      this._armStall(item.id, sink);
       this._notify();
       return item.id;
     } catch {
       if (item) await this._fail(item);
-      else this._toast(`下载失败：${clean}`);
+      else this._toast(`下载失败：${clean}`, FAILED);
       return item?.id ?? '';
     }
   }
 
-  async appendBlobChunk(id: string, data: string): Promise<void> {
-    const sink = this._sinks.get(id);
-    if (!sink) return;
-    const bytes = decodeBase64(data);
-    if (bytes === null) return;
-    try {
+  appendBlobChunk(id: string, data: string): Promise<void> {
+    return this._inTurn(id, async (sink) => {
+      // A lost or damaged piece would leave a file that looks complete but is not.
+      const bytes = decodeBase64(data);
+      if (bytes === null) throw new Error('A piece that is not base64');
+      if (sink.item.received + bytes.length > MAX_BLOB_BYTES) throw new Error('Too large a file');
       await sink.writer.write(bytes);
-    } catch {
-      // A lost piece would leave a file that looks complete but is not.
       if (this._sinks.get(id) !== sink) return;
-      this._sinks.delete(id);
-      await sink.writer.abort().catch(() => {});
-      await this._fail(sink.item);
-      return;
-    }
-    if (this._sinks.get(id) !== sink) return;
-    sink.item.received += bytes.length;
-    sink.item.size = sink.item.received;
-    this._notify();
+      sink.item.received += bytes.length;
+      sink.item.size = sink.item.received;
+      this._notify();
+    });
   }
 
-  async finishBlobDownload(id: string): Promise<void> {
+  finishBlobDownload(id: string): Promise<void> {
+    return this._inTurn(id, async (sink) => {
+      this._end(id, sink);
+      checkLength(sink.item);
+      await sink.writer.close();
+      await this._complete(sink.item);
+    });
+  }
+
+  /**
+   * Runs one call of a page-fed transfer after the calls delivered before it, so
+   * pieces land in the order the page sent them even when it does not wait for
+   * each answer. A call that fails ends the transfer; later calls find none.
+   */
+  private _inTurn(id: string, call: (sink: _BlobSink) => Promise<void>): Promise<void> {
     const sink = this._sinks.get(id);
-    if (!sink) return;
+    if (!sink) return Promise.resolve();
+    sink.pending++;
+    this._armStall(id, sink);
+    const run = sink.queue.then(async () => {
+      try {
+        if (this._sinks.get(id) === sink) await call(sink);
+      } catch (error) {
+        this._end(id, sink);
+        await sink.writer.abort().catch(() => {});
+        if (error instanceof Abandoned) await this._deleteFile(sink.item.path);
+        else await this._fail(sink.item);
+      } finally {
+        sink.pending--;
+        if (this._sinks.get(id) === sink) this._armStall(id, sink);
+      }
+    });
+    sink.queue = run;
+    return run;
+  }
+
+  /** (Re)starts the wait for the transfer's next call; a page gone quiet fails it. */
+  private _armStall(id: string, sink: _BlobSink): void {
+    sink.disarm();
+    sink.disarm = this._schedule(() => {
+      if (this._sinks.get(id) !== sink) return;
+      // A call still being written waits on the disk, not on the page.
+      if (sink.pending > 0) this._armStall(id, sink);
+      else void this._inTurn(id, () => Promise.reject(new Error('The page stopped sending')));
+    }, BLOB_STALL_MS);
+  }
+
+  private _end(id: string, sink: _BlobSink): void {
     this._sinks.delete(id);
-    const { item, writer } = sink;
-    try {
-      await writer.close();
-      await this._complete(item);
-    } catch (error) {
-      if (error instanceof Abandoned) await this._deleteFile(item.path);
-      else await this._fail(item);
-    }
+    sink.disarm();
   }
 
   /** True when the system opened the file in another application. */
@@ -244,10 +341,12 @@ export class DownloadService {
   }
 
   private async _load(): Promise<void> {
+    let whole = false;
     try {
       const files = port('files');
       const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
-      if (await files.exists(index)) {
+      whole = !(await files.exists(index));
+      if (!whole) {
         const entries = parseJson(await files.readText(index));
         if (Array.isArray(entries)) {
           for (const entry of entries) {
@@ -256,13 +355,44 @@ export class DownloadService {
             const stored = await this._storedPath(item.path);
             if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
           }
+          whole = true;
         }
       }
     } catch {
       // An unreadable index leaves what was read so far.
     }
     this._items.sort((a, b) => b.createdAt - a.createdAt);
+    // Files of an index that cannot be read may still be claimed by a repaired one.
+    if (whole) await this._removeOrphans();
     this._notify();
+  }
+
+  /**
+   * Deletes what a transfer cut off by the end of the process left behind: every
+   * file of the folder that no listed item and no live transfer names.
+   */
+  private async _removeOrphans(): Promise<void> {
+    try {
+      const folder = await AppDirs.downloads();
+      const named = new Set<string | null>(
+        [
+          ...this._items.map((item) => item.path),
+          ...[...this._sinks.values()].map((sink) => sink.item.path),
+          ...this._claimed,
+        ].map((path) => resolveInside(folder, path)),
+      );
+      for (const name of await port('files').list(this._storePath(folder))) {
+        // The index and the swap files of its writes.
+        if (name.startsWith(INDEX_NAME)) continue;
+        const path = resolveInside(folder, `${folder}/${name}`);
+        if (path === null || named.has(path)) continue;
+        await port('files')
+          .delete(this._storePath(path))
+          .catch(() => {});
+      }
+    } catch {
+      // What cannot be listed or deleted stays until the next start.
+    }
   }
 
   // Writes run one after the other, each with the finished items of its own
@@ -312,9 +442,7 @@ export class DownloadService {
         this._notify();
       }
       if (cancelled) throw new Abandoned();
-      if (lengthIsBinding(opened.headers) && item.total > 0 && item.received !== item.total) {
-        throw new Error('The body ended before its announced length');
-      }
+      if (lengthIsBinding(opened.headers)) checkLength(item);
       const finished = writer;
       writer = undefined;
       await finished.close();
@@ -338,7 +466,7 @@ export class DownloadService {
     item.status = 'done';
     await this._persist();
     this._notify();
-    this._toast(`已保存到下载中心：${item.name}`);
+    this._toast(`已保存到下载中心：${item.name}`, SAVED);
   }
 
   private async _fail(item: DownloadItem): Promise<void> {
@@ -348,7 +476,7 @@ export class DownloadService {
     this._notify();
     await this._deleteFile(item.path);
     // A removed item was the user's choice; only a lost one is reported.
-    if (listed) this._toast(`下载失败：${item.name}`);
+    if (listed) this._toast(`下载失败：${item.name}`, FAILED);
   }
 
   /** Ends the transfer of an item the user removed. */
@@ -356,7 +484,7 @@ export class DownloadService {
     this._cancels.get(item.id)?.();
     const sink = this._sinks.get(item.id);
     if (sink) {
-      this._sinks.delete(item.id);
+      this._end(item.id, sink);
       await sink.writer.abort().catch(() => {});
     }
   }
@@ -415,8 +543,8 @@ export class DownloadService {
     return stored;
   }
 
-  private _toast(message: string): void {
-    if (!appMessengerKey.showSnackBar(message)) log.debug(`[DOWNLOAD] ${message}`);
+  private _toast(message: string, kind?: SnackBarKind): void {
+    if (!appMessengerKey.showSnackBar({ message, kind })) log.debug(`[DOWNLOAD] ${message}`);
   }
 
   private _notify(): void {
@@ -457,7 +585,7 @@ export class DownloadService {
   }
 
   private _sanitize(name: string): string {
-    const trimmed = name.trim();
+    const trimmed = withoutUnseen(name).trim();
     let clean = (trimmed === '' ? 'download' : trimmed).replace(/[\\/:*?"<>|\r\n\t]/g, '_');
     const chars = Array.from(clean);
     if (chars.length > MAX_NAME_CHARS) clean = chars.slice(-MAX_NAME_CHARS).join('');

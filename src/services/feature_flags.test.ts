@@ -1,10 +1,10 @@
-import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from './auth_service';
 import { FeatureFlags } from './feature_flags';
 
-let server: LocalServer;
+const { server } = useLocalServer();
 const FLAGS = 'GET /dev/api/mobile/feature-flags';
 
 const login = (agentApiKey?: string) => {
@@ -20,16 +20,7 @@ const login = (agentApiKey?: string) => {
 const on = (flags: FeatureFlags) =>
   (['collab', 'zentao', 'community', 'meetings'] as const).filter((name) => flags[name]);
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  installTestPlatform(server.url);
-  server.requests.length = 0;
-  server.routes.clear();
-  login('key-1');
-});
+beforeEach(() => login('key-1'));
 
 test('sends the cookie, Accept, the version and the agent key', async () => {
   server.route(FLAGS, { body: { ok: true, flags: { collab: true, meetings: true } } });

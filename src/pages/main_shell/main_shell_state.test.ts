@@ -1,5 +1,4 @@
-import { startLocalServer, type LocalServer } from '../../../testing/local_server';
-import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
+import { useLocalServer } from '../../../testing/local_server';
 import { AuthSession } from '../../models/auth_session';
 import { DeviceInfo } from '../../models/device_info';
 import { AuthService } from '../../services/auth_service';
@@ -10,8 +9,7 @@ import { MainShellState, type MainShellDeps } from './main_shell_state';
 // The shell's device flow and tabs against a local server, on fake timers (real
 // sockets still run: `settle` lets them while it advances the clock).
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 let lines: string[] = [];
 let restoreLog: () => void;
 
@@ -79,14 +77,7 @@ async function settle(ms: number, step = 50): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
-  server.routes.clear();
-  server.requests.length = 0;
   server.route('GET /dev/api/mobile/feature-flags', { body: { flags: {} } });
   server.route('GET /dev/api/me', { body: { user: { realname: '陈思远' } } });
   server.route('GET /dev/api/community/agents', { body: [] });
@@ -199,7 +190,7 @@ describe('tabs', () => {
 
   test('zentao off: the tab sends the application to "zentao"', async () => {
     const { shell, workspace } = await shellWithFlags({ zentao: false });
-    shell._onTabTap(1);
+    shell.onTabTap(1);
     expect(shell.view.currentTab).toBe('zentao');
     expect(shell.stackIndex).toBe(0);
     expect(workspace?.navigations.at(-1)).toBe('zentao');
@@ -208,9 +199,9 @@ describe('tabs', () => {
 
   test('zentao on: the native screen, reloaded on every tap', async () => {
     const { shell, workspace } = await shellWithFlags({ zentao: true });
-    shell._onTabTap(1);
+    shell.onTabTap(1);
     await settle(200);
-    shell._onTabTap(1);
+    shell.onTabTap(1);
     await settle(200);
     expect(shell.stackIndex).toBe(1);
     expect(shell.view.reloadCount).toBe(2);
@@ -220,29 +211,29 @@ describe('tabs', () => {
 
   test('a "chat" report on the web zentao tab moves to workspace; on the native profile nothing changes', async () => {
     const { shell } = await shellWithFlags({});
-    shell._onTabTap(1);
-    shell._onSpaPageChanged('chat');
+    shell.onTabTap(1);
+    shell.onSpaPageChanged('chat');
     expect(shell.view.currentTab).toBe('workspace');
-    shell._onTabTap(3);
+    shell.onTabTap(3);
     expect(shell.view.currentTab).toBe('profile');
-    shell._onSpaPageChanged('chat');
-    shell._onSpaPageChanged('zentao');
+    shell.onSpaPageChanged('chat');
+    shell.onSpaPageChanged('zentao');
     expect(shell.view.currentTab).toBe('profile');
-    shell._onSpaPageChanged('settings');
+    shell.onSpaPageChanged('settings');
     expect(shell.view.currentTab).toBe('profile');
     shell.dispose();
   });
 
   test('back on community returns to workspace and home; on workspace without a step the app is left', async () => {
     const { shell, workspace, left } = await shellWithFlags({});
-    shell._onTabTap(2);
-    await shell._handleBack();
+    shell.onTabTap(2);
+    await shell.handleBack();
     expect(shell.view.currentTab).toBe('workspace');
     expect(workspace?.navigations.at(-1)).toBe('home');
-    await shell._handleBack();
+    await shell.handleBack();
     expect(left).toHaveLength(1);
     workspace!.backAnswer = true;
-    await shell._handleBack();
+    await shell.handleBack();
     expect(left).toHaveLength(1);
     shell.dispose();
   });

@@ -1,6 +1,8 @@
 import { fetch } from 'expo/fetch';
 
 import {
+  idleBounded,
+  noResponseError,
   TransportError,
   type HttpRequest,
   type HttpResponse,
@@ -48,13 +50,7 @@ export class ExpoHttpTransport implements HttpTransport {
     const timers: ReturnType<typeof setTimeout>[] = [];
     const headMs = headBoundMs(request);
     if (headMs !== undefined) {
-      timers.push(
-        setTimeout(
-          () =>
-            abortWith(new TransportError('timeout', `No response from server within ${headMs} ms`)),
-          headMs,
-        ),
-      );
+      timers.push(setTimeout(() => abortWith(noResponseError(headMs)), headMs));
     }
     if (request.totalTimeoutMs !== undefined) {
       const ms = request.totalTimeoutMs;
@@ -110,6 +106,11 @@ export class ExpoHttpTransport implements HttpTransport {
         reader.releaseLock();
       }
     }
-    return { status: response.status, headers: rawHeaders, body: chunks(), close };
+    return {
+      status: response.status,
+      headers: rawHeaders,
+      body: idleBounded(chunks(), request.bodyIdleTimeoutMs, close),
+      close,
+    };
   }
 }

@@ -7,7 +7,13 @@ import {
   hostBridgeScript,
   hostEvalScript,
 } from '../../webview/host_bridge_script';
-import type { EvalResult, WebViewController, WebViewHostProps } from '../webview_host';
+import {
+  handlerNamed,
+  noHandlerText,
+  type EvalResult,
+  type WebViewController,
+  type WebViewHostProps,
+} from '../webview_host';
 
 const DEFAULT_EVAL_MS = 10_000;
 
@@ -122,13 +128,13 @@ export function NativeWebViewHost(props: WebViewHostProps) {
       return;
     }
     if (message.kind === 'call' && typeof message.id === 'number') {
-      const handler = latest.current.handlers[message.name ?? ''];
+      const handler = handlerNamed(latest.current.handlers, message.name ?? '');
       const url = event.nativeEvent.url;
       let ok = true;
       let value: unknown = null;
       if (!handler) {
         ok = false;
-        value = `No handler named ${message.name}`;
+        value = noHandlerText(message.name);
       } else {
         try {
           value = await handler(Array.isArray(message.args) ? message.args : [], {

@@ -2,6 +2,8 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 
 import {
+  idleBounded,
+  noResponseError,
   TransportError,
   type HttpRequest,
   type HttpResponse,
@@ -93,10 +95,7 @@ export class NodeHttpTransport implements HttpTransport {
         const startHead = () => {
           if (request.headTimeoutMs === undefined) return;
           const ms = request.headTimeoutMs;
-          headTimer = setTimeout(
-            () => fail(new TransportError('timeout', `No response from server within ${ms} ms`)),
-            ms,
-          );
+          headTimer = setTimeout(() => fail(noResponseError(ms)), ms);
           timers.push(headTimer);
         };
         let connectTimer: NodeJS.Timeout | undefined;
@@ -151,7 +150,7 @@ export class NodeHttpTransport implements HttpTransport {
         resolve({
           status: message.statusCode ?? 0,
           headers: rawHeadersOf(message),
-          body: body(),
+          body: idleBounded(body(), request.bodyIdleTimeoutMs, close),
           close,
         });
       });

@@ -2,7 +2,13 @@ import { createElement, useEffect, useMemo, useRef } from 'react';
 
 import { ServerConfig } from '../../config/server_config';
 import { BRIDGE_OBJECT } from '../../webview/bridge_name';
-import type { EvalResult, WebViewController, WebViewHostProps } from '../webview_host';
+import {
+  handlerNamed,
+  noHandlerText,
+  type EvalResult,
+  type WebViewController,
+  type WebViewHostProps,
+} from '../webview_host';
 import { onNativeEvent } from './native_events';
 
 // The web build's web view: an iframe on the harness origin that shows the server's
@@ -110,8 +116,8 @@ export function FrameWebViewHost(props: WebViewHostProps) {
         const urlNow = () => serverUrlOf(win, host.requestedUrl);
         win[BRIDGE_OBJECT] = {
           callHandler: (name: unknown, ...args: unknown[]) => {
-            const handler = latest.current.handlers[String(name)];
-            if (!handler) return Promise.reject(new Error(`No handler named ${String(name)}`));
+            const handler = handlerNamed(latest.current.handlers, name);
+            if (!handler) return Promise.reject(new Error(noHandlerText(name)));
             const url = urlNow();
             let origin = '';
             try {

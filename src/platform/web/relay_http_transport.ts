@@ -1,4 +1,5 @@
 import {
+  idleBounded,
   TransportError,
   type HttpRequest,
   type HttpResponse,
@@ -108,6 +109,11 @@ export class RelayHttpTransport implements HttpTransport {
       }
     }
     const headers: RawHeader[] = (head.headers ?? []).map(([name, value]) => [name, value]);
-    return { status: head.status, headers, body: body(), close };
+    return {
+      status: head.status,
+      headers,
+      body: idleBounded(body(), request.bodyIdleTimeoutMs, close),
+      close,
+    };
   }
 }
