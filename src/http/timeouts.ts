@@ -24,5 +24,5 @@ export const TIMEOUTS = {
   largeWrite: { connectMs: 10_000, headMs: 20_000 },
   upload: { totalMs: 60_000 },
   /** An event stream stays open as long as the server keeps it: only connecting is bounded. */
-  stream: { connectMs: 10_000 },
+  stream: { connectMs: 10_000, bodyIdleMs: null },
 } as const satisfies Record<string, Timeouts>;

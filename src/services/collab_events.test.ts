@@ -1,50 +1,15 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type * as http from 'node:http';
 
-import { refusedUrl } from '../../testing/local_server';
+import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import type { CollabEvent } from '../models/collab_event';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
 
-// A server whose answer each test writes by hand, piece by piece.
-interface StreamServer {
-  url: string;
-  next: (req: http.IncomingMessage, res: http.ServerResponse) => void;
-  requests: http.IncomingMessage[];
-  open: () => number;
-  close: () => Promise<void>;
-}
-
-async function startStreamServer(): Promise<StreamServer> {
-  let open = 0;
-  const server: StreamServer = {
-    url: '',
-    next: (_req, res) => res.end(),
-    requests: [],
-    open: () => open,
-    close: async () => {},
-  };
-  const http_ = http.createServer((req, res) => {
-    server.requests.push(req);
-    server.next(req, res);
-  });
-  http_.on('connection', (socket) => {
-    open++;
-    socket.on('close', () => open--);
-  });
-  await new Promise<void>((resolve) => http_.listen(0, '127.0.0.1', resolve));
-  server.url = `http://127.0.0.1:${(http_.address() as AddressInfo).port}`;
-  server.close = () =>
-    new Promise<void>((resolve) => {
-      http_.closeAllConnections();
-      http_.close(() => resolve());
-    });
-  return server;
-}
-
-let server: StreamServer;
+// Each test writes the answer by hand, piece by piece.
+let answer: (res: http.ServerResponse) => void = (res) => res.end();
+const { server } = useLocalServer({ handler: (_request, res) => answer(res) });
 
 const login = () => {
   AuthService.current = new AuthSession({
@@ -67,14 +32,8 @@ const until = async (check: () => boolean) => {
   expect(check()).toBe(true);
 };
 
-beforeAll(async () => {
-  server = await startStreamServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  installTestPlatform(server.url);
   AuthService.resetState();
-  server.requests.length = 0;
   login();
 });
 
@@ -84,13 +43,13 @@ describe('streamEvents', () => {
     [0, undefined],
     [57, '57'],
   ])('resume %p sends Last-Event-ID %p, with the stream headers', async (resume, header) => {
-    server.next = (_req, res) => {
+    answer = (res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.end('data: {}');
     };
     expect(await collect(CollabService.streamEvents('c 1', resume))).toEqual([['message', '{}']]);
     const [req] = server.requests;
-    expect(req.url).toBe('/dev/api/collab/c%201/events');
+    expect(req.path).toBe('/dev/api/collab/c%201/events');
     expect(req.headers['last-event-id']).toBe(header);
     expect(req.headers).toMatchObject({
       accept: 'text/event-stream',
@@ -107,7 +66,7 @@ describe('streamEvents', () => {
     );
     const cut = body.indexOf(Buffer.from('好')) + 1;
     const pieces = [body.subarray(0, 16), body.subarray(16, cut), body.subarray(cut)];
-    server.next = (_req, res) => {
+    answer = (res) => {
       res.writeHead(200);
       const write = (i: number) => {
         if (i === pieces.length) return res.end();
@@ -129,7 +88,7 @@ describe('streamEvents', () => {
     [201, [['error', 'HTTP 201']]],
     [500, [['error', 'HTTP 500']]],
   ])('status %i', async (status, expected) => {
-    server.next = (_req, res) => {
+    answer = (res) => {
       res.writeHead(status);
       res.end(status === 204 ? undefined : 'data: x\n\n');
     };
@@ -143,7 +102,7 @@ describe('streamEvents', () => {
   });
 
   test('malformed UTF-8 and a refused connection end with an "error" event', async () => {
-    server.next = (_req, res) => {
+    answer = (res) => {
       res.writeHead(200);
       res.write('data:1\n\n');
       setTimeout(() => res.end(Buffer.from([0x61, 0xff])), 20);
@@ -160,7 +119,7 @@ describe('streamEvents', () => {
   });
 
   test('a connection the server breaks ends with an "error" event', async () => {
-    server.next = (_req, res) => {
+    answer = (res) => {
       res.writeHead(200);
       res.write('data: 1\n\n');
       setTimeout(() => res.socket?.destroy(), 20);
@@ -171,18 +130,20 @@ describe('streamEvents', () => {
   });
 
   test('ending the iteration closes the connection at once, while a read waits', async () => {
-    server.next = (_req, res) => {
+    let closed = false;
+    answer = (res) => {
       res.writeHead(200);
       res.write('data: 1\n\n');
+      res.on('close', () => (closed = true));
     };
     const iterator = CollabService.streamEvents('c')[Symbol.asyncIterator]();
     expect((await iterator.next()).value?.data).toBe('1');
     const waiting = iterator.next();
     await new Promise((r) => setTimeout(r, 20));
-    expect(server.open()).toBe(1);
+    expect(closed).toBe(false);
     await iterator.return?.();
     expect(await waiting).toEqual({ done: true, value: undefined });
-    await until(() => server.open() === 0);
+    await until(() => closed);
   });
 
   test('nothing is sent before the first read', async () => {

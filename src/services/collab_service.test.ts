@@ -1,11 +1,10 @@
-import { refusedUrl, startLocalServer, type LocalServer } from '../../testing/local_server';
-import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
+import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 
 const SESSIONS = 'GET /dev/api/collab/sessions';
 const MESSAGES = 'GET /dev/api/collab/c%201/messages';
@@ -24,15 +23,8 @@ const login = (agentApiKey = 'key-1') => {
   });
 };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
   AuthService.resetState();
-  server.requests.length = 0;
-  server.routes.clear();
   CollabService.lastCaller = '';
   login();
 });

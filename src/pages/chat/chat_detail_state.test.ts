@@ -1,7 +1,6 @@
-import { startLocalServer, type LocalServer } from '../../../testing/local_server';
+import { useLocalServer } from '../../../testing/local_server';
 import { ManualClock } from '../../../testing/manual_clock';
 import { ScriptedStreams, settle } from '../../../testing/scripted_streams';
-import { installTestPlatform } from '../../../testing/test_platform';
 import { AuthSession } from '../../models/auth_session';
 import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
@@ -14,7 +13,7 @@ const MEMBERS = 'GET /dev/api/community/members';
 const OUTBOX = 'POST /dev/api/collab/c1/outbox';
 const EVENTS = 'GET /dev/api/collab/c1/events';
 
-let server: LocalServer;
+const { server } = useLocalServer();
 let clock: ManualClock;
 let streams: ScriptedStreams;
 let toasts: string[];
@@ -47,12 +46,7 @@ function open(options: { realStream?: boolean } = {}): ChatDetailState {
 const seqs = (state: ChatDetailState) => state.messages.items.map((m) => m.seq);
 const bodies = (state: ChatDetailState) => state.messages.items.map((m) => m.body);
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  installTestPlatform(server.url);
   AuthService.resetState();
   AuthService.current = new AuthSession({
     account: 'demo',
@@ -61,8 +55,6 @@ beforeEach(() => {
     savedAt: 0,
   });
   CollabService.lastCaller = '';
-  server.requests.length = 0;
-  server.routes.clear();
   server.route(HISTORY, { body: { messages: [message(5), message(3)] } });
   server.route(DETAIL, { body: { id: 'c1', members: [] } });
   server.route(MEMBERS, { body: { members: [{ username: 'li', name: '李华' }] } });

@@ -5,6 +5,7 @@ import type { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
 import { parseJson } from '../../utils/json_read';
+import { Observable } from '../../utils/observable';
 import { ChatConnection, systemClock, type Clock, type EventTransport } from './chat_connection';
 import { insertMention, type EditorValue } from './mention_text';
 import { MessageList } from './message_list';
@@ -48,6 +49,19 @@ export function myAccount(): string {
   );
 }
 
+export interface ChatDetailView {
+  /** Ascending by seq; changed in place, `version` tells a list view to redraw. */
+  messages: readonly CollabMessage[];
+  version: number;
+  input: EditorValue;
+  loading: boolean;
+  sending: boolean;
+  live: boolean;
+  authRequired: boolean;
+  error: string | undefined;
+  members: readonly CollabMember[];
+}
+
 /** The state of one open chat, apart from drawing: history, live stream, members, sending. */
 export class ChatDetailState {
   readonly messages = new MessageList();
@@ -68,12 +82,13 @@ export class ChatDetailState {
    */
   private delivered = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
+  readonly store: Observable<ChatDetailView>;
 
   constructor(private readonly deps: ChatDetailDeps) {
     const { collabId } = deps.session;
     this.now = deps.now ?? Date.now;
+    this.store = new Observable(this.view());
     this.connection = new ChatConnection({
       transport: deps.transport ?? ((resume) => CollabService.streamEvents(collabId, resume)),
       clock: deps.clock ?? systemClock,
@@ -87,26 +102,32 @@ export class ChatDetailState {
     return !this.disposed;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   dispose(): void {
     this.disposed = true;
     this.connection.close();
-    this.listeners.clear();
   }
 
-  private set(changes: Partial<ChatDetailState>): void {
+  private view(): ChatDetailView {
+    return {
+      messages: this.messages.items,
+      version: this.messages.version,
+      input: this.input,
+      loading: this.loading,
+      sending: this.sending,
+      live: this.live,
+      authRequired: this.authRequired,
+      error: this.error,
+      members: this.members,
+    };
+  }
+
+  private set(changes: Partial<Omit<ChatDetailView, 'messages' | 'version'>>): void {
     Object.assign(this, changes);
     this.changed();
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.store.value = this.view();
   }
 
   async _bootstrap(): Promise<void> {
