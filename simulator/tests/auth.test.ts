@@ -166,7 +166,7 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('all four are off for every account until switched on', async () => {
+  test("only demo's chat is on until switched", async () => {
     for (const [account, password] of [
       ['demo', 'demo'],
       ['lihua', 'lihua123'],
@@ -178,7 +178,7 @@ describe('feature flags', () => {
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: false, zentao: false, community: false, meetings: false },
+        flags: { collab: account === 'demo', zentao: false, community: false, meetings: false },
       });
     }
   });
@@ -192,7 +192,7 @@ describe('feature flags', () => {
       cookie: await loginDemo(sim.url),
     });
     expect(obj(demo).flags).toEqual({
-      collab: false,
+      collab: true,
       zentao: true,
       community: false,
       meetings: true,

@@ -8,6 +8,7 @@ import { port } from '../platform/platform';
 import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
 import type { StatusBarStyleSpec } from '../theme/system_ui';
+import { NativeChatPage } from './chat/native_chat_page';
 import { openDevicePicker } from './device_list/device_picker';
 import { MainShellState } from './main_shell/main_shell_state';
 import { ProfilePage } from './profile/profile_page';
@@ -77,11 +78,13 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onOpenDevicePicker={() => void shell.openDeviceList()}
         />
       </View>
-      {/* The native ZenTao, community and collaboration screens arrive with their own work;
+      {/* The native ZenTao and community screens arrive with their own work;
           until then their flags stay off and these places stay empty. */}
       <View style={layer(1)} />
       <View style={layer(2)} />
-      <View style={layer(3)} />
+      <View style={[layer(3), { bottom: BAR_CLEARANCE }]} testID="collab-tab">
+        {shell.view.flags.collab ? <NativeChatPage reloadCount={shell.view.reloadCount} /> : null}
+      </View>
       <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
         <ProfilePage
           reloadCount={view.reloadCount}

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { ChatDetailScreen } from './chat/chat_detail_route';
 import { DeviceListScreen } from './device_list/device_picker';
 import { DownloadCenterPage } from './download_center/download_center_page';
 import { InternalH5Page } from './internal_h5_page';
@@ -31,6 +32,7 @@ export function RootNavigator({
       <Stack.Screen name="DeviceList" component={DeviceListScreen} />
       <Stack.Screen name="QrScan" component={QrScanScreen} />
       <Stack.Screen name="DownloadCenter" component={DownloadCenterPage} />
+      <Stack.Screen name="ChatDetail" component={ChatDetailScreen} />
     </Stack.Navigator>
   );
 }

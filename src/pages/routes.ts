@@ -12,6 +12,7 @@ export type RootStackParamList = {
   DownloadCenter: undefined;
   DeviceList: undefined;
   QrScan: undefined;
+  ChatDetail: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
