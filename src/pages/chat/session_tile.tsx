@@ -20,7 +20,7 @@ export function SessionTile({ session, onPress }: { session: CollabSession; onPr
         <View style={styles.row}>
           <View style={[styles.avatar, { backgroundColor: palette.accentSoft }]}>
             <Text style={[styles.initial, { color: palette.accent }]}>
-              {initialOf(session.title, '会')}
+              {initialOf(session.displayTitle, '会')}
             </Text>
           </View>
           <View style={styles.middle}>
