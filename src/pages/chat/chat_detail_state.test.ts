@@ -76,7 +76,7 @@ describe('history and stream', () => {
       return { body: '' };
     });
     const state = open({ realStream: true });
-    await state._bootstrap();
+    await state.bootstrap();
     await settle(20);
     expect(seqs(state)).toEqual([3, 5]);
     expect(state.lastSeq).toBe(5);
@@ -87,14 +87,14 @@ describe('history and stream', () => {
   test('an empty history opens the stream without a resume position', async () => {
     server.route(HISTORY, { body: { messages: [] } });
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     expect(streams.latest.resume).toBeUndefined();
     expect(state.lastSeq).toBe(0);
   });
 
   test('4 goes between 3 and 5, a second 4 replaces it, a lower seq does not lower lastSeq', async () => {
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     expect(state.live).toBe(false);
     streams.latest.push('message', JSON.stringify(message(4, 'first')));
     await settle();
@@ -118,7 +118,7 @@ describe('history and stream', () => {
 
   test('a new message scrolls only when the list was near its end before it arrived', async () => {
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     scrolls.length = 0;
     nearBottom = false;
     streams.latest.push('message', JSON.stringify(message(6)));
@@ -131,7 +131,7 @@ describe('history and stream', () => {
 
   test('"auth" shows the lost login; reconnecting goes on until the chat is closed', async () => {
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     streams.latest.push('auth');
     streams.latest.end();
     await settle();
@@ -150,7 +150,7 @@ describe('history and stream', () => {
   ])('%s of the history opens no stream', async (_name, reply, expected) => {
     server.route(HISTORY, reply);
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     expect(state).toMatchObject({ loading: false, ...expected });
     expect(streams.opened).toHaveLength(0);
   });
@@ -160,7 +160,7 @@ describe('members', () => {
   test("the session's accounts, named from the directory or under their account", async () => {
     server.route(DETAIL, { body: { id: 'c1', members: ['li', 'wq'] } });
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     expect(state.members.map((m) => [m.username, m.name])).toEqual([
       ['li', '李华'],
       ['wq', 'wq'],
@@ -169,7 +169,7 @@ describe('members', () => {
 
   test("the opened session's members when the detail lists none", async () => {
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     expect(state.members.map((m) => m.name)).toEqual(['李华', 'ghost']);
   });
 
@@ -185,14 +185,14 @@ describe('members', () => {
     });
     opened.push(state);
     server.requests.length = 0;
-    expect(await state._pickMention()).toBe(false);
+    expect(await state.pickMention()).toBe(false);
     expect(server.requests.map((r) => r.path)).toEqual([
       '/dev/api/collab/c1',
       '/dev/api/community/members',
     ]);
     expect(toasts).toEqual(['成员列表暂不可用']);
     server.route(DETAIL, { body: { id: 'c1', members: ['li'] } });
-    expect(await state._pickMention()).toBe(true);
+    expect(await state.pickMention()).toBe(true);
   });
 });
 
@@ -201,9 +201,9 @@ describe('sending', () => {
     CollabService.lastCaller = 'demo';
     server.route(OUTBOX, { body: { ok: true, seq: 6 } });
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     state.setInput({ text: '  你好  ' });
-    await state._send();
+    await state.send();
     const sent = JSON.parse(server.requests[server.requests.length - 1].body) as Record<
       string,
       string
@@ -220,11 +220,11 @@ describe('sending', () => {
   test('a seq only a send answered is not the resume position', async () => {
     server.route(OUTBOX, { body: { ok: true, seq: 8 } });
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     streams.latest.end();
     await settle();
     state.setInput({ text: 'x' });
-    await state._send();
+    await state.send();
     expect(state.lastSeq).toBe(8);
     clock.advance(3000);
     // 6 and 7, written by others meanwhile, come with the replay.
@@ -234,12 +234,12 @@ describe('sending', () => {
   test('a failed send restores only the sent text and says why', async () => {
     server.route(OUTBOX, { status: 500, body: { error: '太长了' } });
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     state.setInput({ text: ' 第一句 ' });
-    const sending = state._send();
+    const sending = state.send();
     expect(state.sending).toBe(true);
     state.setInput({ text: '又打了几个字' });
-    await state._send(); // ignored while one is in flight
+    await state.send(); // ignored while one is in flight
     await sending;
     expect(state.input.text).toBe('第一句');
     expect(state.sending).toBe(false);
@@ -253,19 +253,19 @@ describe('sending', () => {
   ])('%s', async (_name, reply, toast) => {
     server.route(OUTBOX, reply);
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     state.setInput({ text: 'x' });
-    await state._send();
+    await state.send();
     expect(toasts[0]).toBe(toast);
     expect(seqs(state)).toEqual([3, 5]);
   });
 
   test('blank text sends nothing', async () => {
     const state = open();
-    await state._bootstrap();
+    await state.bootstrap();
     const before = server.requests.length;
     state.setInput({ text: '   ' });
-    await state._send();
+    await state.send();
     expect(server.requests).toHaveLength(before);
   });
 

@@ -7,7 +7,7 @@ import { CollabService } from '../../services/collab_service';
 import { parseJson } from '../../utils/json_read';
 import { Observable } from '../../utils/observable';
 import { ChatConnection, systemClock, type Clock, type EventTransport } from './chat_connection';
-import { insertMention, type EditorValue } from './mention_text';
+import { withMention, type EditorValue } from './mention_text';
 import { MessageList } from './message_list';
 
 export interface ChatDetailDeps {
@@ -130,7 +130,7 @@ export class ChatDetailState {
     if (!this.disposed) this.store.value = this.view();
   }
 
-  async _bootstrap(): Promise<void> {
+  async bootstrap(): Promise<void> {
     this.set({ loading: true, error: undefined, authRequired: false });
     const result = await CollabService.fetchMessages(this.deps.session.collabId);
     if (this.disposed) return;
@@ -148,10 +148,10 @@ export class ChatDetailState {
     this.set({ loading: false });
     this.deps.scrollToBottom(true);
     this.connection.connect();
-    await this._loadMembers();
+    await this.loadMembers();
   }
 
-  async _loadMembers(): Promise<void> {
+  async loadMembers(): Promise<void> {
     const { collabId, members: fallback } = this.deps.session;
     const fetched = await CollabService.fetchSession(collabId);
     if (this.disposed) return;
@@ -167,7 +167,7 @@ export class ChatDetailState {
     });
   }
 
-  _onEvent(event: CollabEvent): void {
+  private _onEvent(event: CollabEvent): void {
     if (this.disposed) return;
     switch (event.type) {
       case 'auth':
@@ -194,7 +194,7 @@ export class ChatDetailState {
     }
   }
 
-  _upsert(message: CollabMessage): void {
+  private _upsert(message: CollabMessage): void {
     this.messages.upsert(message);
     this.lastSeq = Math.max(this.lastSeq, message.seq);
     this.changed();
@@ -204,7 +204,7 @@ export class ChatDetailState {
     this.set({ input: value });
   }
 
-  async _send(): Promise<void> {
+  async send(): Promise<void> {
     const text = this.input.text.trim();
     if (text === '' || this.sending) return;
     const from = myAccount();
@@ -240,8 +240,8 @@ export class ChatDetailState {
   }
 
   /** Whether the mention picker may open: the members, reloaded when there are none. */
-  async _pickMention(): Promise<boolean> {
-    if (this.members.length === 0) await this._loadMembers();
+  async pickMention(): Promise<boolean> {
+    if (this.members.length === 0) await this.loadMembers();
     if (this.disposed) return false;
     if (this.members.length === 0) {
       this.deps.toast('成员列表暂不可用');
@@ -250,7 +250,7 @@ export class ChatDetailState {
     return true;
   }
 
-  _insertMention(member: CollabMember): void {
-    this.setInput(insertMention(this.input, member.username));
+  insertMention(member: CollabMember): void {
+    this.setInput(withMention(this.input, member.username));
   }
 }

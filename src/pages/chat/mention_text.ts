@@ -19,7 +19,7 @@ const validSelection = (value: EditorValue): Selection | undefined => {
 };
 
 /** "@username " in place of the selection (or at the caret, or at the end), caret after it. */
-export function insertMention(value: EditorValue, username: string): EditorValue {
+export function withMention(value: EditorValue, username: string): EditorValue {
   const inserted = `@${username} `;
   const selection = validSelection(value) ?? { start: value.text.length, end: value.text.length };
   const text = value.text.slice(0, selection.start) + inserted + value.text.slice(selection.end);

@@ -115,3 +115,17 @@ test.each([
   await screen.findByText(title);
   expect(screen.getByText(text)).toBeTruthy();
 });
+
+test('a history of 5 000 messages draws only a window of them', async () => {
+  const messages = Array.from({ length: 5000 }, (_v, i) => ({
+    seq: i + 1,
+    from: 'li',
+    body: `第 ${i + 1} 条`,
+  }));
+  server.route(HISTORY, { body: { messages } });
+  await render();
+  await screen.findByText('第 1 条');
+  const drawn = screen.queryAllByText(/^第 \d+ 条$/).length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(200);
+});

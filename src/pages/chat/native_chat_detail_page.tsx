@@ -87,7 +87,7 @@ export function NativeChatDetailPage({
 
   useEffect(() => {
     shown.current = true;
-    void state._bootstrap();
+    void state.bootstrap();
     return () => {
       shown.current = false;
       for (const timer of timers.current.splice(0)) clearTimeout(timer);
@@ -115,12 +115,12 @@ export function NativeChatDetailPage({
   };
 
   const mention = (member: CollabMember) => {
-    state._insertMention(member);
+    state.insertMention(member);
     setSelection(state.input.selection);
   };
 
   const pickMention = async () => {
-    if (!(await state._pickMention())) return;
+    if (!(await state.pickMention())) return;
     Keyboard.dismiss();
     setPicking(true);
   };
@@ -173,7 +173,7 @@ export function NativeChatDetailPage({
         icon="chat-outline"
         title="消息加载失败"
         text={view.error}
-        onRetry={() => void state._bootstrap()}
+        onRetry={() => void state.bootstrap()}
       />
     );
   };
@@ -241,7 +241,7 @@ export function NativeChatDetailPage({
                 iconColor={palette.onBrand}
                 accessibilityLabel="发送"
                 disabled={view.sending}
-                onPress={() => void state._send()}
+                onPress={() => void state.send()}
                 style={styles.sendButton}
               />
             )}
