@@ -1,5 +1,7 @@
 // Three projects share one run: plain Node logic (services, simulator, harness),
 // React Native screens, and browser runs in Debian's Chromium.
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 const esm = ['@material/material-color-utilities', 'expo/virtual'];
 const nodeTransformIgnore = [`node_modules/(?!(${esm.join('|')})/)`];
 
@@ -34,6 +36,15 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            ...resolveBabelOptions(__dirname),
+            plugins: [require.resolve('./testing/babel_dynamic_import.js')],
+          },
+        ],
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|${esm.join('|')}))`,

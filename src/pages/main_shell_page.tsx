@@ -66,6 +66,10 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   }, [shell]);
 
   const index = shell.stackIndex;
+  // A tab is built the first time it is shown and kept from then on, so the
+  // move from the login to the workspace renders only the workspace.
+  const shown = useRef(new Set<number>()).current;
+  shown.add(index);
   const layer = (i: number) => [StyleSheet.absoluteFill, i !== index && styles.hidden];
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
@@ -86,12 +90,14 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
         {shell.view.flags.collab ? <NativeChatPage reloadCount={shell.view.reloadCount} /> : null}
       </View>
       <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
-        <ProfilePage
-          reloadCount={view.reloadCount}
-          meetingsEnabled={view.flags.meetings}
-          onClearWebCache={() => workspace.current?.clearCache()}
-          onOpenDeviceList={() => void shell.openDeviceList()}
-        />
+        {shown.has(4) ? (
+          <ProfilePage
+            reloadCount={view.reloadCount}
+            meetingsEnabled={view.flags.meetings}
+            onClearWebCache={() => workspace.current?.clearCache()}
+            onOpenDeviceList={() => void shell.openDeviceList()}
+          />
+        ) : null}
       </View>
       <View style={styles.bar}>
         <LiquidGlassBottomBar
