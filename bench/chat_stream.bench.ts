@@ -5,10 +5,10 @@ import { createParser } from 'eventsource-parser';
 
 import { EventStreamParser } from '../src/http/event_stream_parser';
 import { CollabEvent } from '../src/models/collab_event';
+import { alternate, report } from './rounds';
 
 const TOTAL = 50 * 1000 * 1000;
 const PIECE = 64 * 1024;
-const ROUNDS = 7;
 
 const LINES = [
   '收到，我这边跟进一下。',
@@ -76,46 +76,35 @@ function theirs(pieces: Uint8Array[]): number {
   return count;
 }
 
-function timed(run: () => number): { events: number; perSecond: number } {
+/** Events per second of one run over the recorded stream. */
+function rate(run: (pieces: Uint8Array[]) => number, pieces: Uint8Array[]): number {
   const start = process.hrtime.bigint();
-  const events = run();
-  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  return { events, perSecond: events / seconds };
+  const events = run(pieces);
+  return events / (Number(process.hrtime.bigint() - start) / 1e9) / 1e6;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const fmt = (n: number) => n.toFixed(2);
-
-function main() {
+async function main() {
   const pieces = record();
   const bytes = pieces.reduce((sum, piece) => sum + piece.length, 0);
-  const sides = [
-    { name: 'own parser', run: ours, rates: [] as number[] },
-    { name: 'own parser + CollabEvent records', run: oursWithRecords, rates: [] as number[] },
-    { name: 'eventsource-parser', run: theirs, rates: [] as number[] },
-  ];
-  const counts = new Set(sides.map((side) => side.run(pieces)));
+  const counts = new Set([ours, oursWithRecords, theirs].map((run) => run(pieces)));
   if (counts.size !== 1) throw new Error(`event counts differ: ${[...counts].join(', ')}`);
-  for (let round = 0; round < ROUNDS; round++) {
-    // Each round starts with another side, so that none always runs on a warmer heap.
-    for (let k = 0; k < sides.length; k++) {
-      const side = sides[(round + k) % sides.length];
-      side.rates.push(timed(() => side.run(pieces)).perSecond);
-    }
-  }
-  const [own, records, other] = sides;
-  console.log(
-    `event stream: ${(bytes / 1e6).toFixed(1)} MB, ${[...counts][0]} events, ${PIECE / 1024} KiB pieces, ${ROUNDS} rounds`,
+  const title = `${(bytes / 1e6).toFixed(1)} MB event stream, ${[...counts][0]} events, ${PIECE / 1024} KiB pieces`;
+  const other = { name: 'eventsource-parser', run: async () => rate(theirs, pieces) };
+  const units = { b: 'eventsource-parser', unit: 'M events/s' };
+  const plain = await alternate({ name: 'own', run: async () => rate(ours, pieces) }, other, {
+    warmUp: true,
+  });
+  report(`${title}: own parser`, plain, { a: 'own parser', ...units }, '>= 1');
+  const records = await alternate(
+    { name: 'records', run: async () => rate(oursWithRecords, pieces) },
+    other,
   );
-  for (const side of sides) {
-    console.log(`  ${side.name}: median ${fmt(median(side.rates) / 1e6)} M events/s`);
-  }
-  for (const side of [own, records]) {
-    const ratios = side.rates.map((rate, round) => rate / other.rates[round]);
-    console.log(
-      `  ratio ${side.name} / eventsource-parser: median ${fmt(median(ratios))}, min ${fmt(Math.min(...ratios))} (goal >= 1)`,
-    );
-  }
+  report(
+    `${title}: own parser + CollabEvent records`,
+    records,
+    { a: 'own + records', ...units },
+    '>= 1',
+  );
 }
 
-main();
+void main();

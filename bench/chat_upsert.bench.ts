@@ -3,9 +3,9 @@
 // final list checked: `npx tsx bench/chat_upsert.bench.ts`. Goal: >= 10x faster.
 import { CollabMessage } from '../src/models/collab_message';
 import { MessageList } from '../src/pages/chat/message_list';
+import { alternate, report } from './rounds';
 
 const COUNT = 10_000;
-const ROUNDS = 7;
 
 /** Mostly rising, with late arrivals and repeats, as a reconnecting stream delivers them. */
 function arrivals(): CollabMessage[] {
@@ -55,39 +55,22 @@ function ms(run: () => unknown): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const fmt = (n: number) => n.toFixed(2);
-
-function main() {
+async function main() {
   const messages = arrivals();
   const a = upserted(messages);
   const b = appendAndSort(messages);
   if (a.length !== b.length || a.some((m, i) => m !== b[i])) throw new Error('the lists differ');
-  const upsertMs: number[] = [];
-  const sortMs: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternate which side goes first.
-    if (round % 2 === 0) {
-      upsertMs.push(ms(() => upserted(messages)));
-      sortMs.push(ms(() => appendAndSort(messages)));
-    } else {
-      sortMs.push(ms(() => appendAndSort(messages)));
-      upsertMs.push(ms(() => upserted(messages)));
-    }
-  }
-  const ratios = upsertMs.map((u, i) => sortMs[i] / u);
-  console.log(
-    `${messages.length} arrivals (${a.length} distinct seqs, out of order), ${ROUNDS} rounds`,
+  const paired = await alternate(
+    { name: 'upsert', run: async () => ms(() => upserted(messages)) },
+    { name: 'append and sort', run: async () => ms(() => appendAndSort(messages)) },
+    { invert: true },
   );
-  console.log(
-    `  upsert:          median ${fmt(median(upsertMs))} ms, min ${fmt(Math.min(...upsertMs))} ms`,
-  );
-  console.log(
-    `  append and sort: median ${fmt(median(sortMs))} ms, min ${fmt(Math.min(...sortMs))} ms`,
-  );
-  console.log(
-    `  speed-up: median ${fmt(median(ratios))}x, min ${fmt(Math.min(...ratios))}x (goal >= 10)`,
+  report(
+    `${messages.length} arrivals out of order (${a.length} distinct seqs), same final list`,
+    paired,
+    { a: 'upsert', b: 'append and sort', unit: 'ms' },
+    '>= 10× faster',
   );
 }
 
-main();
+void main();
