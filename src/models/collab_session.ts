@@ -73,6 +73,22 @@ export class CollabSession extends immutableRecord<CollabSessionFields>() {
     });
   }
 
+  /** The session in the server's spelling, which `fromJson` reads back (route parameters). */
+  toJson(): Record<string, unknown> {
+    const last = this.lastMessage;
+    return {
+      collabId: this.collabId,
+      title: this.title,
+      members: [...this.members],
+      lastSeq: this.lastSeq,
+      lastActivityAt: this.lastActivityAt,
+      // A preview without sender and text exists only with a seq, which is not kept.
+      lastMessage: last
+        ? { from: last.from, preview: last.preview, ts: last.ts, seq: 1 }
+        : undefined,
+    };
+  }
+
   get displayTitle(): string {
     return this.title.trim() || '未命名会话';
   }

@@ -12,7 +12,8 @@ export type RootStackParamList = {
   DownloadCenter: undefined;
   DeviceList: undefined;
   QrScan: undefined;
-  ChatDetail: undefined;
+  /** The session as `CollabSession.toJson` writes it. */
+  ChatDetail: { session: Record<string, unknown> };
 };
 
 export type RouteName = keyof RootStackParamList;

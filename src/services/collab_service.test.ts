@@ -1,6 +1,7 @@
 import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
+import { CollabSession } from '../models/collab_session';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
 
@@ -377,4 +378,18 @@ describe('sendText', () => {
     server.route(OUTBOX, { status, body });
     expect(await CollabService.sendText('c 1', 'x', '1-1')).toEqual(expected);
   });
+});
+
+test('a session read back from its JSON is the same session', () => {
+  const session = CollabSession.fromJson({
+    collab_id: 'c',
+    title: 't',
+    members: ['a', { name: 'b' }],
+    last_seq: 3,
+    lastActivityAt: '2025-06-09T10:00:00Z',
+    lastMessage: { from: 'a', preview: 'p', ts: 'x', seq: 3 },
+  })!;
+  expect(CollabSession.fromJson(session.toJson())).toEqual(session);
+  const bare = CollabSession.fromJson({ id: 'd' })!;
+  expect(CollabSession.fromJson(bare.toJson())).toEqual(bare);
 });
