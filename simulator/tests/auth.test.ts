@@ -166,7 +166,7 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('demo starts with the meetings and the community on; everything else is off until switched on', async () => {
+  test('demo starts with the chat, the community and the meetings on; everything else is off until switched on', async () => {
     for (const [account, password, isDemo] of [
       ['demo', 'demo', true],
       ['lihua', 'lihua123', false],
@@ -178,7 +178,7 @@ describe('feature flags', () => {
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: false, zentao: false, community: isDemo, meetings: isDemo },
+        flags: { collab: isDemo, zentao: false, community: isDemo, meetings: isDemo },
       });
     }
   });
@@ -192,7 +192,7 @@ describe('feature flags', () => {
       cookie: await loginDemo(sim.url),
     });
     expect(obj(demo).flags).toEqual({
-      collab: false,
+      collab: true,
       zentao: true,
       community: true,
       meetings: true,

@@ -24,6 +24,9 @@ const DeviceList = lazyScreen<ScreenProps<'DeviceList'>>(() =>
 const QrScan = lazyScreen<ScreenProps<'QrScan'>>(() =>
   import('./qr_scan/qr_scan_screen').then((m) => m.QrScanScreen),
 );
+const ChatDetail = lazyScreen<ScreenProps<'ChatDetail'>>(() =>
+  import('./chat/chat_detail_route').then((m) => m.ChatDetailScreen),
+);
 const DownloadCenter = lazyScreen<ScreenProps<'DownloadCenter'>>(() =>
   import('./download_center/download_center_page').then((m) => m.DownloadCenterPage),
 );
@@ -65,6 +68,7 @@ export function RootNavigator({
       <Stack.Screen name="Meetings" component={Meetings.Screen} />
       <Stack.Screen name="MeetingDetail" component={MeetingDetail.Screen} />
       <Stack.Screen name="CommunityTopic" component={CommunityTopic.Screen} />
+      <Stack.Screen name="ChatDetail" component={ChatDetail.Screen} />
     </Stack.Navigator>
   );
 }

@@ -18,6 +18,8 @@ export type RootStackParamList = {
   /** The list's card comes along, so that the header shows before the detail arrives. */
   MeetingDetail: { id: number; summary?: MeetingSummaryFields };
   CommunityTopic: { id: number; title: string };
+  /** The session as `CollabSession.toJson` writes it. */
+  ChatDetail: { session: Record<string, unknown> };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -25,6 +25,8 @@ export interface NativePaletteColors {
   success: string;
   /** A device that is on line but closed to remote control. */
   warning: string;
+  /** A chat's stream is live. */
+  live: string;
   /** The veil behind a busy card. */
   scrim: string;
   /** The camera's surround on the scanner. */
@@ -47,6 +49,7 @@ const DANGER = argbToHex(0xffe5484d);
 const shared = {
   brand: BRAND,
   danger: DANGER,
+  live: argbToHex(0xff2fb344),
   onBrand: argbToHex(0xffffffff),
   scrim: withOpacity(argbToHex(0xff000000), 0.32),
   viewfinder: argbToHex(0xff000000),
@@ -73,6 +76,7 @@ export class NativePalette implements NativePaletteColors {
   readonly dangerLabel: string;
   readonly success: string;
   readonly warning: string;
+  readonly live: string;
   readonly scrim: string;
   readonly viewfinder: string;
   readonly photoBackdrop: string;
@@ -96,6 +100,7 @@ export class NativePalette implements NativePaletteColors {
     this.dangerLabel = colors.dangerLabel;
     this.success = colors.success;
     this.warning = colors.warning;
+    this.live = colors.live;
     this.scrim = colors.scrim;
     this.viewfinder = colors.viewfinder;
     this.photoBackdrop = colors.photoBackdrop;
