@@ -95,7 +95,7 @@ test('a lost login on the list shows "登录已过期" in place', async () => {
   // The creator and the two members ticked.
   await page.getByTestId('chat-list').getByText('暂无消息 · 3 人').waitFor();
   await simAdmin(stack.serverUrl, '/__sim/expire-session', { account: 'demo' });
-  await page.getByLabel('刷新').click();
+  await page.getByTestId('collab-tab').getByLabel('刷新').click();
   await page.getByTestId('chat-list').getByText('登录已过期', { exact: true }).waitFor();
   await page.getByText('请返回后重新登录，再进入协同。').waitFor();
 });
