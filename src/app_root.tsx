@@ -1,18 +1,25 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { APP_LOCALE, LocaleProvider } from './app_locale';
 import { AppSnackBarHost } from './components/app_snack_bar_host';
 import { RootNavigator } from './pages/root_navigator';
 import type { RouteName } from './pages/routes';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
-import { BrightnessProvider, useSystemBrightness, useThemeMode } from './theme/brightness';
+import { BrightnessProvider, useBrightness, useNativeTheme } from './theme/brightness';
 
 const THEME_FADE_MS = 200;
 
-function navigationTheme(theme: AppThemeData): Theme {
+/** The application theme of the brightness in force (the mode's, or the system's). */
+export function useAppTheme(): AppThemeData {
+  return useBrightness() === 'dark' ? AppTheme.dark : AppTheme.light;
+}
+
+/** The navigation colours of the application theme. */
+export function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
   return {
     ...base,
@@ -41,35 +48,59 @@ function useThemeFade(background: string): { veil: string; opacity: Animated.Val
   return { veil, opacity };
 }
 
-/** The application root: themes by mode, brightness override, navigation and the snack-bar host. */
-export function VornabellShellApp({ initialRoute }: { initialRoute?: RouteName }) {
-  const mode = useThemeMode();
-  const system = useSystemBrightness();
-  const theme = (mode === 'system' ? system : mode) === 'dark' ? AppTheme.dark : AppTheme.light;
+function ThemedPaper({ children }: { children: ReactNode }) {
+  // Every screen, dialog and menu gets the native theme here, once.
+  return <PaperProvider theme={useNativeTheme()}>{children}</PaperProvider>;
+}
+
+/**
+ * The providers every screen runs under: safe area, the brightness of the theme
+ * mode, the native theme and the locale.
+ */
+export function AppProviders({
+  children,
+  initialMetrics,
+}: {
+  children: ReactNode;
+  initialMetrics?: Metrics;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <BrightnessProvider>
+        <ThemedPaper>
+          <LocaleProvider value={APP_LOCALE}>{children}</LocaleProvider>
+        </ThemedPaper>
+      </BrightnessProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Shell({ initialRoute }: { initialRoute?: RouteName }) {
+  const theme = useAppTheme();
   const fade = useThemeFade(theme.app.pageBackground);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <BrightnessProvider>
-          <View style={styles.fill}>
-            <NavigationContainer
-              theme={navigationTheme(theme)}
-              documentTitle={{ formatter: () => 'Vornabell' }}
-            >
-              <RootNavigator initialRoute={initialRoute} />
-            </NavigationContainer>
-            <Animated.View
-              pointerEvents="none"
-              style={[
-                StyleSheet.absoluteFill,
-                { backgroundColor: fade.veil, opacity: fade.opacity },
-              ]}
-            />
-            <AppSnackBarHost />
-          </View>
-        </BrightnessProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <View style={styles.fill}>
+      <NavigationContainer
+        theme={navigationTheme(theme)}
+        documentTitle={{ formatter: () => 'Vornabell' }}
+      >
+        <RootNavigator initialRoute={initialRoute} />
+      </NavigationContainer>
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: fade.veil, opacity: fade.opacity }]}
+      />
+      <AppSnackBarHost />
+    </View>
+  );
+}
+
+/** The application root: themes by mode, brightness override, navigation and the snack-bar host. */
+export function VornabellShellApp({ initialRoute }: { initialRoute?: RouteName }) {
+  return (
+    <AppProviders>
+      <Shell initialRoute={initialRoute} />
+    </AppProviders>
   );
 }
 

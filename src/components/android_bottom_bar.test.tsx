@@ -7,7 +7,7 @@ import { NativePalette } from '../theme/native_palette';
 import { AndroidBottomBar } from './android_bottom_bar';
 import type { BottomBarItem } from './bottom_bar_item';
 import { LiquidGlassBottomBar } from './liquid_glass_bottom_bar';
-import { renderInApp } from './test_render';
+import { renderScreen } from '../../testing/render_screen';
 
 const items: BottomBarItem[] = [
   { icon: 'view-dashboard-outline', activeIcon: 'view-dashboard', label: '工作台' },
@@ -27,14 +27,14 @@ describe.each(bars)('%s', (_name, Bar) => {
     ['我的', 2],
   ])('tapping "%s" selects index %i', async (label, index) => {
     const onSelect = jest.fn();
-    await renderInApp(<Bar items={items} selectedIndex={1} onSelect={onSelect} />);
+    await renderScreen(<Bar items={items} selectedIndex={1} onSelect={onSelect} />);
     fireEvent.press(screen.getByText(label));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect).toHaveBeenCalledWith(index);
   });
 
   test('only the selected tab is marked selected and drawn active', async () => {
-    await renderInApp(<Bar items={items} selectedIndex={2} onSelect={() => {}} />);
+    await renderScreen(<Bar items={items} selectedIndex={2} onSelect={() => {}} />);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected)).toEqual(
       [false, false, true],
     );
@@ -51,10 +51,9 @@ test.each([
 ] as const)(
   '%s: selected in accent and 600, the others in textSecondary and 400',
   async (brightness, palette) => {
-    await renderInApp(
-      <AndroidBottomBar items={items} selectedIndex={0} onSelect={() => {}} />,
+    await renderScreen(<AndroidBottomBar items={items} selectedIndex={0} onSelect={() => {}} />, {
       brightness,
-    );
+    });
     const label = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
     expect(label('工作台')).toMatchObject({
       color: palette.accent,
@@ -70,7 +69,7 @@ test.each([
 );
 
 test('moving the selection moves the active look', async () => {
-  await renderInApp(<AndroidBottomBar items={items} selectedIndex={0} onSelect={() => {}} />);
+  await renderScreen(<AndroidBottomBar items={items} selectedIndex={0} onSelect={() => {}} />);
   screen.rerender(<AndroidBottomBar items={items} selectedIndex={1} onSelect={() => {}} />);
   expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('消息');
   expect(StyleSheet.flatten(screen.getByText('工作台').props.style).fontWeight).toBe('400');

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 
-const AppBarForegroundContext = createContext('#FFFFFF');
+import { AppTheme } from '../theme/app_theme';
+
+const AppBarForegroundContext = createContext(AppTheme.light.app.appBar.foreground);
 
 export const AppBarForegroundProvider = AppBarForegroundContext.Provider;
 

@@ -1,33 +1,26 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { View } from 'react-native';
 
+import { renderScreen } from '../../testing/render_screen';
 import { appMessengerKey } from '../app_keys';
-import { AppSnackBarHost } from './app_snack_bar_host';
 
 test('snack bars from anywhere show one after the other, each for its own time', async () => {
   expect(appMessengerKey.showSnackBar('before any root')).toBe(false);
-  render(
-    <PaperProvider>
-      <AppSnackBarHost />
-    </PaperProvider>,
-  );
+  // The screen's frame carries the host, as the application root does.
+  await renderScreen(<View />);
   act(() => {
     expect(appMessengerKey.showSnackBar({ message: '第一条', durationMs: 200 })).toBe(true);
     appMessengerKey.showSnackBar({ message: '第二条', durationMs: 200 });
   });
   expect(screen.getByText('第一条')).toBeTruthy();
   expect(screen.queryByText('第二条')).toBeNull();
-  await waitFor(() => expect(screen.getByText('第二条')).toBeTruthy(), { timeout: 2000 });
-  await waitFor(() => expect(screen.queryByText('第二条')).toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(screen.getByText('第二条')).toBeTruthy());
+  await waitFor(() => expect(screen.queryByText('第二条')).toBeNull());
 });
 
 test('a burst of one kind waits behind the shown bar as one bar that counts them', async () => {
-  render(
-    <PaperProvider>
-      <AppSnackBarHost />
-    </PaperProvider>,
-  );
+  await renderScreen(<View />);
   const kind = { key: 'saved', many: (n: number) => `已保存到下载中心：${n} 个文件` };
   act(() => {
     for (let i = 1; i <= 200; i++) {
@@ -39,8 +32,6 @@ test('a burst of one kind waits behind the shown bar as one bar that counts them
     }
   });
   expect(screen.getByText('已保存到下载中心：1.pdf')).toBeTruthy();
-  await waitFor(() => expect(screen.getByText('已保存到下载中心：199 个文件')).toBeTruthy(), {
-    timeout: 2000,
-  });
-  await waitFor(() => expect(screen.queryByText(/已保存到下载中心/)).toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(screen.getByText('已保存到下载中心：199 个文件')).toBeTruthy());
+  await waitFor(() => expect(screen.queryByText(/已保存到下载中心/)).toBeNull());
 });

@@ -1,8 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { appMessengerKey } from '../app_keys';
 import { SnackBarQueue, type QueuedSnackBar } from './snack_bar_queue';
+import { useNativeTheme } from '../theme/brightness';
 
 const DEFAULT_MS = 4000;
 
@@ -17,6 +19,7 @@ export function AppSnackBarHost() {
     showing.current = next !== null;
     setCurrent(next);
   };
+  const floating = useNativeTheme().app.snackBarFloating;
 
   useEffect(
     () =>
@@ -34,6 +37,8 @@ export function AppSnackBarHost() {
       visible
       onDismiss={showNext}
       duration={current.durationMs ?? DEFAULT_MS}
+      // Paper's bar floats (inset, rounded); a fixed one spans the bottom edge.
+      style={floating ? undefined : styles.fixed}
       action={
         current.action
           ? { label: current.action.label, onPress: current.action.onPress }
@@ -44,3 +49,5 @@ export function AppSnackBarHost() {
     </Snackbar>
   ) : null;
 }
+
+const styles = StyleSheet.create({ fixed: { margin: 0, borderRadius: 0 } });

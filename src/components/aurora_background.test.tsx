@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { AuroraBackground } from './aurora_background';
 import * as stars from './star_field';
-import { layOut, renderInApp, svgNodes } from './test_render';
+import { renderScreen } from '../../testing/render_screen';
+import { layOut, svgNodes } from '../../testing/host_nodes';
 
 const WHITE = 0xffffffff;
 
@@ -20,7 +21,7 @@ test.each([
   [false, 76],
   [true, 0],
 ])('light = %s: %i star dots over the three blobs', async (light, count) => {
-  await renderInApp(
+  await renderScreen(
     <AuroraBackground light={light} testID="aurora">
       <Text>表单</Text>
     </AuroraBackground>,
@@ -33,17 +34,24 @@ test.each([
 });
 
 test('the dark sky shows the seeded dots at their places', async () => {
-  await renderInApp(<AuroraBackground light={false} testID="aurora" />);
+  await renderScreen(<AuroraBackground light={false} testID="aurora" />);
   layOut(screen.getByTestId('aurora'), 360, 780);
-  const expected = stars.starField(360, 780);
-  expect(
-    starDots().map(({ props }) => ({
-      x: props.cx,
-      y: props.cy,
-      radius: props.r,
-      opacity: props.fillOpacity,
-    })),
-  ).toEqual(expected);
+  const dots = starDots().map(({ props }) => ({
+    x: props.cx as number,
+    y: props.cy as number,
+    radius: props.r as number,
+    opacity: props.fillOpacity as number,
+  }));
+  // The first and last stars of the fixed sky of a 360 × 780 screen.
+  const pinned = [
+    [dots[0], { x: 184.1713, y: 413.3582, radius: 0.9993, opacity: 0.3089 }],
+    [dots[75], { x: 266.7764, y: 95.5216, radius: 0.4095, opacity: 0.174 }],
+  ] as const;
+  for (const [dot, expected] of pinned) {
+    for (const key of ['x', 'y', 'radius', 'opacity'] as const) {
+      expect(dot[key]).toBeCloseTo(expected[key], 3);
+    }
+  }
 });
 
 test('the sky is recomputed for a new size or variant, not for new content', async () => {
@@ -53,7 +61,7 @@ test('the sky is recomputed for a new size or variant, not for new content', asy
       <Text>{label}</Text>
     </AuroraBackground>
   );
-  await renderInApp(view(false, 'a'));
+  await renderScreen(view(false, 'a'));
   layOut(screen.getByTestId('aurora'), 360, 780);
   expect(field).toHaveBeenCalledTimes(1);
 

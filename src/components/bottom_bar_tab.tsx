@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '../theme/brightness';
+import { useNativeTheme, usePalette } from '../theme/brightness';
 import type { BottomBarItem } from './bottom_bar_item';
 
 export const PILL_FADE_MS = 180;
@@ -16,6 +16,7 @@ export interface BottomBarTabProps {
 /** One equal-width tab; the whole cell takes the tap. */
 export function BottomBarTab({ item, selected, onPress }: BottomBarTabProps) {
   const palette = usePalette();
+  const { labelsAlwaysShown } = useNativeTheme().app.bottomBar;
   // The pill fades between transparent and accentSoft, which is the same as
   // cross-fading the colour and can run on the native driver.
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
@@ -54,12 +55,14 @@ export function BottomBarTab({ item, selected, onPress }: BottomBarTabProps) {
           color={color}
         />
       </View>
-      <Text
-        numberOfLines={1}
-        style={[styles.label, { color, fontWeight: selected ? '600' : '400' }]}
-      >
-        {item.label}
-      </Text>
+      {labelsAlwaysShown || selected ? (
+        <Text
+          numberOfLines={1}
+          style={[styles.label, { color, fontWeight: selected ? '600' : '400' }]}
+        >
+          {item.label}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argbToHex } from '../theme/colors';
+import { GLASS_CARD } from '../theme/login_palette';
 
 export interface LiquidGlassProps {
   light: boolean;
@@ -26,8 +26,8 @@ const styles = StyleSheet.create({
     paddingRight: 22,
     paddingTop: 26,
     paddingBottom: 22,
-    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, color: argbToHex(0x22000000) }],
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, color: GLASS_CARD.shadow }],
   },
-  light: { backgroundColor: '#FFFFFF', borderColor: argbToHex(0xffe1e7f0) },
-  dark: { backgroundColor: argbToHex(0xff101a30), borderColor: argbToHex(0xff263757) },
+  light: { backgroundColor: GLASS_CARD.light.fill, borderColor: GLASS_CARD.light.border },
+  dark: { backgroundColor: GLASS_CARD.dark.fill, borderColor: GLASS_CARD.dark.border },
 });

@@ -6,7 +6,7 @@ import { ScanCorners } from './scan_corners';
 import { scanCornerPath } from './scan_corner_path';
 import { ScanMask } from './scan_mask';
 import { scanMaskPath } from './scan_mask_path';
-import { layOut, rootNode, svgNodes } from './test_render';
+import { layOut, rootNode, svgNodes } from '../../testing/host_nodes';
 
 function measure(width: number, height: number) {
   // Each painter measures its own outer view.

@@ -7,18 +7,19 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { NativePalette } from '../theme/native_palette';
 import { ShellAppBar } from './shell_app_bar';
 import { ShellAppBarAction } from './shell_app_bar_action';
-import { renderInApp, rootNode, svgNodes, TEST_INSETS, type HostNode } from './test_render';
+import { renderScreen, TEST_INSETS } from '../../testing/render_screen';
+import { rootNode, svgNodes, type HostNode } from '../../testing/host_nodes';
 
 describe('back button', () => {
   test('absent without onBack', async () => {
-    await renderInApp(<ShellAppBar title="下载中心" />);
+    await renderScreen(<ShellAppBar title="下载中心" />);
     expect(screen.queryByLabelText('返回')).toBeNull();
     expect(screen.getByText('下载中心')).toBeTruthy();
   });
 
   test('shown with onBack, and a tap calls it once', async () => {
     const onBack = jest.fn();
-    await renderInApp(<ShellAppBar title="下载中心" onBack={onBack} />);
+    await renderScreen(<ShellAppBar title="下载中心" onBack={onBack} />);
     fireEvent.press(screen.getByLabelText('返回'));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -26,7 +27,7 @@ describe('back button', () => {
 
 test('actions are shown and take taps', async () => {
   const onPress = jest.fn();
-  await renderInApp(
+  await renderScreen(
     <ShellAppBar
       title="设备"
       actions={<ShellAppBarAction icon="plus" label="添加设备" onPress={onPress} />}
@@ -49,13 +50,13 @@ test.each([
   ['light', '#FFFFFF'],
   ['dark', NativePalette.dark.text],
 ] as const)('%s: title and icons in %s, light status bar icons', async (brightness, foreground) => {
-  await renderInApp(
+  await renderScreen(
     <ShellAppBar
       title="设备"
       onBack={() => {}}
       actions={<ShellAppBarAction icon="plus" label="添加设备" onPress={() => {}} />}
     />,
-    brightness,
+    { brightness },
   );
   expect(StyleSheet.flatten(screen.getByText('设备').props.style).color).toBe(foreground);
   const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons);
@@ -68,7 +69,7 @@ test.each([
 });
 
 test('light: a vertical blue gradient reaching up behind the status bar, no border', async () => {
-  await renderInApp(<ShellAppBar title="设备" />, 'light');
+  await renderScreen(<ShellAppBar title="设备" />, { brightness: 'light' });
   const [gradient] = svgNodes('RNSVGLinearGradient');
   // Offset and 0xAARRGGBB colour, pair after pair.
   const flat = gradient.props.gradient as number[];
@@ -86,7 +87,7 @@ test('light: a vertical blue gradient reaching up behind the status bar, no bord
 });
 
 test('dark: palette background with a 0.8 divider border and no gradient', async () => {
-  await renderInApp(<ShellAppBar title="设备" />, 'dark');
+  await renderScreen(<ShellAppBar title="设备" />, { brightness: 'dark' });
   expect(svgNodes('RNSVGLinearGradient')).toHaveLength(0);
   expect(barStyle()).toMatchObject({
     backgroundColor: NativePalette.dark.background,

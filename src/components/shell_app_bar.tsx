@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { argbToHex } from '../theme/colors';
-import { usePalette } from '../theme/brightness';
+import { useNativeTheme, usePalette } from '../theme/brightness';
+import { NativePalette } from '../theme/native_palette';
 import { appStatusBar } from '../theme/system_ui';
 import { AndroidBackButton } from './android_back_button';
 import { AppBarForegroundProvider } from './app_bar_foreground';
@@ -22,13 +22,6 @@ export interface ShellAppBarProps {
   onBack?: () => void;
 }
 
-const LIGHT_TOP = argbToHex(0xff075b9b);
-const lightStops = [
-  { offset: 0, color: LIGHT_TOP },
-  { offset: 0.56, color: LIGHT_TOP },
-  { offset: 0.82, color: argbToHex(0xff0760a3) },
-  { offset: 1, color: argbToHex(0xff1079c7) },
-];
 const TITLE_SPACING = 16;
 
 function LightBarGradient() {
@@ -37,7 +30,7 @@ function LightBarGradient() {
     <Svg width="100%" height="100%" style={styles.layer}>
       <Defs>
         <LinearGradient id={id} x1={0} y1={0} x2={0} y2={1}>
-          {lightStops.map(({ offset, color }) => (
+          {NativePalette.brandGradient.map(({ offset, color }) => (
             <Stop key={offset} offset={offset} stopColor={color} />
           ))}
         </LinearGradient>
@@ -61,22 +54,28 @@ function useMeasuredWidth(): [number, (event: LayoutChangeEvent) => void] {
  */
 export function ShellAppBar({ title, actions, onBack }: ShellAppBarProps) {
   const palette = usePalette();
+  const { appBar } = useNativeTheme().app;
   const insets = useSafeAreaInsets();
   const [actionsWidth, onActionsLayout] = useMeasuredWidth();
 
   const dark = palette.isDark;
-  const foreground = dark ? palette.text : '#FFFFFF';
-  const statusBar = appStatusBar(dark ? palette.background : LIGHT_TOP, true);
+  // The theme's bar settings; its background gives way to the brand gradient (light)
+  // and the page colour (dark), as the bar reaches up behind the status bar.
+  const foreground = dark ? palette.text : appBar.foreground;
+  const statusBar = appStatusBar(dark ? palette.background : palette.brand, true);
   // Centred on the whole bar, not on the room between the buttons, and kept
   // clear of the wider side.
-  const titleInset =
-    Math.max(onBack ? SHELL_APP_BAR_HEIGHT : 0, actions ? actionsWidth : 0) + TITLE_SPACING;
+  const leadingWidth = onBack ? SHELL_APP_BAR_HEIGHT : 0;
+  const titleInset = appBar.centerTitle
+    ? { left: Math.max(leadingWidth, actions ? actionsWidth : 0) + TITLE_SPACING }
+    : { left: leadingWidth + TITLE_SPACING, alignItems: 'flex-start' as const };
+  const titleBox = { right: appBar.centerTitle ? titleInset.left : actionsWidth + TITLE_SPACING };
 
   return (
     <AppBarForegroundProvider value={foreground}>
       <View
         style={[
-          { paddingTop: insets.top },
+          { paddingTop: insets.top, elevation: appBar.elevation },
           dark
             ? {
                 backgroundColor: palette.background,
@@ -89,7 +88,7 @@ export function ShellAppBar({ title, actions, onBack }: ShellAppBarProps) {
         <StatusBar style={statusBar.iconStyle} />
         {dark ? null : <LightBarGradient />}
         <View style={styles.toolbar}>
-          <View style={[styles.title, { left: titleInset, right: titleInset }]}>
+          <View style={[styles.title, titleInset, titleBox]}>
             <Text
               variant="titleLarge"
               numberOfLines={1}

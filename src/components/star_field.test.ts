@@ -1,5 +1,5 @@
 import { mulberry32 } from './mulberry32';
-import { STAR_COUNT, starField } from './star_field';
+import { starField } from './star_field';
 
 describe('mulberry32', () => {
   test('one seed gives one sequence, in [0, 1)', () => {
@@ -10,6 +10,15 @@ describe('mulberry32', () => {
     expect(first.every((n) => n >= 0 && n < 1)).toBe(true);
     // Not stuck on a value or a short cycle.
     expect(new Set(first).size).toBe(first.length);
+  });
+
+  test('seed 11 starts with the values the sky was designed on', () => {
+    const next = mulberry32(11);
+    expect([next(), next(), next()].map((n) => n.toFixed(10))).toEqual([
+      '0.5115870486',
+      '0.5299464082',
+      '0.6081185641',
+    ]);
   });
 
   test('different seeds give different sequences', () => {
@@ -42,15 +51,15 @@ describe('starField', () => {
     }
   });
 
-  test('the dots take x, y, radius, opacity from the seed-11 sequence in turn', () => {
-    const next = mulberry32(11);
-    const expected = Array.from({ length: STAR_COUNT }, () => ({
-      x: next() * 200,
-      y: next() * 100,
-      radius: next() * 1.15 + 0.3,
-      opacity: next() * 0.32 + 0.12,
-    }));
-    expect(starField(200, 100)).toEqual(expected);
+  // Pinned: a change of draw order, scale or seed moves every star of the sky.
+  test.each([
+    [0, { x: 102.3174, y: 52.9946, radius: 0.9993, opacity: 0.3089 }],
+    [1, { x: 170.1553, y: 53.8022, radius: 0.392, opacity: 0.2898 }],
+  ])('star %i of a 200 × 100 sky', (index, expected) => {
+    const star = starField(200, 100)[index];
+    for (const key of ['x', 'y', 'radius', 'opacity'] as const) {
+      expect(star[key]).toBeCloseTo(expected[key], 3);
+    }
   });
 
   test('a resize stretches the same sky rather than drawing a new one', () => {

@@ -5,7 +5,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { TechBackground } from './tech_background';
 import { techBandTop } from './tech_geometry';
 import { TechPainter } from './tech_painter';
-import { layOut } from './test_render';
+import { layOut } from '../../testing/host_nodes';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -19,13 +19,15 @@ test.each([
   expect(techGridLines(width, height)).toEqual({ xs, ys });
 });
 
-test('five slanted lines run from the top at 0.55 w + 0.1 w·i down to 0.35 h further left', () => {
-  const lines = techSlantedLines(400, 1000);
-  expect(lines).toHaveLength(5);
+test.each([
+  [400, 1000, [220, 260, 300, 340, 380], [-130, -90, -50, -10, 30]],
+  [200, 600, [110, 130, 150, 170, 190], [-100, -80, -60, -40, -20]],
+])('five slanted lines on %i × %i, top to bottom, leaning left', (width, height, tops, bottoms) => {
+  const lines = techSlantedLines(width, height);
+  expect(lines.map((line) => line.y1)).toEqual([0, 0, 0, 0, 0]);
+  expect(lines.map((line) => line.y2)).toEqual([height, height, height, height, height]);
   lines.forEach((line, i) => {
-    expect(line.x1).toBeCloseTo(400 * (0.55 + 0.1 * i));
-    expect(line.y1).toBe(0);
-    expect(line.x2).toBeCloseTo(line.x1 - 350);
-    expect(line.y2).toBe(1000);
+    expect(line.x1).toBeCloseTo(tops[i]);
+    expect(line.x2).toBeCloseTo(bottoms[i]);
   });
 });

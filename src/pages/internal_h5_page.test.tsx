@@ -1,14 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { renderScreen } from '../../testing/render_screen';
 import { installTestPlatform } from '../../testing/test_platform';
 import { installPlatform } from '../platform/platform';
 import type { EvalResult, WebViewController, WebViewHostProps } from '../platform/webview_host';
-import { BrightnessProvider } from '../theme/brightness';
 import { InternalH5Page } from './internal_h5_page';
 import type { RootStackParamList } from './routes';
 
@@ -47,9 +46,8 @@ function ScriptedHost(props: WebViewHostProps) {
   return null;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Below({ navigation }: { navigation: { push: (name: 'InternalH5', p: object) => void } }) {
+function Below() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <Text
       onPress={() =>
@@ -62,18 +60,7 @@ function Below({ navigation }: { navigation: { push: (name: 'InternalH5', p: obj
 }
 
 async function openPage() {
-  render(
-    <PaperProvider>
-      <BrightnessProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Splash" component={Below as never} />
-            <Stack.Screen name="InternalH5" component={InternalH5Page} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </BrightnessProvider>
-    </PaperProvider>,
-  );
+  await renderScreen(<Below />, { route: 'Splash', routes: { InternalH5: InternalH5Page } });
   fireEvent.press(screen.getByText('打开'));
   await screen.findByText('帮助中心');
   await waitFor(() => expect(pages).toHaveLength(1));

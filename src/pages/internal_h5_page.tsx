@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { ShellAppBar } from '../components/shell_app_bar';
 import { ShellAppBarAction } from '../components/shell_app_bar_action';
+import { useMounted } from '../hooks/use_mounted';
 import { port } from '../platform/platform';
 import type { WebViewController } from '../platform/webview_host';
 import { ShellBridge } from '../services/shell_bridge';
@@ -31,11 +32,11 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
   const { url, title } = route.params;
   const controller = useRef<WebViewController | null>(null);
   const closing = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const [loading, setLoading] = useState(true);
 
   const close = () => {
-    if (!shown.current || closing.current) return;
+    if (!shown() || closing.current) return;
     closing.current = true;
     navigation.goBack();
   };
@@ -64,10 +65,7 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
       event.preventDefault();
       void _handleBack();
     });
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
+    return unsubscribe;
     // _handleBack reads refs only.
   }, [navigation]);
 

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { LiquidGlassBottomBar } from '../components/liquid_glass_bottom_bar';
+import { useStore } from '../hooks/use_store';
 import { port } from '../platform/platform';
 import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
@@ -21,7 +22,6 @@ const BAR_CLEARANCE = 104;
 export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   const palette = usePalette();
   const workspace = useRef<WorkspaceWebPageState>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [statusBar, setStatusBar] = useState<StatusBarStyleSpec | null>(null);
 
   const shell = useMemo(() => {
@@ -45,18 +45,18 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
     // One shell for the life of the screen.
   }, []);
 
+  const view = useStore(shell.store);
+
   useEffect(() => {
-    const unsubscribe = shell.subscribe(redraw);
-    const restyle = () => shell._applyStatusBarStyle(shell.view.currentTab);
+    const restyle = () => shell.applyStatusBarStyle(shell.view.currentTab);
     const theme = ThemeService.mode.subscribe(restyle);
     const brightness = port('appearance').subscribe(restyle);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      void shell._handleBack();
+      void shell.handleBack();
       return true;
     });
     shell.start();
     return () => {
-      unsubscribe();
       theme();
       brightness();
       back.remove();
@@ -72,9 +72,9 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       <View style={[layer(0), { bottom: BAR_CLEARANCE }]}>
         <WorkspaceWebPage
           ref={workspace}
-          onPageChanged={(page) => shell._onSpaPageChanged(page)}
-          onAuthRequired={() => void shell._onAuthRequired()}
-          onOpenDevicePicker={() => void shell._openDeviceList()}
+          onPageChanged={(page) => shell.onSpaPageChanged(page)}
+          onAuthRequired={() => void shell.onAuthRequired()}
+          onOpenDevicePicker={() => void shell.openDeviceList()}
         />
       </View>
       {/* The native ZenTao, community and collaboration screens arrive with their own work;
@@ -84,17 +84,17 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       <View style={layer(3)} />
       <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
         <ProfilePage
-          reloadCount={shell.view.reloadCount}
-          meetingsEnabled={shell.view.flags.meetings}
+          reloadCount={view.reloadCount}
+          meetingsEnabled={view.flags.meetings}
           onClearWebCache={() => workspace.current?.clearCache()}
-          onOpenDeviceList={() => void shell._openDeviceList()}
+          onOpenDeviceList={() => void shell.openDeviceList()}
         />
       </View>
       <View style={styles.bar}>
         <LiquidGlassBottomBar
           items={shell.tabs}
           selectedIndex={shell.navIndex}
-          onSelect={(i) => shell._onTabTap(i)}
+          onSelect={(i) => shell.onTabTap(i)}
         />
       </View>
     </View>

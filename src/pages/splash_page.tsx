@@ -3,39 +3,41 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { TechBackground } from '../components/tech_background';
-import { argbToHex } from '../theme/colors';
+import { useMounted } from '../hooks/use_mounted';
+import { AppTheme } from '../theme/app_theme';
+import { usePalette } from '../theme/brightness';
+import { withOpacity } from '../theme/colors';
 import { appStatusBar } from '../theme/system_ui';
 import type { ScreenProps } from './routes';
 import { startTarget } from './splash_routing';
 
 const ICON = require('../../assets/app_icon.png') as number;
-const BAR = appStatusBar(argbToHex(0xff04081c), true);
+// The splash is always drawn on the dark technology background.
+const BAR = appStatusBar(AppTheme.dark.app.pageBackground, true);
 
 export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
+  const palette = usePalette();
+  const shown = useMounted();
   useEffect(() => {
-    let shown = true;
     void startTarget().then((target) => {
       // After the current frame, so the splash has been drawn once.
       requestAnimationFrame(() => {
-        if (!shown) return;
+        if (!shown()) return;
         if (target.name === 'Login') navigation.replace('Login', target.params);
         else navigation.replace('MainShell');
       });
     });
-    return () => {
-      shown = false;
-    };
-  }, [navigation]);
+  }, [navigation, shown]);
 
   return (
     <TechBackground>
       <StatusBar style={BAR.iconStyle} />
       <View style={styles.center} testID="splash">
-        <View style={styles.frame}>
+        <View style={[styles.frame, { borderColor: withOpacity(palette.onBrand, 0.18) }]}>
           <Image source={ICON} style={styles.icon} />
         </View>
-        <Text style={styles.title}>Vornabell</Text>
-        <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />
+        <Text style={[styles.title, { color: palette.onBrand }]}>Vornabell</Text>
+        <ActivityIndicator size="small" color={palette.onBrand} style={styles.spinner} />
       </View>
     </TechBackground>
   );
@@ -49,9 +51,8 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.18)',
   },
   icon: { width: '100%', height: '100%' },
-  title: { color: '#FFFFFF', fontSize: 32, fontWeight: '800', marginTop: 22, letterSpacing: 0.5 },
+  title: { fontSize: 32, fontWeight: '800', marginTop: 22, letterSpacing: 0.5 },
   spinner: { marginTop: 26 },
 });

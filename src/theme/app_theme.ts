@@ -83,19 +83,37 @@ function schemeColors(dark: boolean): SchemeColors {
   };
 }
 
+// Dialogs, menus and sheets draw on these levels; paper's defaults are purple-tinted,
+// so they come from the seed's surface containers instead.
+function elevationColors(dark: boolean): MD3Theme['colors']['elevation'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
+  const c = (color: DynamicColor) => argbToHex(color.getArgb(scheme));
+  return {
+    level0: 'transparent',
+    level1: c(MaterialDynamicColors.surfaceContainerLow),
+    level2: c(MaterialDynamicColors.surfaceContainer),
+    level3: c(MaterialDynamicColors.surfaceContainerHigh),
+    level4: c(MaterialDynamicColors.surfaceContainerHigh),
+    level5: c(MaterialDynamicColors.surfaceContainerHighest),
+  };
+}
+
 function build(dark: boolean): AppThemeData {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const scheme = schemeColors(dark);
   const primary = argbToHex(dark ? 0xff1079c7 : 0xff0c6aba);
   const pageBackground = argbToHex(dark ? 0xff04081c : 0xfff5f7fa);
-  const white = '#FFFFFF';
+  const white = argbToHex(0xffffffff);
   return {
     ...base,
     dark,
     colors: {
-      ...base.colors,
       ...scheme,
+      elevation: elevationColors(dark),
       primary,
+      // Both primaries are mid-tone blues: white reads on them, the scheme's dark
+      // on-primary of the dark scheme does not.
+      onPrimary: white,
       background: pageBackground,
     },
     app: {

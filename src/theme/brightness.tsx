@@ -1,6 +1,13 @@
-import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Brightness } from '../platform/appearance';
+import { useStore } from '../hooks/use_store';
 import { port } from '../platform/platform';
 import { ThemeService, type ThemeMode } from '../services/theme_service';
 import { AppTheme, themeOf, type AppThemeData } from './app_theme';
@@ -12,15 +19,16 @@ import { NativePalette } from './native_palette';
 const BrightnessContext = createContext<Brightness>('light');
 
 export function useThemeMode(): ThemeMode {
-  const [mode, setMode] = useState(ThemeService.mode.value);
-  useEffect(() => ThemeService.mode.subscribe(setMode), []);
-  return mode;
+  return useStore(ThemeService.mode);
 }
 
-export function useSystemBrightness(): Brightness {
-  const [brightness, setBrightness] = useState<Brightness>(() => port('appearance').brightness());
-  useEffect(() => port('appearance').subscribe(setBrightness), []);
-  return brightness;
+function useSystemBrightness(): Brightness {
+  const appearance = port('appearance');
+  const subscribe = useCallback(
+    (listener: () => void) => appearance.subscribe(listener),
+    [appearance],
+  );
+  return useSyncExternalStore(subscribe, () => appearance.brightness());
 }
 
 export function BrightnessProvider({ children }: { children: ReactNode }) {

@@ -1,5 +1,5 @@
 import type { Brightness } from '../platform/appearance';
-import { argbToHex } from './colors';
+import { argbToHex, withOpacity } from './colors';
 
 export interface NativePaletteColors {
   isDark: boolean;
@@ -13,7 +13,40 @@ export interface NativePaletteColors {
   divider: string;
   accent: string;
   accentSoft: string;
+  /** The company blue: the light application bar, the profile header, their status bar. */
+  brand: string;
+  /** Text and icons on `brand`, on the dark bars and on the camera. */
+  onBrand: string;
+  /** Destructive actions: remove buttons and menu entries. */
+  danger: string;
+  /** A destructive action's label on `surface` (log out), lighter on the dark palette. */
+  dangerLabel: string;
+  /** A device that can be remote-controlled. */
+  success: string;
+  /** A device that is on line but closed to remote control. */
+  warning: string;
+  /** The veil behind a busy card. */
+  scrim: string;
+  /** The camera's surround on the scanner. */
+  viewfinder: string;
 }
+
+export interface GradientStop {
+  offset: number;
+  color: string;
+}
+
+const BRAND = argbToHex(0xff075b9b);
+
+const DANGER = argbToHex(0xffe5484d);
+
+const shared = {
+  brand: BRAND,
+  danger: DANGER,
+  onBrand: argbToHex(0xffffffff),
+  scrim: withOpacity(argbToHex(0xff000000), 0.32),
+  viewfinder: argbToHex(0xff000000),
+};
 
 /** The colours every native screen draws with. */
 export class NativePalette implements NativePaletteColors {
@@ -28,6 +61,14 @@ export class NativePalette implements NativePaletteColors {
   readonly divider: string;
   readonly accent: string;
   readonly accentSoft: string;
+  readonly brand: string;
+  readonly onBrand: string;
+  readonly danger: string;
+  readonly dangerLabel: string;
+  readonly success: string;
+  readonly warning: string;
+  readonly scrim: string;
+  readonly viewfinder: string;
 
   private constructor(colors: NativePaletteColors) {
     this.isDark = colors.isDark;
@@ -41,6 +82,14 @@ export class NativePalette implements NativePaletteColors {
     this.divider = colors.divider;
     this.accent = colors.accent;
     this.accentSoft = colors.accentSoft;
+    this.brand = colors.brand;
+    this.onBrand = colors.onBrand;
+    this.danger = colors.danger;
+    this.dangerLabel = colors.dangerLabel;
+    this.success = colors.success;
+    this.warning = colors.warning;
+    this.scrim = colors.scrim;
+    this.viewfinder = colors.viewfinder;
     Object.freeze(this);
   }
 
@@ -48,6 +97,14 @@ export class NativePalette implements NativePaletteColors {
   get hint(): string {
     return this.isDark ? argbToHex(0xff9a9aa5) : this.textMuted;
   }
+
+  /** The vertical brand gradient of the light application bar and the profile header. */
+  static readonly brandGradient: readonly GradientStop[] = [
+    { offset: 0, color: BRAND },
+    { offset: 0.56, color: BRAND },
+    { offset: 0.82, color: argbToHex(0xff0760a3) },
+    { offset: 1, color: argbToHex(0xff1079c7) },
+  ];
 
   static readonly light = new NativePalette({
     isDark: false,
@@ -61,6 +118,10 @@ export class NativePalette implements NativePaletteColors {
     divider: argbToHex(0xffedeff3),
     accent: argbToHex(0xff0c6aba),
     accentSoft: argbToHex(0xffeaf2fc),
+    ...shared,
+    dangerLabel: DANGER,
+    success: argbToHex(0xff0a7d32),
+    warning: argbToHex(0xffb26a00),
   });
 
   static readonly dark = new NativePalette({
@@ -75,6 +136,10 @@ export class NativePalette implements NativePaletteColors {
     divider: argbToHex(0xff263757),
     accent: argbToHex(0xff6ea8ff),
     accentSoft: argbToHex(0xff1a2d52),
+    ...shared,
+    dangerLabel: argbToHex(0xffff7a7a),
+    success: argbToHex(0xff4ade80),
+    warning: argbToHex(0xfff0b45a),
   });
 
   /** The palette for the brightness a screen sees. */

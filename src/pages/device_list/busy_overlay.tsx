@@ -7,7 +7,7 @@ import { usePalette } from '../../theme/brightness';
 export function BusyOverlay({ text, detail }: { text: string; detail?: string }) {
   const palette = usePalette();
   return (
-    <View style={styles.cover} testID="busy-overlay">
+    <View style={[styles.cover, { backgroundColor: palette.scrim }]} testID="busy-overlay">
       <View style={[styles.card, { backgroundColor: palette.surface }]}>
         <ActivityIndicator color={palette.accent} />
         <Text style={[styles.text, { color: palette.text }]}>{text}</Text>
@@ -24,7 +24,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.32)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,8 +5,7 @@ import { startLocalServer, type LocalServer } from '../../../testing/local_serve
 import { installTestPlatform } from '../../../testing/test_platform';
 import { startSimulator, type RunningSimulator } from '../../../simulator/server';
 import { loginDemo, rawRequest } from '../../../simulator/test_client';
-import { AppSnackBarHost } from '../../components/app_snack_bar_host';
-import { renderInApp } from '../../components/test_render';
+import { renderScreen } from '../../../testing/render_screen';
 import { AuthSession } from '../../models/auth_session';
 import type { DeviceInfo } from '../../models/device_info';
 import { AuthService } from '../../services/auth_service';
@@ -69,12 +68,7 @@ async function open(extra: Partial<DeviceListPageProps> = {}): Promise<Harness> 
     onBack: jest.fn(),
     scanQr: jest.fn(async () => undefined as string | undefined),
   };
-  await renderInApp(
-    <>
-      <DeviceListPage {...props} {...extra} />
-      <AppSnackBarHost />
-    </>,
-  );
+  await renderScreen(<DeviceListPage {...props} {...extra} />);
   return { props: { ...props, ...extra } as Harness['props'], changes };
 }
 

@@ -4,12 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
 
 import type { DeviceInfo } from '../../models/device_info';
-import { argbToHex } from '../../theme/colors';
 import { usePalette } from '../../theme/brightness';
 import { displayName, type DeviceAction } from './device_names';
 import { deviceStatus } from './device_status';
-
-export const DANGER = argbToHex(0xffe5484d);
 
 export interface DeviceRowProps {
   device: DeviceInfo;
@@ -74,7 +71,7 @@ export function DeviceRow({ device, selectable, menuEnabled, onSelect, onAction 
             <Menu.Item title="强制下线" disabled={!hasAgent} onPress={() => choose('kick')} />
             <Menu.Item
               title="删除设备"
-              titleStyle={{ color: DANGER }}
+              titleStyle={{ color: palette.danger }}
               onPress={() => choose('remove')}
             />
           </Menu>

@@ -4,8 +4,7 @@ import * as nodePath from 'node:path';
 import React from 'react';
 
 import { installTestFiles, type TestFiles } from '../../../testing/test_files';
-import { AppSnackBarHost } from '../../components/app_snack_bar_host';
-import { renderInApp } from '../../components/test_render';
+import { renderScreen } from '../../../testing/render_screen';
 import { installPlatform } from '../../platform/platform';
 import { DownloadService } from '../../services/download_service';
 import { DownloadCenterPage } from './download_center_page';
@@ -46,12 +45,7 @@ beforeEach(() => {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
 async function openPage() {
-  await renderInApp(
-    <>
-      <DownloadCenterPage />
-      <AppSnackBarHost />
-    </>,
-  );
+  await renderScreen(<DownloadCenterPage />);
 }
 
 async function startRunning(name: string, total: number) {
@@ -108,6 +102,8 @@ test('deleting asks first; only a yes deletes, and the clear action leaves with 
   expect(await screen.findByText('删除文件')).toBeTruthy();
   expect(screen.getByText('确定删除「old.pdf」吗？')).toBeTruthy();
   fireEvent.press(screen.getByText('取消'));
+  // The dialog fades out (with its texts) before it leaves.
+  await settle();
   await waitFor(() =>
     expect(screen.queryByText('删除文件', { includeHiddenElements: true })).toBeNull(),
   );

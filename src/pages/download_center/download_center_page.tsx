@@ -1,24 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, ProgressBar, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar, Tooltip } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { useAppBarForeground } from '../../components/app_bar_foreground';
+import { useConfirm } from '../../components/confirm_dialog';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import type { DownloadItem } from '../../models/download_item';
+import { useMounted } from '../../hooks/use_mounted';
 import { DownloadService } from '../../services/download_service';
 import { usePalette } from '../../theme/brightness';
 import type { NativePalette } from '../../theme/native_palette';
 import type { ScreenProps } from '../routes';
-import { _iconFor, _size, _time } from './download_tile_format';
-
-interface Confirmation {
-  title: string;
-  text: string;
-  confirmLabel: string;
-  resolve: (yes: boolean) => void;
-}
+import { iconFor, sizeText, timeText } from './download_tile_format';
 
 function ClearAction({ onPress }: { onPress: () => void }) {
   const color = useAppBarForeground();
@@ -35,7 +30,7 @@ function ClearAction({ onPress }: { onPress: () => void }) {
   );
 }
 
-function _empty(palette: NativePalette) {
+function EmptyDownloads({ palette }: { palette: NativePalette }) {
   return (
     <View style={styles.empty} testID="downloads-empty">
       <MaterialCommunityIcons name="download-circle-outline" size={56} color={palette.hint} />
@@ -65,13 +60,13 @@ function Progress({ item, palette }: { item: DownloadItem; palette: NativePalett
         style={[styles.bar, { backgroundColor: palette.surfaceAlt }]}
       />
       <Text style={[styles.progressText, { color: palette.hint }]}>
-        {`下载中 ${_size(item.received)}${known ? ` / ${_size(item.total)}` : ''}`}
+        {`下载中 ${sizeText(item.received)}${known ? ` / ${sizeText(item.total)}` : ''}`}
       </Text>
     </>
   );
 }
 
-function _tile({ item, palette, onOpen, onDelete }: TileProps) {
+function DownloadTile({ item, palette, onOpen, onDelete }: TileProps) {
   return (
     <Pressable
       testID={`download-tile-${item.id}`}
@@ -82,7 +77,7 @@ function _tile({ item, palette, onOpen, onDelete }: TileProps) {
       <View style={[styles.iconBox, { backgroundColor: palette.accentSoft }]}>
         <MaterialCommunityIcons
           testID={`download-icon-${item.id}`}
-          name={_iconFor(item)}
+          name={iconFor(item)}
           size={23}
           color={palette.accent}
         />
@@ -95,7 +90,7 @@ function _tile({ item, palette, onOpen, onDelete }: TileProps) {
           <Progress item={item} palette={palette} />
         ) : (
           <Text style={[styles.meta, { color: palette.hint }]}>
-            {`${_size(item.size)}  ·  ${_time(item.createdAt)}`}
+            {`${sizeText(item.size)}  ·  ${timeText(item.createdAt)}`}
           </Text>
         )}
       </View>
@@ -121,11 +116,10 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
   const [items, setItems] = useState(() => service.items);
   // Items change in place while they download; this makes the list redraw them.
   const [version, setVersion] = useState(0);
-  const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
-  const shown = useRef(true);
+  const confirm = useConfirm();
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     const follow = () => {
       setItems(service.items);
       setVersion((n) => n + 1);
@@ -133,26 +127,14 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
     const stop = service.subscribe(follow);
     follow();
     void service.ensureLoaded();
-    return () => {
-      shown.current = false;
-      stop();
-    };
+    return stop;
   }, [service]);
 
   const _snack = useCallback((message: string) => {
     appMessengerKey.showSnackBar(message);
   }, []);
 
-  const ask = useCallback(
-    (request: Omit<Confirmation, 'resolve'>) =>
-      new Promise<boolean>((resolve) => setConfirmation({ ...request, resolve })),
-    [],
-  );
-
-  const answer = (yes: boolean) => {
-    confirmation?.resolve(yes);
-    setConfirmation(null);
-  };
+  const ask = confirm.ask;
 
   const _open = useCallback(
     async (item: DownloadItem) => {
@@ -161,17 +143,17 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
         return;
       }
       const opened = await service.open(item);
-      if (!opened && shown.current) _snack('无法打开该文件');
+      if (!opened && shown()) _snack('无法打开该文件');
     },
-    [service, _snack],
+    [service, _snack, shown],
   );
 
   const _confirmDelete = useCallback(
     async (item: DownloadItem) => {
       const yes = await ask({
         title: '删除文件',
-        text: `确定删除「${item.name}」吗？`,
-        confirmLabel: '删除',
+        body: `确定删除「${item.name}」吗？`,
+        confirm: '删除',
       });
       if (yes) await service.delete(item);
     },
@@ -181,8 +163,8 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
   const _confirmClear = useCallback(async () => {
     const yes = await ask({
       title: '清空下载',
-      text: '确定删除全部已下载文件吗？',
-      confirmLabel: '清空',
+      body: '确定删除全部已下载文件吗？',
+      confirm: '清空',
     });
     if (yes) await service.clearAll();
   }, [ask, service]);
@@ -197,7 +179,7 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
         }
       />
       {items.length === 0 ? (
-        _empty(palette)
+        <EmptyDownloads palette={palette} />
       ) : (
         <FlatList
           data={items}
@@ -205,28 +187,17 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
           keyExtractor={(item) => item.id}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
-          renderItem={({ item }) =>
-            _tile({
-              item,
-              palette,
-              onOpen: (tapped) => void _open(tapped),
-              onDelete: (tapped) => void _confirmDelete(tapped),
-            })
-          }
+          renderItem={({ item }) => (
+            <DownloadTile
+              item={item}
+              palette={palette}
+              onOpen={(tapped) => void _open(tapped)}
+              onDelete={(tapped) => void _confirmDelete(tapped)}
+            />
+          )}
         />
       )}
-      <Portal>
-        <Dialog visible={confirmation !== null} onDismiss={() => answer(false)}>
-          <Dialog.Title>{confirmation?.title ?? ''}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: palette.textSecondary }}>{confirmation?.text ?? ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answer(false)}>取消</Button>
-            <Button onPress={() => answer(true)}>{confirmation?.confirmLabel ?? ''}</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {confirm.dialog}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { _iconFor, _size, _time } from './download_tile_format';
+import { iconFor, sizeText, timeText } from './download_tile_format';
 
 test.each([
   [0, '0 B'],
@@ -10,16 +10,16 @@ test.each([
   [1024 * 1024, '1.0 MB'],
   [1.25 * 1024 ** 3, '1.3 GB'],
   [2 * 1024 ** 4, '2048 GB'],
-])('_size(%d) is %s', (bytes, text) => {
-  expect(_size(bytes)).toBe(text);
+])('sizeText(%d) is %s', (bytes, text) => {
+  expect(sizeText(bytes)).toBe(text);
 });
 
 test.each([
   [0, ''],
   [new Date(2025, 2, 3, 9, 7, 5).getTime(), '2025-03-03 09:07'],
   [new Date(2024, 11, 31, 23, 59, 59).getTime(), '2024-12-31 23:59'],
-])('_time(%d) is %j', (ms, text) => {
-  expect(_time(ms)).toBe(text);
+])('timeText(%d) is %j', (ms, text) => {
+  expect(timeText(ms)).toBe(text);
 });
 
 test.each([
@@ -38,5 +38,5 @@ test.each([
   ['slides.pptx', '', 'file-outline'],
   ['x', '', 'file-outline'],
 ])('%s (%j) gets %s', (name, mime, icon) => {
-  expect(_iconFor({ name, mime })).toBe(icon);
+  expect(iconFor({ name, mime })).toBe(icon);
 });

@@ -6,7 +6,7 @@ import type { DownloadItem } from '../../models/download_item';
 const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
 /** Bytes as "0 B", "1023 B", "1.5 KB", "100 KB", "2048 GB". */
-export function _size(bytes: number): string {
+export function sizeText(bytes: number): string {
   if (!(bytes > 0)) return '0 B';
   let value = bytes;
   let unit = 0;
@@ -21,7 +21,7 @@ export function _size(bytes: number): string {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local "YYYY-MM-DD HH:mm"; "" for no date. */
-export function _time(ms: number): string {
+export function timeText(ms: number): string {
   if (!(ms > 0)) return '';
   const t = new Date(ms);
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
@@ -51,7 +51,7 @@ const ICONS: ReadonlyArray<{
 ];
 
 /** The icon of an item by its MIME type or its name, compared lower-cased. */
-export function _iconFor(item: Pick<DownloadItem, 'name' | 'mime'>): IconName {
+export function iconFor(item: Pick<DownloadItem, 'name' | 'mime'>): IconName {
   const name = item.name.toLowerCase();
   const mime = item.mime.toLowerCase();
   const row = ICONS.find(

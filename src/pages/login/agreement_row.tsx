@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../theme/colors';
-import type { LoginPalette } from './login_palette';
+import type { LoginPalette } from '../../theme/login_palette';
 
 export interface AgreementRowProps {
   agreed: boolean;

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop, Circle } from 'react-native-svg';
 
-import { BRAND_BLUE, LIGHT_BLUE } from './login_palette';
+import { BRAND_BLUE, LIGHT_BLUE, LOGIN_WHITE } from '../../theme/login_palette';
 
 const ENTRY_MS = 950;
 const LOGO = 104;
@@ -57,9 +57,9 @@ function LogoBlock({ sheen }: { sheen?: number }) {
         <Svg width={LOGO} height={LOGO} style={StyleSheet.absoluteFill} pointerEvents="none">
           <Defs>
             <LinearGradient id="logoSheen" x1="0.5" y1="0" x2={0.5 + 0.55 * 0.5} y2="1">
-              <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0} />
-              <Stop offset="0.5" stopColor="#FFFFFF" stopOpacity={sheen} />
-              <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
+              <Stop offset="0" stopColor={LOGIN_WHITE} stopOpacity={0} />
+              <Stop offset="0.5" stopColor={LOGIN_WHITE} stopOpacity={sheen} />
+              <Stop offset="1" stopColor={LOGIN_WHITE} stopOpacity={0} />
             </LinearGradient>
           </Defs>
           <Rect width={LOGO} height={LOGO} rx={28} fill="url(#logoSheen)" />

@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
-import { LIGHT_BLUE, type LoginPalette } from './login_palette';
+import { useNativeTheme } from '../../theme/brightness';
+import { LIGHT_BLUE, type LoginPalette } from '../../theme/login_palette';
 
 export interface GlassFieldProps {
   value: string;
@@ -25,11 +26,14 @@ export interface GlassFieldProps {
 export const GlassField = forwardRef<TextInput, GlassFieldProps>(function GlassField(props, ref) {
   const { palette } = props;
   const [focused, setFocused] = useState(false);
+  // The theme's inner space of text fields; the card sets its own colours and corners.
+  const { padding } = useNativeTheme().app.textField;
   return (
     <View
       style={[
         styles.field,
         {
+          paddingHorizontal: padding,
           backgroundColor: palette.fieldFill,
           borderColor: focused ? LIGHT_BLUE : palette.fieldBorder,
         },
@@ -85,7 +89,6 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     borderWidth: 1,
     minHeight: 52,
-    paddingHorizontal: 14,
   },
   focused: { borderWidth: 1.3 },
   leading: { marginRight: 10 },

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { BRAND_BLUE, LIGHT_BLUE } from './login_palette';
+import { BRAND_BLUE, LIGHT_BLUE, LOGIN_WHITE } from '../../theme/login_palette';
 
 export function LoginButton({ busy, onPress }: { busy: boolean; onPress(): void }) {
   return (
@@ -26,7 +26,7 @@ export function LoginButton({ busy, onPress }: { busy: boolean; onPress(): void 
       </Svg>
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="login-busy" />
+          <ActivityIndicator size="small" color={LOGIN_WHITE} testID="login-busy" />
         ) : (
           <Text style={styles.label}>登 录</Text>
         )}
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', letterSpacing: 4 },
+  label: { color: LOGIN_WHITE, fontSize: 16, fontWeight: '600', letterSpacing: 4 },
 });

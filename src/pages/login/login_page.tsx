@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -18,14 +18,16 @@ import { LiquidGlass } from '../../components/liquid_glass';
 import { APP_VERSION } from '../../config/build_settings';
 import { SessionLifecycle } from '../../services/session_lifecycle';
 import { showShell } from '../session_navigation';
+import { useExclusive } from '../../hooks/use_exclusive';
+import { useMounted } from '../../hooks/use_mounted';
 import { useBrightness } from '../../theme/brightness';
+import { loginPalette } from '../../theme/login_palette';
 import { appStatusBar } from '../../theme/system_ui';
 import type { LegalKind, ScreenProps } from '../routes';
 import { AgreementRow } from './agreement_row';
 import { AnimatedLogo } from './animated_logo';
 import { GlassField } from './glass_field';
 import { LoginButton } from './login_button';
-import { loginPalette } from './login_palette';
 import { VersionBadge } from './version_badge';
 
 export const AGREEMENT_REQUIRED = '请先阅读并同意《用户协议》和《隐私政策》';
@@ -41,35 +43,25 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState(route.params?.message ?? '');
   const passwordRef = useRef<TextInput>(null);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
-  const _submit = useCallback(async () => {
-    if (busy.current) return;
+  const _submit = useExclusive(async () => {
     Keyboard.dismiss();
     if (!agreed) {
       setError(AGREEMENT_REQUIRED);
       return;
     }
-    busy.current = true;
     setSubmitting(true);
     setError('');
     const result = await SessionLifecycle.signIn(account, password);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (result.ok) {
       showShell(navigation);
       return;
     }
-    busy.current = false;
     setSubmitting(false);
     setError(result.message);
-  }, [account, agreed, navigation, password]);
+  });
 
   const _openLegal = (kind: LegalKind) => navigation.navigate('Legal', { kind });
   const bar = appStatusBar(palette.statusBar, dark);

@@ -2,10 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../../config/build_settings';
-import { argbToHex } from '../../theme/colors';
-import type { LoginPalette } from './login_palette';
-
-const GREEN = argbToHex(0xff66f0b3);
+import { BADGE_BORDER, BADGE_DOT, type LoginPalette } from '../../theme/login_palette';
 
 export function VersionBadge({ palette }: { palette: LoginPalette }) {
   return (
@@ -25,15 +22,15 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: argbToHex(0x333f7cff),
+    borderColor: BADGE_BORDER,
   },
   dot: {
     width: 7,
     height: 7,
     borderRadius: 4,
     marginRight: 7,
-    backgroundColor: GREEN,
-    shadowColor: GREEN,
+    backgroundColor: BADGE_DOT,
+    shadowColor: BADGE_DOT,
     shadowOpacity: 0.9,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 0 },

@@ -199,7 +199,7 @@ describe('tabs', () => {
 
   test('zentao off: the tab sends the application to "zentao"', async () => {
     const { shell, workspace } = await shellWithFlags({ zentao: false });
-    shell._onTabTap(1);
+    shell.onTabTap(1);
     expect(shell.view.currentTab).toBe('zentao');
     expect(shell.stackIndex).toBe(0);
     expect(workspace?.navigations.at(-1)).toBe('zentao');
@@ -208,9 +208,9 @@ describe('tabs', () => {
 
   test('zentao on: the native screen, reloaded on every tap', async () => {
     const { shell, workspace } = await shellWithFlags({ zentao: true });
-    shell._onTabTap(1);
+    shell.onTabTap(1);
     await settle(200);
-    shell._onTabTap(1);
+    shell.onTabTap(1);
     await settle(200);
     expect(shell.stackIndex).toBe(1);
     expect(shell.view.reloadCount).toBe(2);
@@ -220,29 +220,29 @@ describe('tabs', () => {
 
   test('a "chat" report on the web zentao tab moves to workspace; on the native profile nothing changes', async () => {
     const { shell } = await shellWithFlags({});
-    shell._onTabTap(1);
-    shell._onSpaPageChanged('chat');
+    shell.onTabTap(1);
+    shell.onSpaPageChanged('chat');
     expect(shell.view.currentTab).toBe('workspace');
-    shell._onTabTap(3);
+    shell.onTabTap(3);
     expect(shell.view.currentTab).toBe('profile');
-    shell._onSpaPageChanged('chat');
-    shell._onSpaPageChanged('zentao');
+    shell.onSpaPageChanged('chat');
+    shell.onSpaPageChanged('zentao');
     expect(shell.view.currentTab).toBe('profile');
-    shell._onSpaPageChanged('settings');
+    shell.onSpaPageChanged('settings');
     expect(shell.view.currentTab).toBe('profile');
     shell.dispose();
   });
 
   test('back on community returns to workspace and home; on workspace without a step the app is left', async () => {
     const { shell, workspace, left } = await shellWithFlags({});
-    shell._onTabTap(2);
-    await shell._handleBack();
+    shell.onTabTap(2);
+    await shell.handleBack();
     expect(shell.view.currentTab).toBe('workspace');
     expect(workspace?.navigations.at(-1)).toBe('home');
-    await shell._handleBack();
+    await shell.handleBack();
     expect(left).toHaveLength(1);
     workspace!.backAnswer = true;
-    await shell._handleBack();
+    await shell.handleBack();
     expect(left).toHaveLength(1);
     shell.dispose();
   });

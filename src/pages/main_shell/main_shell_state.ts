@@ -3,11 +3,12 @@ import { AuthService } from '../../services/auth_service';
 import { SessionLifecycle } from '../../services/session_lifecycle';
 import { DeviceService } from '../../services/device_service';
 import { FeatureFlags } from '../../services/feature_flags';
-import { argbToHex } from '../../theme/colors';
+import { NativePalette } from '../../theme/native_palette';
 import { appStatusBar, type StatusBarStyleSpec } from '../../theme/system_ui';
 import { localIsoTime } from '../../utils/local_iso_time';
 import { log } from '../../utils/logger';
 import { LOGIN_EXPIRED_NOTICE } from '../result_text';
+import { Observable } from '../../utils/observable';
 import type { WorkspaceWebPageState } from '../workspace/workspace_web_page_state';
 import {
   isNativeTab,
@@ -45,7 +46,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The main shell's state and device flow, apart from drawing. */
 export class MainShellState {
-  view: MainShellView = { currentTab: 'workspace', reloadCount: 0, flags: FeatureFlags.allOff };
+  /** What the shell draws; the page redraws on every change. */
+  readonly store = new Observable<MainShellView>({
+    currentTab: 'workspace',
+    reloadCount: 0,
+    flags: FeatureFlags.allOff,
+  });
   connectedDevice: string | undefined;
   devices: DeviceInfo[] = [];
   private autoPickStarted = false;
@@ -54,9 +60,12 @@ export class MainShellState {
   private connected = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: MainShellDeps) {}
+
+  get view(): MainShellView {
+    return this.store.value;
+  }
 
   get shown(): boolean {
     return !this.disposed;
@@ -78,14 +87,8 @@ export class MainShellState {
     return this.listOpen;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private update(change: Partial<MainShellView>): void {
-    this.view = { ...this.view, ...change };
-    if (this.shown) this.listeners.forEach((listener) => listener());
+    if (this.shown) this.store.value = { ...this.view, ...change };
   }
 
   private isNative(id: string): boolean {
@@ -94,7 +97,7 @@ export class MainShellState {
 
   /** Start: flags, then (after the first frame) the automatic pick and the profile; the 8 s timer. */
   start(): void {
-    this._applyStatusBarStyle(this.view.currentTab);
+    this.applyStatusBarStyle(this.view.currentTab);
     void this._loadFlags();
     setTimeout(() => {
       if (!this.shown) return;
@@ -103,14 +106,13 @@ export class MainShellState {
     }, 0);
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.shown && !this.listShown && !this.connected) void this._openDeviceList();
+      if (this.shown && !this.listShown && !this.connected) void this.openDeviceList();
     }, PICKER_TIMER_MS);
   }
 
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
-    this.listeners.clear();
   }
 
   private cancelTimer(): void {
@@ -118,7 +120,7 @@ export class MainShellState {
     this.timer = null;
   }
 
-  async _loadFlags(): Promise<void> {
+  private async _loadFlags(): Promise<void> {
     const flags = await FeatureFlags.load();
     if (!this.shown) return;
     this.update({ flags });
@@ -129,20 +131,20 @@ export class MainShellState {
         this.deps.workspace()?.navigate(page);
         void this.deps.workspace()?.refreshSurface();
       }
-      this._applyStatusBarStyle(current);
+      this.applyStatusBarStyle(current);
     } else {
       this._selectTab('workspace');
     }
   }
 
-  async _autoPickDevice(): Promise<void> {
+  private async _autoPickDevice(): Promise<void> {
     if (this.autoPickStarted) return;
     this.autoPickStarted = true;
     if (!AuthService.current) return;
     const result = await DeviceService.fetchMine();
     if (!this.shown) return;
     if (result.authRequired) {
-      await this._onAuthRequired();
+      await this.onAuthRequired();
       return;
     }
     if (result.ok) this.devices = result.devices;
@@ -151,10 +153,10 @@ export class MainShellState {
       `[Shell] auto pick: ok=${result.ok} total=${result.devices.length} remote=${remote.length}`,
     );
     if (result.ok && remote.length === 1) await this._connectWhenSpaReady(remote[0]);
-    else await this._openDeviceList();
+    else await this.openDeviceList();
   }
 
-  async _connectWhenSpaReady(device: DeviceInfo): Promise<void> {
+  private async _connectWhenSpaReady(device: DeviceInfo): Promise<void> {
     let gaveUp = true;
     for (let attempt = 0; attempt < 15; attempt++) {
       const workspace = this.deps.workspace();
@@ -176,10 +178,10 @@ export class MainShellState {
       if (!this.shown) return;
     }
     if (gaveUp) log.debug('[Shell] spa bridge never ready, open device list');
-    if (this.shown) await this._openDeviceList();
+    if (this.shown) await this.openDeviceList();
   }
 
-  async _openDeviceList(): Promise<void> {
+  async openDeviceList(): Promise<void> {
     if (this.listOpen) {
       log.debug('[Shell] device list already open, skip');
       return;
@@ -212,7 +214,7 @@ export class MainShellState {
     log.debug('[Shell] connect returned, switching to session');
     if (!this.shown) return;
     this.update({ currentTab: 'workspace' });
-    this._applyStatusBarStyle('workspace');
+    this.applyStatusBarStyle('workspace');
     void this.deps.workspace()?.refreshSurface();
   }
 
@@ -221,26 +223,26 @@ export class MainShellState {
     this.deps.workspace()?.openShellUrl(url);
     if (!this.shown) return;
     this.update({ currentTab: 'workspace' });
-    this._applyStatusBarStyle('workspace');
+    this.applyStatusBarStyle('workspace');
   }
 
   onDevicesChanged(devices: readonly DeviceInfo[]): void {
     this.devices = [...devices];
   }
 
-  _onTabTap(index: number): void {
+  onTabTap(index: number): void {
     const tab = this.tabs[index];
     if (tab) this._selectTab(tab.id);
   }
 
-  _selectTab(id: TabId): void {
+  private _selectTab(id: TabId): void {
     if (id === this.view.currentTab) {
       if (this.isNative(id)) void this._refreshNativeData();
       return;
     }
     log.debug(`[Shell] tab ${id}`);
     this.update({ currentTab: id });
-    this._applyStatusBarStyle(id);
+    this.applyStatusBarStyle(id);
     if (this.isNative(id)) {
       void this._refreshNativeData();
       return;
@@ -252,17 +254,17 @@ export class MainShellState {
     }
   }
 
-  _onSpaPageChanged(page: string): void {
+  onSpaPageChanged(page: string): void {
     log.debug(`[Shell] spa page changed: ${page}`);
     const tab = tabOfPage(page);
     if (!tab) return;
     if (this.isNative(this.view.currentTab) || tab === this.view.currentTab) return;
     this.update({ currentTab: tab });
-    this._applyStatusBarStyle(tab);
+    this.applyStatusBarStyle(tab);
     if (this.isNative(tab)) void this._refreshNativeData();
   }
 
-  async _refreshNativeData(): Promise<void> {
+  private async _refreshNativeData(): Promise<void> {
     await AuthService.syncFromWebView();
     try {
       const result = await DeviceService.fetchMine();
@@ -277,33 +279,30 @@ export class MainShellState {
     if (this.shown) this.update({ reloadCount: this.view.reloadCount + 1 });
   }
 
-  async _onAuthRequired(): Promise<void> {
+  async onAuthRequired(): Promise<void> {
     await SessionLifecycle.signOut();
     if (this.shown) this.deps.showLogin(LOGIN_EXPIRED_NOTICE);
   }
 
-  async _handleBack(): Promise<void> {
+  async handleBack(): Promise<void> {
     if (this.view.currentTab === 'workspace') {
       const handled = (await this.deps.workspace()?.handleBack()) ?? false;
       if (!handled && this.shown) this.deps.leaveApp();
       return;
     }
     this.update({ currentTab: 'workspace' });
-    this._applyStatusBarStyle('workspace');
+    this.applyStatusBarStyle('workspace');
     this.deps.workspace()?.navigate('home');
   }
 
-  _applyStatusBarStyle(tab: string): void {
+  applyStatusBarStyle(tab: string): void {
     this.deps.setStatusBar(this.statusBarFor(tab));
   }
 
   statusBarFor(tab: string): StatusBarStyleSpec {
-    const dark = this.deps.isDark();
-    const blue = argbToHex(0xff075b9b);
-    if (tab === 'profile') return appStatusBar(blue, true);
-    if (this.isNative(tab)) return appStatusBar(dark ? argbToHex(0xff0e1b36) : blue, true);
-    return dark
-      ? appStatusBar(argbToHex(0xff0e1b36), true)
-      : appStatusBar(argbToHex(0xfff5f7fa), false);
+    const palette = NativePalette.of(this.deps.isDark() ? 'dark' : 'light');
+    if (tab === 'profile') return appStatusBar(palette.brand, true);
+    if (this.isNative(tab) && !palette.isDark) return appStatusBar(palette.brand, true);
+    return appStatusBar(palette.background, palette.isDark);
   }
 }

@@ -4,14 +4,11 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { usePalette } from '../../theme/brightness';
-import { argbToHex, withOpacity } from '../../theme/colors';
-
-const RED_DARK = argbToHex(0xffff7a7a);
-const RED_LIGHT = argbToHex(0xffe5484d);
+import { withOpacity } from '../../theme/colors';
 
 export function LogoutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   const palette = usePalette();
-  const red = palette.isDark ? RED_DARK : RED_LIGHT;
+  const red = palette.dangerLabel;
   return (
     <Button
       mode="outlined"

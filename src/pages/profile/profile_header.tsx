@@ -5,25 +5,12 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useSvgId } from '../../components/use_svg_id';
 import { usePalette } from '../../theme/brightness';
-import { argbToHex } from '../../theme/colors';
-import type { NativePalette } from '../../theme/native_palette';
+import { withOpacity } from '../../theme/colors';
+import { NativePalette, type GradientStop } from '../../theme/native_palette';
 import type { NameCard } from './name_card';
 
-interface GradientStop {
-  offset: number;
-  color: string;
-}
-
-const LIGHT_TOP = argbToHex(0xff075b9b);
-const LIGHT_STOPS: readonly GradientStop[] = [
-  { offset: 0, color: LIGHT_TOP },
-  { offset: 0.56, color: LIGHT_TOP },
-  { offset: 0.82, color: argbToHex(0xff0760a3) },
-  { offset: 1, color: argbToHex(0xff1079c7) },
-];
-
 function stopsOf(palette: NativePalette): readonly GradientStop[] {
-  if (!palette.isDark) return LIGHT_STOPS;
+  if (!palette.isDark) return NativePalette.brandGradient;
   return [
     { offset: 0, color: palette.background },
     { offset: 0.55, color: palette.surface },
@@ -51,6 +38,7 @@ function BandGradient({ stops }: { stops: readonly GradientStop[] }) {
 export function ProfileHeader({ card }: { card: NameCard }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const white = (opacity: number) => ({ color: withOpacity(palette.onBrand, opacity) });
   return (
     <View
       style={[
@@ -61,17 +49,25 @@ export function ProfileHeader({ card }: { card: NameCard }) {
       testID="profile-header"
     >
       <BandGradient stops={stopsOf(palette)} />
-      <View style={styles.avatar}>
-        <Text style={styles.initial}>{card.initial}</Text>
+      <View
+        style={[
+          styles.avatar,
+          {
+            borderColor: withOpacity(palette.onBrand, 0.35),
+            backgroundColor: withOpacity(palette.onBrand, 0.16),
+          },
+        ]}
+      >
+        <Text style={[styles.initial, { color: palette.onBrand }]}>{card.initial}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={[styles.name, { color: palette.onBrand }]} numberOfLines={1}>
           {card.name}
         </Text>
-        <Text style={styles.account}>{card.accountLine}</Text>
+        <Text style={[styles.account, white(0.75)]}>{card.accountLine}</Text>
         {card.department ? (
-          <View style={styles.tag}>
-            <Text style={styles.tagText}>{card.department}</Text>
+          <View style={[styles.tag, { backgroundColor: withOpacity(palette.onBrand, 0.14) }]}>
+            <Text style={[styles.tagText, white(0.9)]}>{card.department}</Text>
           </View>
         ) : null}
       </View>
@@ -95,22 +91,19 @@ const styles = StyleSheet.create({
     height: 58,
     borderRadius: 29,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.35)',
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
+  initial: { fontSize: 24, fontWeight: '700' },
   texts: { flex: 1, marginLeft: 16 },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  account: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12.5, marginTop: 4 },
+  name: { fontSize: 20, fontWeight: '700' },
+  account: { fontSize: 12.5, marginTop: 4 },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
   },
-  tagText: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 11 },
+  tagText: { fontSize: 11 },
 });

@@ -1,40 +1,32 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
-  render,
   screen,
   waitFor,
   within,
 } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderScreen } from '../../../testing/render_screen';
 import { startLocalServer, type LocalServer } from '../../../testing/local_server';
 import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
-import { AppSnackBarHost } from '../../components/app_snack_bar_host';
 import { AuthSession, type AuthSessionFields } from '../../models/auth_session';
 import type { BarcodeScannerProps } from '../../platform/barcode_scanner';
 import { installPlatform } from '../../platform/platform';
 import { AuthService } from '../../services/auth_service';
 import { ThemeService, THEME_STORE_KEY } from '../../services/theme_service';
-import { BrightnessProvider } from '../../theme/brightness';
 import { NativePalette } from '../../theme/native_palette';
 import { LegalPage } from '../legal/legal_page';
 import { LoginPage } from '../login/login_page';
 import { QrScanScreen } from '../qr_scan/qr_scan_screen';
-import type { RootStackParamList, ScreenProps } from '../routes';
+import type { ScreenProps } from '../routes';
 import { ProfilePage, SCAN_REFUSED_TEXT, type ProfilePageProps } from './profile_page';
 
 let server: LocalServer;
 let platform: TestPlatform;
 let scannedCode = '';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Shows where the profile sent the user, instead of a real web view. */
 function H5Probe({ route }: ScreenProps<'InternalH5'>) {
@@ -57,28 +49,16 @@ const defaults: ProfilePageProps = {
   onOpenDeviceList: () => {},
 };
 
-function ProfileApp(props: Partial<ProfilePageProps>) {
-  return (
-    <SafeAreaProvider>
-      <PaperProvider>
-        <BrightnessProvider>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName="MainShell" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="MainShell">
-                {() => <ProfilePage {...defaults} {...props} />}
-              </Stack.Screen>
-              <Stack.Screen name="Login" component={LoginPage} />
-              <Stack.Screen name="Legal" component={LegalPage} />
-              <Stack.Screen name="InternalH5" component={H5Probe} />
-              <Stack.Screen name="QrScan" component={QrScanScreen} />
-              <Stack.Screen name="DownloadCenter" component={DownloadProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AppSnackBarHost />
-        </BrightnessProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+function openProfileApp(props: Partial<ProfilePageProps>) {
+  return renderScreen(<ProfilePage {...defaults} {...props} />, {
+    routes: {
+      Login: LoginPage,
+      Legal: LegalPage,
+      InternalH5: H5Probe,
+      QrScan: QrScanScreen,
+      DownloadCenter: DownloadProbe,
+    },
+  });
 }
 
 function sessionOf(fields: Partial<AuthSessionFields>): AuthSession {
@@ -96,7 +76,7 @@ const gone = (testId: string) =>
   waitFor(() => expect(screen.queryByTestId(testId) === null).toBe(true));
 
 async function openProfile(props: Partial<ProfilePageProps> = {}) {
-  const result = render(<ProfileApp {...props} />);
+  const result = await openProfileApp(props);
   await screen.findByTestId('profile-page');
   return result;
 }
@@ -163,7 +143,7 @@ describe('name card', () => {
     const { rerender } = await openProfile({ reloadCount: 0 });
     expect(screen.getByText('张三')).toBeTruthy();
     AuthService.current = sessionOf({ displayName: '王五', department: '测试部' });
-    rerender(<ProfileApp reloadCount={1} />);
+    rerender(<ProfilePage {...defaults} reloadCount={1} />);
     expect(await screen.findByText('王五')).toBeTruthy();
     expect(screen.getByText('测试部')).toBeTruthy();
   });

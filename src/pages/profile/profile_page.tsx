@@ -1,24 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
+import { useConfirm } from '../../components/confirm_dialog';
 import { APP_NAME, APP_VERSION } from '../../config/build_settings';
+import { useExclusive } from '../../hooks/use_exclusive';
+import { useMounted } from '../../hooks/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { signOutToLogin } from '../session_navigation';
 import { ServerConfig } from '../../config/server_config';
 import { ThemeService, type ThemeMode } from '../../services/theme_service';
-import { useNativeTheme, usePalette, useThemeMode } from '../../theme/brightness';
+import { usePalette, useThemeMode } from '../../theme/brightness';
 import { log } from '../../utils/logger';
 import { scanQrCode } from '../qr_scan/qr_scan_screen';
 import type { LegalKind, RootStackParamList } from '../routes';
 import { AboutDialog } from './about_dialog';
 import { AccountDeletionDialog } from './account_deletion_dialog';
 import { LogoutButton } from './logout_button';
-import { LogoutDialog } from './logout_dialog';
 import { nameCardOf } from './name_card';
 import { ProfileGroup, ProfileTile } from './profile_group';
 import { ProfileHeader } from './profile_header';
@@ -47,7 +48,7 @@ export interface ProfilePageProps {
   onOpenDeviceList?(): void;
 }
 
-type Dialog = 'logout' | 'accountDeletion' | 'about' | 'theme' | null;
+type Dialog = 'accountDeletion' | 'about' | 'theme' | null;
 
 /** Centres a block and keeps it at most 760 wide. */
 function Content({ children }: { children: ReactNode }) {
@@ -62,66 +63,58 @@ export function ProfilePage({
 }: ProfilePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const palette = usePalette();
-  const theme = useNativeTheme();
   const mode = useThemeMode();
   const insets = useSafeAreaInsets();
   const [dialog, setDialog] = useState<Dialog>(null);
   const [loggingOut, setLoggingOut] = useState(false);
-  const shown = useRef(true);
-  const clearing = useRef(false);
-  const scanning = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
+  const confirm = useConfirm();
 
   const card = nameCardOf(AuthService.current);
   const close = () => setDialog(null);
 
-  const _logout = async (confirmed: boolean) => {
-    close();
-    if (!confirmed || loggingOut) return;
+  const _logout = useExclusive(async () => {
+    const confirmed = await confirm.ask({
+      title: '退出登录',
+      body: '退出后需要重新输入账号密码，确定退出？',
+      confirm: '退出',
+      filled: true,
+      testID: 'logout-dialog',
+    });
+    if (!confirmed) return;
     setLoggingOut(true);
     await signOutToLogin(navigation);
-  };
+  });
 
-  const _clearCache = async () => {
-    if (clearing.current) return;
-    clearing.current = true;
+  const _clearCache = useExclusive(async () => {
     try {
       await onClearWebCache();
     } catch (error) {
       // Saying "cleared" after a failure would be wrong; there is no failure text to show.
       log.debug(`[Profile] clear cache failed: ${String(error)}`);
       return;
-    } finally {
-      clearing.current = false;
     }
-    if (shown.current) {
+    if (shown()) {
       appMessengerKey.showSnackBar({ message: '缓存已清理', durationMs: CACHE_CLEARED_MS });
     }
-  };
+  });
 
   const _pickTheme = (picked: ThemeMode) => {
     close();
     void ThemeService.setMode(picked);
   };
 
-  const _openScan = async () => {
-    if (scanning.current) return;
-    scanning.current = true;
+  const _openScan = useExclusive(async () => {
     let scanned: string | undefined;
     try {
       scanned = await scanQrCode(navigation, SCAN_TITLE);
     } catch (error) {
       log.debug(`[Profile] open scanner failed: ${String(error)}`);
-    } finally {
-      scanning.current = false;
     }
-    if (!shown.current) return;
+    if (shown()) openTarget(scanned);
+  });
+
+  const openTarget = (scanned: string | undefined) => {
     const target = scanTargetOf(scanned, ServerConfig.instance.baseUrl);
     if (!target) return;
     if (target.kind === 'refused') {
@@ -135,94 +128,90 @@ export function ProfilePage({
   const openLegal = (kind: LegalKind) => navigation.push('Legal', { kind });
 
   return (
-    <ThemeProvider theme={theme}>
-      <View style={[styles.fill, { backgroundColor: palette.background }]} testID="profile-page">
-        <ScrollView
-          contentContainerStyle={{ paddingBottom: insets.bottom + BOTTOM_BAR_HEIGHT + 24 }}
-        >
-          <Content>
-            <ProfileHeader card={card} />
-          </Content>
-          <View style={styles.gap} />
-          <Content>
-            <ProfileGroup>
-              {onOpenDeviceList ? (
-                <ProfileTile icon="devices" title="设备切换" onPress={onOpenDeviceList} />
-              ) : null}
-              {meetingsEnabled ? (
-                <ProfileTile
-                  icon="file-document-multiple-outline"
-                  title="会议纪要"
-                  subtitle="会议列表 · 纪要查看"
-                  // There is no meetings screen in the app yet: the entry follows its flag
-                  // and opens nothing until NativeMeetingsPage arrives.
-                  onPress={() => {}}
-                />
-              ) : null}
+    <View style={[styles.fill, { backgroundColor: palette.background }]} testID="profile-page">
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + BOTTOM_BAR_HEIGHT + 24 }}>
+        <Content>
+          <ProfileHeader card={card} />
+        </Content>
+        <View style={styles.gap} />
+        <Content>
+          <ProfileGroup>
+            {onOpenDeviceList ? (
+              <ProfileTile icon="devices" title="设备切换" onPress={onOpenDeviceList} />
+            ) : null}
+            {meetingsEnabled ? (
               <ProfileTile
-                icon="download-circle-outline"
-                title="下载中心"
-                onPress={() => navigation.navigate('DownloadCenter')}
+                icon="file-document-multiple-outline"
+                title="会议纪要"
+                subtitle="会议列表 · 纪要查看"
+                // There is no meetings screen in the app yet: the entry follows its flag
+                // and opens nothing until NativeMeetingsPage arrives.
+                onPress={() => {}}
               />
-              <ProfileTile icon="qrcode-scan" title={SCAN_TITLE} onPress={() => void _openScan()} />
-            </ProfileGroup>
-          </Content>
-          <Content>
-            <ProfileGroup>
-              <ProfileTile
-                icon="palette-outline"
-                title="主题"
-                subtitle={`当前：${themeLabelOf(mode)}`}
-                onPress={() => setDialog('theme')}
-              />
-              <ProfileTile icon="broom" title="清除缓存" onPress={() => void _clearCache()} />
-            </ProfileGroup>
-          </Content>
-          <Content>
-            <ProfileGroup>
-              <ProfileTile
-                icon="shield-lock-outline"
-                title="隐私政策"
-                onPress={() => openLegal('privacy')}
-              />
-              <ProfileTile
-                icon="file-document-outline"
-                title="用户协议"
-                onPress={() => openLegal('terms')}
-              />
-              <ProfileTile
-                icon="account-remove-outline"
-                title="账号注销"
-                onPress={() => setDialog('accountDeletion')}
-              />
-              <ProfileTile
-                icon="information-outline"
-                title={`关于 ${APP_NAME}`}
-                subtitle={APP_VERSION}
-                onPress={() => setDialog('about')}
-              />
-            </ProfileGroup>
-          </Content>
-          <Content>
-            <View style={styles.logout}>
-              <LogoutButton busy={loggingOut} onPress={() => setDialog('logout')} />
-            </View>
-            <Text style={[styles.footer, { color: palette.hint }]}>
-              {`${APP_NAME} ${APP_VERSION} · 2026-11-12 · 原生工作台`}
-            </Text>
-          </Content>
-        </ScrollView>
-        <ThemeSheet
-          visible={dialog === 'theme'}
-          current={mode}
-          onPick={_pickTheme}
-          onDismiss={close}
-        />
-        <LogoutDialog visible={dialog === 'logout'} onAnswer={(yes) => void _logout(yes)} />
-        <AccountDeletionDialog visible={dialog === 'accountDeletion'} onClose={close} />
-        <AboutDialog visible={dialog === 'about'} onClose={close} />
-      </View>
-    </ThemeProvider>
+            ) : null}
+            <ProfileTile
+              icon="download-circle-outline"
+              title="下载中心"
+              onPress={() => navigation.navigate('DownloadCenter')}
+            />
+            <ProfileTile icon="qrcode-scan" title={SCAN_TITLE} onPress={() => void _openScan()} />
+          </ProfileGroup>
+        </Content>
+        <Content>
+          <ProfileGroup>
+            <ProfileTile
+              icon="palette-outline"
+              title="主题"
+              subtitle={`当前：${themeLabelOf(mode)}`}
+              onPress={() => setDialog('theme')}
+            />
+            <ProfileTile icon="broom" title="清除缓存" onPress={() => void _clearCache()} />
+          </ProfileGroup>
+        </Content>
+        <Content>
+          <ProfileGroup>
+            <ProfileTile
+              icon="shield-lock-outline"
+              title="隐私政策"
+              onPress={() => openLegal('privacy')}
+            />
+            <ProfileTile
+              icon="file-document-outline"
+              title="用户协议"
+              onPress={() => openLegal('terms')}
+            />
+            <ProfileTile
+              icon="account-remove-outline"
+              title="账号注销"
+              onPress={() => setDialog('accountDeletion')}
+            />
+            <ProfileTile
+              icon="information-outline"
+              title={`关于 ${APP_NAME}`}
+              subtitle={APP_VERSION}
+              onPress={() => setDialog('about')}
+            />
+          </ProfileGroup>
+        </Content>
+        <Content>
+          <View style={styles.logout}>
+            <LogoutButton busy={loggingOut} onPress={() => void _logout()} />
+          </View>
+          <Text style={[styles.footer, { color: palette.hint }]}>
+            {`${APP_NAME} ${APP_VERSION} · 2026-11-12 · 原生工作台`}
+          </Text>
+        </Content>
+      </ScrollView>
+      <ThemeSheet
+        visible={dialog === 'theme'}
+        current={mode}
+        onPick={_pickTheme}
+        onDismiss={close}
+      />
+      {confirm.dialog}
+      <AccountDeletionDialog visible={dialog === 'accountDeletion'} onClose={close} />
+      <AboutDialog visible={dialog === 'about'} onClose={close} />
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderInApp } from '../../components/test_render';
+import { renderScreen } from '../../../testing/render_screen';
 import type { BarcodeScannerProps } from '../../platform/barcode_scanner';
 import { installPlatform } from '../../platform/platform';
 import { QrScanPage } from './qr_scan_page';
@@ -17,7 +17,7 @@ async function open() {
   camera = undefined;
   installPlatform({ barcodeScanner: FakeScanner });
   const onDone = jest.fn();
-  await renderInApp(<QrScanPage title="扫码连接" onDone={onDone} />);
+  await renderScreen(<QrScanPage title="扫码连接" onDone={onDone} />);
   return onDone;
 }
 

@@ -9,6 +9,7 @@ import { ScanCorners } from '../../components/scan_corners';
 import { ScanMask } from '../../components/scan_mask';
 import type { ScannerFailure } from '../../platform/barcode_scanner';
 import { port } from '../../platform/platform';
+import { usePalette } from '../../theme/brightness';
 import { firstCode } from './qr_result';
 import { ScanError } from './scan_error';
 
@@ -23,6 +24,8 @@ export interface QrScanPageProps {
 /** The full-screen camera scanner; hands back the first QR code it reads. */
 export function QrScanPage({ title, onDone }: QrScanPageProps) {
   const Scanner = port('barcodeScanner');
+  const palette = usePalette();
+  const onCamera = { color: palette.onBrand };
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const side = Math.round(width * WINDOW_SHARE);
@@ -50,7 +53,7 @@ export function QrScanPage({ title, onDone }: QrScanPageProps) {
   const onError = useCallback((next: ScannerFailure) => setFailure(next), []);
 
   return (
-    <View style={styles.screen} testID="qr-scan">
+    <View style={[styles.fill, { backgroundColor: palette.viewfinder }]} testID="qr-scan">
       <StatusBar style="light" />
       {failure ? (
         <ScanError failure={failure} onBack={() => finish(undefined)} />
@@ -61,18 +64,20 @@ export function QrScanPage({ title, onDone }: QrScanPageProps) {
           <View style={styles.centre}>
             <ScanCorners style={{ width: side, height: side }} />
           </View>
-          <Text style={[styles.hint, { bottom: insets.bottom + 48 }]}>
+          <Text style={[styles.hint, onCamera, { bottom: insets.bottom + 48 }]}>
             将二维码放入框内，即可自动识别
           </Text>
         </>
       )}
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <IconButton
-          icon={({ size }) => <MaterialCommunityIcons name="arrow-left" size={size} color="#FFF" />}
+          icon={({ size }) => (
+            <MaterialCommunityIcons name="arrow-left" size={size} color={palette.onBrand} />
+          )}
           onPress={() => finish(undefined)}
           accessibilityLabel="返回"
         />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.title, onCamera]} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
         {failure ? (
@@ -83,7 +88,7 @@ export function QrScanPage({ title, onDone }: QrScanPageProps) {
               <MaterialCommunityIcons
                 name={torch ? 'flashlight' : 'flashlight-off'}
                 size={size}
-                color="#FFF"
+                color={palette.onBrand}
               />
             )}
             onPress={() => setTorch((on) => !on)}
@@ -97,7 +102,7 @@ export function QrScanPage({ title, onDone }: QrScanPageProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
   centre: {
     position: 'absolute',
     top: 0,
@@ -116,7 +121,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  title: { flex: 1, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   slot: { width: 48 },
-  hint: { position: 'absolute', left: 24, right: 24, color: '#FFFFFF', textAlign: 'center' },
+  hint: { position: 'absolute', left: 24, right: 24, textAlign: 'center' },
 });

@@ -5,6 +5,8 @@ import { Button } from 'react-native-paper';
 
 import { APP_NAME } from '../../config/build_settings';
 import type { ScannerFailure } from '../../platform/barcode_scanner';
+import { usePalette } from '../../theme/brightness';
+import { withOpacity } from '../../theme/colors';
 
 export function scanErrorTexts(failure: ScannerFailure): { title: string; detail: string } {
   if (failure.kind === 'permissionDenied') {
@@ -16,11 +18,12 @@ export function scanErrorTexts(failure: ScannerFailure): { title: string; detail
 /** Replaces the camera picture when the camera cannot start. */
 export function ScanError({ failure, onBack }: { failure: ScannerFailure; onBack: () => void }) {
   const { title, detail } = scanErrorTexts(failure);
+  const palette = usePalette();
   return (
     <View style={styles.box} testID="scan-error">
-      <MaterialCommunityIcons name="camera-off" size={56} color="#FFFFFF" />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.detail}>{detail}</Text>
+      <MaterialCommunityIcons name="camera-off" size={56} color={palette.onBrand} />
+      <Text style={[styles.title, { color: palette.onBrand }]}>{title}</Text>
+      <Text style={[styles.detail, { color: withOpacity(palette.onBrand, 0.72) }]}>{detail}</Text>
       <Button mode="contained" onPress={onBack} style={styles.button}>
         返回
       </Button>
@@ -30,7 +33,7 @@ export function ScanError({ failure, onBack }: { failure: ScannerFailure; onBack
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', marginTop: 16 },
-  detail: { color: 'rgba(255,255,255,0.72)', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '600', marginTop: 16 },
+  detail: { fontSize: 14, marginTop: 8, textAlign: 'center' },
   button: { marginTop: 24 },
 });

@@ -1,19 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useReducer,
-  useRef,
-} from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WorkspaceLoading } from '../../components/workspace_loading';
+import { useStore } from '../../hooks/use_store';
 import { port } from '../../platform/platform';
 import { ShellBridge } from '../../services/shell_bridge';
 import { ThemeService } from '../../services/theme_service';
@@ -37,7 +31,6 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
     const navigation = useNavigation<NavigationProp<RootStackParamList>>();
     const latest = useRef(props);
     latest.current = props;
-    const [, redraw] = useReducer((n: number) => n + 1, 0);
 
     const state = useMemo(
       () =>
@@ -54,9 +47,8 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
     useImperativeHandle(ref, () => state, [state]);
 
     useEffect(() => {
-      const unsubscribe = state.subscribe(redraw);
-      const theme = ThemeService.mode.subscribe(() => void state._applySpaTheme());
-      const brightness = port('appearance').subscribe(() => void state._applySpaTheme());
+      const theme = ThemeService.mode.subscribe(() => void state.applySpaTheme());
+      const brightness = port('appearance').subscribe(() => void state.applySpaTheme());
       const lifecycle = AppState.addEventListener('change', (next) => {
         if (next === 'background') state.controller?.pauseTimers();
         if (next === 'active') {
@@ -65,7 +57,6 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
         }
       });
       return () => {
-        unsubscribe();
         theme();
         brightness();
         lifecycle.remove();
@@ -75,7 +66,7 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
 
     const fixed = useMemo(
       () => ({
-        initialUrl: state._url(),
+        initialUrl: state.startUrl(),
         userScripts: WebViewShell.workspaceUserScripts(ThemeService.brightnessOf() === 'dark'),
         settings: WebViewShell.internalSettings(),
         handlers: {
@@ -94,7 +85,7 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
     );
 
     const Host = port('webViewHost');
-    const { view } = state;
+    const view = useStore(state.store);
     return (
       <View style={[styles.fill, { backgroundColor: palette.background }]}>
         <StatusBar style={palette.isDark ? 'light' : 'dark'} />

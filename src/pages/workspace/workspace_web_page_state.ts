@@ -5,6 +5,7 @@ import { textOf } from '../../utils/json_read';
 import { log } from '../../utils/logger';
 import { themeScript } from '../../webview/theme_script';
 import { startUrl, withShellParams } from './workspace_url';
+import { Observable } from '../../utils/observable';
 
 export interface ConnectableDevice {
   agentUsername?: string;
@@ -50,36 +51,38 @@ function isTrueText(value: unknown): boolean {
  */
 export class WorkspaceWebPageState {
   controller: WebViewController | null = null;
-  view: WorkspaceView = { loading: true, overlay: false, errorText: null, currentPage: 'home' };
+  /** What the page draws; it redraws on every change. */
+  readonly store = new Observable<WorkspaceView>({
+    loading: true,
+    overlay: false,
+    errorText: null,
+    currentPage: 'home',
+  });
   private homePending = false;
   private overlayTimer: ReturnType<typeof setTimeout> | null = null;
   private lastRedirectUrl: string | null = null;
   private redirecting = false;
   private redirectCount = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly callbacks: WorkspaceCallbacks) {}
 
-  get shown(): boolean {
-    return !this.disposed;
+  get view(): WorkspaceView {
+    return this.store.value;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  get shown(): boolean {
+    return !this.disposed;
   }
 
   dispose(): void {
     this.disposed = true;
     if (this.overlayTimer) clearTimeout(this.overlayTimer);
     this.overlayTimer = null;
-    this.listeners.clear();
   }
 
   private update(change: Partial<WorkspaceView>): void {
-    this.view = { ...this.view, ...change };
-    if (this.shown) this.listeners.forEach((listener) => listener());
+    if (this.shown) this.store.value = { ...this.view, ...change };
   }
 
   private async run(script: string, timeoutMs?: number): Promise<unknown> {
@@ -90,7 +93,7 @@ export class WorkspaceWebPageState {
     return result.value;
   }
 
-  _url(): string {
+  startUrl(): string {
     return startUrl();
   }
 
@@ -132,9 +135,9 @@ export class WorkspaceWebPageState {
     if (url.includes('shell=app')) this.resetCorrection();
     this.update({ loading: false });
     if (this.controller) void WebViewShell.injectShellContext(this.controller);
-    void this._applySpaTheme();
+    void this.applySpaTheme();
     setTimeout(() => {
-      if (this.shown) void this._applySpaTheme();
+      if (this.shown) void this.applySpaTheme();
     }, 600);
     if (this.homePending) void this._forceHomeAfterLoad();
     if (url.includes('sid=')) {
@@ -168,7 +171,7 @@ export class WorkspaceWebPageState {
   /** "重试": a fresh start URL (new cache breaker) after a failed load. */
   retry(): void {
     this.update({ errorText: null, loading: true });
-    this.controller?.loadUrl(this._url());
+    this.controller?.loadUrl(this.startUrl());
   }
 
   // --- shell-mode correction -----------------------------------------------
@@ -179,7 +182,7 @@ export class WorkspaceWebPageState {
     this.redirectCount = 0;
   }
 
-  _ensureShellParam(url: string): void {
+  private _ensureShellParam(url: string): void {
     if (!url.includes('/dev/remote/v4')) return;
     if (url.includes('shell=app')) {
       this.resetCorrection();
@@ -289,7 +292,7 @@ export class WorkspaceWebPageState {
     }
   }
 
-  async _logSurface(): Promise<void> {
+  private async _logSurface(): Promise<void> {
     try {
       log.debug(`[Shell] surface state: ${textOf(await this.run(SURFACE_STATE))}`);
     } catch {
@@ -305,7 +308,7 @@ export class WorkspaceWebPageState {
     }
   }
 
-  async _applySpaTheme(): Promise<void> {
+  async applySpaTheme(): Promise<void> {
     if (!this.controller) return;
     try {
       await this.run(themeScript(this.callbacks.isDark()));
@@ -316,7 +319,7 @@ export class WorkspaceWebPageState {
 
   // --- overlay and home ----------------------------------------------------
 
-  _showConnectOverlay(): void {
+  private _showConnectOverlay(): void {
     if (this.overlayTimer) clearTimeout(this.overlayTimer);
     this.update({ overlay: true });
     this.overlayTimer = setTimeout(() => {
@@ -325,13 +328,13 @@ export class WorkspaceWebPageState {
     }, OVERLAY_MS);
   }
 
-  _hideConnectOverlay(): void {
+  private _hideConnectOverlay(): void {
     if (this.overlayTimer) clearTimeout(this.overlayTimer);
     this.overlayTimer = null;
     if (this.shown && this.view.overlay) this.update({ overlay: false });
   }
 
-  async _forceHomeAfterLoad(): Promise<void> {
+  private async _forceHomeAfterLoad(): Promise<void> {
     let tries = 0;
     for (let pass = 0; pass < 10; pass++) {
       await sleep(600);

@@ -1,4 +1,4 @@
-import { argbToHex } from '../../theme/colors';
+import { argbToHex } from './colors';
 
 const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
 
@@ -23,6 +23,18 @@ export interface LoginPalette {
 
 export const BRAND_BLUE = argbToHex(0xff3f7cff);
 export const LIGHT_BLUE = argbToHex(0xff6da7ff);
+/** The login button's label and spinner, the logo's sheen. */
+export const LOGIN_WHITE = argbToHex(0xffffffff);
+/** The version badge's "live" dot and its frame. */
+export const BADGE_DOT = argbToHex(0xff66f0b3);
+export const BADGE_BORDER = argbToHex(0x333f7cff);
+
+/** The login card (`LiquidGlass`): opaque fill, border and drop shadow. */
+export const GLASS_CARD = {
+  light: { fill: LOGIN_WHITE, border: argbToHex(0xffe1e7f0) },
+  dark: { fill: argbToHex(0xff101a30), border: argbToHex(0xff263757) },
+  shadow: argbToHex(0x22000000),
+} as const;
 
 export function loginPalette(dark: boolean): LoginPalette {
   return dark
@@ -35,7 +47,7 @@ export function loginPalette(dark: boolean): LoginPalette {
         badgeBg: argbToHex(0x143f7cff),
         checkboxBorder: white(0.3),
         normal: white(0.45),
-        headline: '#FFFFFF',
+        headline: LOGIN_WHITE,
         link: argbToHex(0xff8fc2ff),
         hintText: argbToHex(0xff8a94a8),
         error: argbToHex(0xffff9b9b),

@@ -1,0 +1,96 @@
+import React, { useCallback, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { usePalette } from '../theme/brightness';
+
+export interface ConfirmQuestion {
+  title: string;
+  body: string;
+  /** The label of the "yes" button. */
+  confirm: string;
+  /** The "yes" button is a filled one (the strong choice) instead of a text button. */
+  filled?: boolean;
+  /** The "yes" button warns: it deletes or removes something. */
+  danger?: boolean;
+  testID?: string;
+}
+
+export interface ConfirmDialogProps {
+  /** The question shown, kept while the dialog fades out after an answer. */
+  question: ConfirmQuestion | null;
+  visible: boolean;
+  onAnswer(confirmed: boolean): void;
+}
+
+/** A yes/no question with "取消" as the no; dismissing it counts as no. */
+export function ConfirmDialog({ question, visible, onAnswer }: ConfirmDialogProps) {
+  const palette = usePalette();
+  const danger = question?.danger ? palette.danger : undefined;
+  return (
+    <Portal>
+      <Dialog
+        visible={visible && question !== null}
+        onDismiss={() => onAnswer(false)}
+        testID={question?.testID}
+      >
+        <Dialog.Title>{question?.title ?? ''}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={{ color: palette.textSecondary }}>
+            {question?.body ?? ''}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)}>取消</Button>
+          <Button
+            mode={question?.filled ? 'contained' : 'text'}
+            // The dialog's row makes its buttons compact; a filled one then needs its own width.
+            style={question?.filled ? styles.filled : undefined}
+            buttonColor={question?.filled ? danger : undefined}
+            textColor={question?.filled ? undefined : danger}
+            onPress={() => onAnswer(true)}
+          >
+            {question?.confirm ?? ''}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export interface Confirm {
+  /** Shows the question and resolves with the answer. */
+  ask(question: ConfirmQuestion): Promise<boolean>;
+  /** The dialog to place in the screen. */
+  dialog: ReactElement;
+}
+
+/** One confirmation dialog per screen, asked with a promise. */
+export function useConfirm(): Confirm {
+  const [question, setQuestion] = useState<ConfirmQuestion | null>(null);
+  const [visible, setVisible] = useState(false);
+  const pending = useRef<((confirmed: boolean) => void) | null>(null);
+  const ask = useCallback(
+    (next: ConfirmQuestion) =>
+      new Promise<boolean>((resolve) => {
+        // A question still open is answered "no" by the one that replaces it.
+        pending.current?.(false);
+        pending.current = resolve;
+        setQuestion(next);
+        setVisible(true);
+      }),
+    [],
+  );
+  const onAnswer = useCallback((confirmed: boolean) => {
+    const resolve = pending.current;
+    pending.current = null;
+    setVisible(false);
+    resolve?.(confirmed);
+  }, []);
+  return {
+    ask,
+    dialog: <ConfirmDialog question={question} visible={visible} onAnswer={onAnswer} />,
+  };
+}
+
+const styles = StyleSheet.create({ filled: { minWidth: 72, paddingHorizontal: 8 } });
