@@ -1,6 +1,6 @@
 import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
-import { ScreenStore } from './screen_store';
+import { ViewStore } from './view_store';
 import { parseDecimal } from '../../utils/decimal';
 
 export interface EffortEntry {
@@ -73,45 +73,50 @@ const TASK_TEXTS: Readonly<Record<string, string>> = {
   close: '任务已关闭',
 };
 
-/** One item's detail screen: its load, its actions one at a time, and their reports. */
-export class ZentaoDetailState extends ScreenStore {
+export interface ZentaoDetailView {
   detail: ZentaoDetail | undefined;
-  loading = true;
-  authExpired = false;
-  busy = false;
+  loading: boolean;
+  authExpired: boolean;
+  /** An action runs. */
+  busy: boolean;
   error: string | undefined;
+}
 
+export type DetailBody = 'expired' | 'spinner' | 'error' | 'detail';
+
+export function detailBody(v: ZentaoDetailView): DetailBody {
+  if (v.authExpired) return 'expired';
+  if (v.loading && !v.detail) return 'spinner';
+  if (v.error !== undefined && !v.detail) return 'error';
+  return 'detail';
+}
+
+/** One item's detail screen: its load, its actions one at a time, and their reports. */
+export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
   constructor(
     readonly kind: ZentaoKind,
     readonly id: string,
     private readonly deps: ZentaoDetailDeps,
   ) {
-    super();
+    super({ detail: undefined, loading: true, authExpired: false, busy: false, error: undefined });
   }
 
+  /** A failed reload replaces the shown detail with the failure. */
   async load(): Promise<void> {
-    this.loading = true;
-    this.error = undefined;
-    this.authExpired = false;
-    this.changed();
+    this.update({ loading: true, error: undefined, authExpired: false });
     const result = await this.deps.fetchDetail(this.kind, this.id);
     if (!this.alive) return;
-    this.loading = false;
-    this.authExpired = result.authRequired;
-    this.error = result.ok ? undefined : result.message || '加载失败';
-    this.detail = result.detail;
-    this.changed();
-  }
-
-  get body(): 'expired' | 'spinner' | 'error' | 'detail' {
-    if (this.authExpired) return 'expired';
-    if (this.loading && !this.detail) return 'spinner';
-    if (this.error !== undefined && !this.detail) return 'error';
-    return 'detail';
+    this.update({
+      loading: false,
+      authExpired: result.authRequired,
+      error: result.ok ? undefined : result.message || '加载失败',
+      detail: result.detail,
+    });
   }
 
   get buttons(): ActionButtonSpec[] {
-    return this.detail ? actionButtons(this.detail.kind, this.detail.status) : [];
+    const { detail } = this.view;
+    return detail ? actionButtons(detail.kind, detail.status) : [];
   }
 
   async perform(action: ActionId): Promise<void> {
@@ -132,7 +137,7 @@ export class ZentaoDetailState extends ScreenStore {
         return;
       }
       case 'effort': {
-        const detail = this.detail;
+        const { detail } = this.view;
         if (!detail) return;
         const entry = await deps.askEffort();
         if (entry) {
@@ -147,18 +152,15 @@ export class ZentaoDetailState extends ScreenStore {
   }
 
   private async run(write: () => Promise<ZentaoActionResult>, success: string): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.changed();
+    if (this.view.busy) return;
+    this.update({ busy: true });
     const result = await write();
     if (!this.alive) return;
-    this.busy = false;
     if (result.authRequired) {
-      this.authExpired = true;
-      this.changed();
+      this.update({ busy: false, authExpired: true });
       return;
     }
-    this.changed();
+    this.update({ busy: false });
     if (result.ok) {
       this.deps.toast(success, false);
       await this.load();

@@ -1,6 +1,6 @@
 import type { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service';
-import { ScreenStore } from './screen_store';
+import { ViewStore } from './view_store';
 
 export interface ZentaoListDeps {
   fetchList(
@@ -14,111 +14,120 @@ export interface ZentaoListDeps {
   selectionClick(): void;
 }
 
+export interface ZentaoListView {
+  search: string;
+  /** In server order. */
+  items: readonly ZentaoItem[];
+  /** A load from the first page runs. */
+  loading: boolean;
+  loadingMore: boolean;
+  authExpired: boolean;
+  error: string | undefined;
+  /** The status filter code, "" for all. */
+  status: string;
+  view: ZentaoView;
+  searchOpen: boolean;
+  total: number;
+}
+
 /** What the list area shows, first matching rule. */
 export type ListBody = 'spinner' | 'expired' | 'error' | 'empty' | 'items';
 
 export type ListFooter = 'spinner' | 'more' | { total: number };
 
-/** One paged list of the user's items of one kind, with its filter, view and search. */
-export class ZentaoListState extends ScreenStore {
-  search = '';
-  items: ZentaoItem[] = [];
-  loading = true;
-  loadingMore = false;
-  authExpired = false;
-  error: string | undefined;
-  status = '';
-  view: ZentaoView = 'assigned';
-  searchOpen = false;
-  total = 0;
+export function listBody(v: ZentaoListView): ListBody {
+  if (v.loading && v.items.length === 0) return 'spinner';
+  if (v.authExpired) return 'expired';
+  if (v.error !== undefined && v.items.length === 0) return 'error';
+  if (v.items.length === 0) return 'empty';
+  return 'items';
+}
 
+export function listFooter(v: ZentaoListView): ListFooter {
+  if (v.loadingMore) return 'spinner';
+  if (v.items.length < v.total) return 'more';
+  return { total: v.total };
+}
+
+/** One paged list of the user's items of one kind, with its filter, view and search. */
+export class ZentaoListState extends ViewStore<ZentaoListView> {
   constructor(
     readonly kind: ZentaoKind,
     private readonly deps: ZentaoListDeps,
   ) {
-    super();
+    super({
+      search: '',
+      items: [],
+      loading: true,
+      loadingMore: false,
+      authExpired: false,
+      error: undefined,
+      status: '',
+      view: 'assigned',
+      searchOpen: false,
+      total: 0,
+    });
   }
 
   /** From the first page (reset) or the next one. Answers are applied in arrival order. */
   async load(reset = false): Promise<void> {
     let offset = 0;
     if (reset) {
-      this.loading = true;
-      this.error = undefined;
-      this.authExpired = false;
+      this.update({ loading: true, error: undefined, authExpired: false });
     } else {
-      if (this.loadingMore || this.items.length >= this.total) return;
-      this.loadingMore = true;
-      offset = this.items.length;
+      if (this.view.loadingMore || this.view.items.length >= this.view.total) return;
+      offset = this.view.items.length;
+      this.update({ loadingMore: true });
     }
-    this.changed();
-    const result = await this.deps.fetchList(
-      this.kind,
-      this.search,
-      offset,
-      this.status,
-      this.view,
-    );
+    const { search, status, view } = this.view;
+    const result = await this.deps.fetchList(this.kind, search, offset, status, view);
     if (!this.alive) return;
-    this.loading = false;
-    this.loadingMore = false;
+    const settled = { loading: false, loadingMore: false };
     if (result.authRequired) {
-      this.authExpired = true;
+      this.update({ ...settled, authExpired: true });
     } else if (result.ok) {
-      this.error = undefined;
-      this.total = result.total;
-      this.items = reset ? [...result.items] : [...this.items, ...result.items];
+      const before = reset ? [] : this.view.items;
+      this.update({
+        ...settled,
+        error: undefined,
+        total: result.total,
+        items: [...before, ...result.items],
+      });
     } else {
-      this.error = result.message || '加载失败';
+      this.update({ ...settled, error: result.message || '加载失败' });
     }
-    this.changed();
   }
 
   reload(): Promise<void> {
     return this.load(true);
   }
 
-  setSearch(text: string): void {
-    this.search = text;
-    this.changed();
+  setSearch(search: string): void {
+    this.update({ search });
   }
 
-  chooseStatus(code: string): void {
-    if (code === this.status) return;
-    this.status = code;
+  chooseStatus(status: string): void {
+    if (status === this.view.status) return;
+    this.update({ status });
     this.deps.selectionClick();
     void this.reload();
   }
 
   chooseView(view: ZentaoView): void {
-    if (view === this.view) return;
-    this.view = view;
+    if (view === this.view.view) return;
+    this.update({ view });
     this.deps.selectionClick();
     void this.reload();
   }
 
   /** The search icon: opens the bar, or closes it and drops a typed text (reloading then). */
   toggleSearch(): void {
-    this.searchOpen = !this.searchOpen;
-    if (!this.searchOpen && this.search !== '') {
-      this.search = '';
-      void this.reload();
+    if (!this.view.searchOpen) {
+      this.update({ searchOpen: true });
       return;
     }
-    this.changed();
-  }
-
-  get body(): ListBody {
-    if (this.loading && this.items.length === 0) return 'spinner';
-    if (this.authExpired) return 'expired';
-    if (this.error !== undefined && this.items.length === 0) return 'error';
-    if (this.items.length === 0) return 'empty';
-    return 'items';
-  }
-
-  get footer(): ListFooter {
-    if (this.loadingMore) return 'spinner';
-    if (this.items.length < this.total) return 'more';
-    return { total: this.total };
+    const hadText = this.view.search !== '';
+    this.update({ searchOpen: false, search: '' });
+    if (hadText) void this.reload();
   }
 }

@@ -1,6 +1,6 @@
 import { ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
-import { ScreenStore } from '../native_zentao_page/screen_store';
+import { ViewStore } from '../native_zentao_page/view_store';
 import { parseDecimal } from '../../utils/decimal';
 
 export interface ZentaoCreateDeps {
@@ -47,34 +47,59 @@ export function filterUsers(users: readonly ZentaoPair[], search: string): Zenta
   );
 }
 
-/** The creation form of one kind: its choices, its checks and the one creation request. */
-export class ZentaoCreateState extends ScreenStore {
-  title = '';
-  description = '';
-  estimate = '';
-  products: ZentaoPair[] = [];
-  projects: ZentaoPair[] = [];
-  users: ZentaoPair[] = [];
+export interface ZentaoCreateView {
+  title: string;
+  description: string;
+  estimate: string;
+  products: readonly ZentaoPair[];
+  projects: readonly ZentaoPair[];
+  users: readonly ZentaoPair[];
   productId: string | undefined;
   projectId: string | undefined;
   assignee: string | undefined;
   deadline: Date | undefined;
-  priority = 3;
-  loadingMeta = true;
-  submitting = false;
+  /** 1 (highest) to 4. */
+  priority: number;
+  loadingMeta: boolean;
+  submitting: boolean;
   error: string | undefined;
+}
 
+export type EditableField =
+  'title' | 'description' | 'estimate' | 'projectId' | 'deadline' | 'priority';
+
+/** The account's name and account, or the account alone when it is not a known user. */
+export function userLabel(users: readonly ZentaoPair[], account: string): string {
+  const user = users.find(([a]) => a === account);
+  return user ? `${user[1]}（${account}）` : account;
+}
+
+/** The creation form of one kind: its choices, its checks and the one creation request. */
+export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
   constructor(
     readonly kind: ZentaoKind,
     private readonly deps: ZentaoCreateDeps,
   ) {
-    super();
+    super({
+      title: '',
+      description: '',
+      estimate: '',
+      products: [],
+      projects: [],
+      users: [],
+      productId: undefined,
+      projectId: undefined,
+      assignee: undefined,
+      deadline: undefined,
+      priority: 3,
+      loadingMeta: true,
+      submitting: false,
+      error: undefined,
+    });
   }
 
   async loadMeta(): Promise<void> {
-    this.loadingMeta = true;
-    this.error = undefined;
-    this.changed();
+    this.update({ loadingMeta: true, error: undefined });
     const products = await this.deps.fetchProducts();
     const users = await this.deps.fetchUsers();
     if (!this.alive) return;
@@ -82,83 +107,67 @@ export class ZentaoCreateState extends ScreenStore {
     const firstNumber = decimalInteger(first);
     const projects = firstNumber === undefined ? [] : await this.deps.fetchProjects(firstNumber);
     if (!this.alive) return;
-    this.loadingMeta = false;
-    this.products = products;
-    this.users = users;
-    this.projects = projects;
-    this.productId = first;
-    this.projectId = projects[0]?.[0];
-    if (products.length === 0) this.error = '未获取到产品，请稍后重试';
-    this.changed();
+    this.update({
+      loadingMeta: false,
+      products,
+      users,
+      projects,
+      productId: first,
+      projectId: projects[0]?.[0],
+      error: products.length === 0 ? '未获取到产品，请稍后重试' : undefined,
+    });
   }
 
   async changeProduct(id: string | undefined): Promise<void> {
-    if (id === undefined || id === this.productId) return;
-    this.productId = id;
-    this.projectId = undefined;
-    this.projects = [];
-    this.changed();
+    if (id === undefined || id === this.view.productId) return;
+    this.update({ productId: id, projectId: undefined, projects: [] });
     const number = decimalInteger(id);
     if (number === undefined) return;
     const projects = await this.deps.fetchProjects(number);
     // A later product change owns the project list from then on.
-    if (!this.alive || this.productId !== id) return;
-    this.projects = projects;
-    this.projectId = projects[0]?.[0];
-    this.changed();
+    if (!this.alive || this.view.productId !== id) return;
+    this.update({ projects, projectId: projects[0]?.[0] });
   }
 
   /** The picker's answer: "" clears, an account sets, undefined (dismissed) keeps. */
   pickAssignee(answer: string | undefined): void {
     if (answer === undefined) return;
-    this.assignee = answer === '' ? undefined : answer;
-    this.changed();
+    this.update({ assignee: answer === '' ? undefined : answer });
   }
 
-  userLabel(account: string): string {
-    const user = this.users.find(([a]) => a === account);
-    return user ? `${user[1]}（${account}）` : account;
-  }
-
-  set<K extends 'title' | 'description' | 'estimate' | 'projectId' | 'deadline' | 'priority'>(
-    field: K,
-    value: this[K],
-  ): void {
-    this[field] = value;
-    this.changed();
+  set<K extends EditableField>(field: K, value: ZentaoCreateView[K]): void {
+    this.update({ [field]: value } as Partial<ZentaoCreateView>);
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
-    const title = this.title.trim();
+    const v = this.view;
+    if (v.submitting) return;
+    const title = v.title.trim();
     const refusal =
       title === ''
         ? '请填写标题'
-        : this.kind !== ZentaoKind.task && this.productId === undefined
+        : this.kind !== ZentaoKind.task && v.productId === undefined
           ? '请选择产品'
-          : this.kind !== ZentaoKind.bug && this.projectId === undefined
+          : this.kind !== ZentaoKind.bug && v.projectId === undefined
             ? '请选择项目'
             : undefined;
     if (refusal) {
       this.deps.toast(refusal);
       return;
     }
-    this.submitting = true;
-    this.changed();
-    const estimate = parseDecimal(this.estimate.trim());
+    this.update({ submitting: true });
     const result = await this.deps.createItem(this.kind, {
       title,
-      description: this.description,
-      assignee: this.assignee ?? '',
-      deadline: this.deadline ? formatDate(this.deadline) : '',
-      estimate,
-      priority: this.kind === ZentaoKind.story ? undefined : this.priority,
-      productId: decimalInteger(this.productId),
-      projectId: decimalInteger(this.projectId),
+      description: v.description,
+      assignee: v.assignee ?? '',
+      deadline: v.deadline ? formatDate(v.deadline) : '',
+      estimate: parseDecimal(v.estimate.trim()),
+      priority: this.kind === ZentaoKind.story ? undefined : v.priority,
+      productId: decimalInteger(v.productId),
+      projectId: decimalInteger(v.projectId),
     });
     if (!this.alive) return;
-    this.submitting = false;
-    this.changed();
+    this.update({ submitting: false });
     if (result.ok) this.deps.created();
     else this.deps.toast(result.message || '创建失败');
   }
