@@ -1,6 +1,16 @@
 // Three projects share one run: plain Node logic (services, simulator, harness),
 // React Native screens, and browser runs in Debian's Chromium.
-const esm = ['@material/material-color-utilities', 'expo/virtual'];
+const esm = [
+  '@material/material-color-utilities',
+  'expo/virtual',
+  // htmlparser2 12 and its parts ship only ES modules.
+  'htmlparser2',
+  'domhandler',
+  'domutils',
+  'domelementtype',
+  'dom-serializer',
+  'entities',
+];
 const nodeTransformIgnore = [`node_modules/(?!(${esm.join('|')})/)`];
 
 const nodeProject = {

@@ -13,6 +13,8 @@ export interface SnackBarRequest {
   action?: { label: string; onPress: () => void };
   durationMs?: number;
   kind?: SnackBarKind;
+  /** A failure's report: drawn on the error colour. */
+  tone?: 'error';
 }
 
 type SnackBarHost = (request: SnackBarRequest) => void;

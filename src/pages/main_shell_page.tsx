@@ -10,6 +10,7 @@ import { usePalette } from '../theme/brightness';
 import type { StatusBarStyleSpec } from '../theme/system_ui';
 import { openDevicePicker } from './device_list/device_picker';
 import { MainShellState } from './main_shell/main_shell_state';
+import { NativeZentaoPage } from './native_zentao_page/native_zentao_page';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
 import { showLogin } from './session_navigation';
@@ -77,9 +78,11 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onOpenDevicePicker={() => void shell.openDeviceList()}
         />
       </View>
-      {/* The native ZenTao, community and collaboration screens arrive with their own work;
+      {/* The native community and collaboration screens arrive with their own work;
           until then their flags stay off and these places stay empty. */}
-      <View style={layer(1)} />
+      <View style={[layer(1), { bottom: BAR_CLEARANCE }]} testID="zentao-tab">
+        {view.flags.zentao ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
+      </View>
       <View style={layer(2)} />
       <View style={layer(3)} />
       <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">

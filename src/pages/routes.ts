@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { ZentaoKind } from '../models/zentao_item';
+
 export type LegalKind = 'privacy' | 'terms';
 
 /** Every screen of the root stack and its parameters. */
@@ -12,6 +14,10 @@ export type RootStackParamList = {
   DownloadCenter: undefined;
   DeviceList: undefined;
   QrScan: undefined;
+  /** One ZenTao item; the title is the list row's, shown until the detail arrives. */
+  ZentaoDetail: { kind: ZentaoKind; id: string; title?: string };
+  /** Absolute image addresses and the one to start at. */
+  ZentaoImages: { urls: string[]; index: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -53,9 +53,8 @@ function openPageArgs(args: unknown[]): ShellPageRequest | { success: false; msg
   return { url, title: textOf(value.title) };
 }
 
-async function openExternal(args: unknown[]): Promise<boolean> {
-  if (args.length === 0) return false;
-  const text = textOf(args[0]);
+/** Hands an address to an outside app when its scheme is one the phone may open; never throws. */
+export async function openExternalUrl(text: string): Promise<boolean> {
   let uri: URL;
   try {
     uri = new URL(text);
@@ -68,6 +67,10 @@ async function openExternal(args: unknown[]): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+function openExternal(args: unknown[]): Promise<boolean> {
+  return args.length === 0 ? Promise.resolve(false) : openExternalUrl(textOf(args[0]));
 }
 
 export interface ShellBridgeHosts {

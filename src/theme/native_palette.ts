@@ -27,6 +27,8 @@ export interface NativePaletteColors {
   warning: string;
   /** The veil behind a busy card. */
   scrim: string;
+  /** The snack bar that reports a failure. */
+  errorSnack: string;
   /** The camera's surround on the scanner. */
   viewfinder: string;
 }
@@ -45,6 +47,7 @@ const shared = {
   danger: DANGER,
   onBrand: argbToHex(0xffffffff),
   scrim: withOpacity(argbToHex(0xff000000), 0.32),
+  errorSnack: argbToHex(0xff8e3b3b),
   viewfinder: argbToHex(0xff000000),
 };
 
@@ -68,6 +71,7 @@ export class NativePalette implements NativePaletteColors {
   readonly success: string;
   readonly warning: string;
   readonly scrim: string;
+  readonly errorSnack: string;
   readonly viewfinder: string;
 
   private constructor(colors: NativePaletteColors) {
@@ -89,6 +93,7 @@ export class NativePalette implements NativePaletteColors {
     this.success = colors.success;
     this.warning = colors.warning;
     this.scrim = colors.scrim;
+    this.errorSnack = colors.errorSnack;
     this.viewfinder = colors.viewfinder;
     Object.freeze(this);
   }

@@ -7,7 +7,6 @@ export const ZENTAO_COLORS = {
   idle: argbToHex(0xff8a8f99),
   started: argbToHex(0xff2e7d9a),
   required: argbToHex(0xffc05353),
-  errorSnack: argbToHex(0xff8e3b3b),
   /** The label of a filled button on the dark palette's light accent. */
   onAccentDark: argbToHex(0xff07101f),
   onAccent: argbToHex(0xffffffff),
