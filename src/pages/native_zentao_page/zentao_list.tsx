@@ -207,6 +207,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
             <Pressable
               key={code}
               onPress={() => state.chooseStatus(code)}
+              testID={`zentao-filter-${code || 'all'}`}
               accessibilityRole="button"
               accessibilityState={{ selected }}
               style={[
