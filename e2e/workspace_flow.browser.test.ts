@@ -17,7 +17,13 @@ let stack: DemoStack;
 let page: Page;
 
 beforeAll(async () => {
-  app = await openLoggedInApp();
+  // The web application's ZenTao page is what this run drives: the native one stays off.
+  app = await openLoggedInApp({
+    beforeLogin: (demo) =>
+      simAdmin(demo.serverUrl, '/__sim/flags', { account: 'demo', flags: { zentao: false } }).then(
+        () => undefined,
+      ),
+  });
   ({ stack, page } = app);
 }, 300_000);
 

@@ -166,7 +166,7 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('all four are off for every account until switched on', async () => {
+  test('only demo starts with one flag on: the native ZenTao screens', async () => {
     for (const [account, password] of [
       ['demo', 'demo'],
       ['lihua', 'lihua123'],
@@ -178,7 +178,7 @@ describe('feature flags', () => {
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: false, zentao: false, community: false, meetings: false },
+        flags: { collab: false, zentao: account === 'demo', community: false, meetings: false },
       });
     }
   });
@@ -186,14 +186,14 @@ describe('feature flags', () => {
   test('the admin switch changes one account’s flags only', async () => {
     await admin(sim.url, '/__sim/flags', {
       account: 'demo',
-      flags: { zentao: true, meetings: true },
+      flags: { zentao: false, meetings: true },
     });
     const demo = await api(sim.url, '/dev/api/mobile/feature-flags', {
       cookie: await loginDemo(sim.url),
     });
     expect(obj(demo).flags).toEqual({
       collab: false,
-      zentao: true,
+      zentao: false,
       community: false,
       meetings: true,
     });

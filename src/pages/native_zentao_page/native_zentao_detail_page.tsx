@@ -60,6 +60,7 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             body: '关闭后需求状态变为已关闭，禅道侧不可逆，请确认。',
             confirm: '关闭需求',
             filled: true,
+            testID: 'zentao-close-story-dialog',
           }),
         askResolveRemark: () =>
           new Promise((resolve) =>
