@@ -126,6 +126,8 @@ test('the images of a description open in the gallery, and a swipe shows the nex
   const image = detail().getByTestId('zentao-image').nth(1);
   await image.waitFor({ timeout: 20_000 });
   await page.screenshot({ path: join(SHOTS, 'zentao-detail-light.png') });
+  await detail().getByText('内容', { exact: true }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(SHOTS, 'zentao-detail-content-light.png') });
   await image.click();
   await text('1 / 2').waitFor();
   const gallery = page.getByTestId('image-gallery');
