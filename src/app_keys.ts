@@ -15,6 +15,8 @@ export interface SnackBarRequest {
   kind?: SnackBarKind;
   /** A failure's report: drawn on the error colour. */
   tone?: 'error';
+  /** Takes the place of the bar on screen at once (a screen's own report of its last action). */
+  replace?: boolean;
 }
 
 type SnackBarHost = (request: SnackBarRequest) => void;

@@ -25,6 +25,11 @@ export function AppSnackBarHost() {
   useEffect(
     () =>
       appMessengerKey.attach((request) => {
+        if (request.replace) {
+          showing.current = true;
+          setCurrent(queue.current.now(request));
+          return;
+        }
         queue.current.push(request);
         if (!showing.current) showNext();
       }),

@@ -83,7 +83,11 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             }),
           ),
         toast: (text, error) =>
-          appMessengerKey.showSnackBar({ message: text, tone: error ? 'error' : undefined }),
+          appMessengerKey.showSnackBar({
+            message: text,
+            replace: true,
+            tone: error ? 'error' : undefined,
+          }),
       }),
   );
   const view = useStore(state.store);

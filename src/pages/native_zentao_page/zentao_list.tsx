@@ -94,7 +94,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
   const onCreated = (created: boolean) => {
     setCreating(false);
     if (!created || !state.alive) return;
-    appMessengerKey.showSnackBar(`${name}已创建`);
+    appMessengerKey.showSnackBar({ message: `${name}已创建`, replace: true });
     void state.reload();
   };
 

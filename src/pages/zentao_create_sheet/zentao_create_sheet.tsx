@@ -167,7 +167,7 @@ export function ZentaoCreateSheet({
         fetchProjects: (id) => ZentaoService.fetchProjects(id),
         fetchUsers: () => ZentaoService.fetchUsers(),
         createItem: (k, draft) => ZentaoService.createItem(k, draft),
-        toast: (text) => appMessengerKey.showSnackBar(text),
+        toast: (text) => appMessengerKey.showSnackBar({ message: text, replace: true }),
         created: () => onClose(true),
       }),
   );
