@@ -166,19 +166,19 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('only demo starts with one flag on: the native ZenTao screens', async () => {
-    for (const [account, password] of [
-      ['demo', 'demo'],
-      ['lihua', 'lihua123'],
-      ['wangqiang', 'wangqiang123'],
-      ['zhaomin', 'zhaomin123'],
-    ]) {
+  test('demo starts with ZenTao, the meetings and the community on; everything else is off until switched on', async () => {
+    for (const [account, password, isDemo] of [
+      ['demo', 'demo', true],
+      ['lihua', 'lihua123', false],
+      ['wangqiang', 'wangqiang123', false],
+      ['zhaomin', 'zhaomin123', false],
+    ] as const) {
       const res = await api(sim.url, '/dev/api/mobile/feature-flags', {
         cookie: await login(sim.url, account, password),
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: false, zentao: account === 'demo', community: false, meetings: false },
+        flags: { collab: false, zentao: isDemo, community: isDemo, meetings: isDemo },
       });
     }
   });
@@ -186,15 +186,15 @@ describe('feature flags', () => {
   test('the admin switch changes one account’s flags only', async () => {
     await admin(sim.url, '/__sim/flags', {
       account: 'demo',
-      flags: { zentao: false, meetings: true },
+      flags: { zentao: true, meetings: true },
     });
     const demo = await api(sim.url, '/dev/api/mobile/feature-flags', {
       cookie: await loginDemo(sim.url),
     });
     expect(obj(demo).flags).toEqual({
       collab: false,
-      zentao: false,
-      community: false,
+      zentao: true,
+      community: true,
       meetings: true,
     });
     const lihua = await api(sim.url, '/dev/api/mobile/feature-flags', {

@@ -1,18 +1,18 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  PanResponder,
   ScrollView,
   StyleSheet,
   View,
-  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { ZoomableView } from './zoomable_view';
+
 // A horizontally paged gallery of network images. Each page starts fitted inside the frame
-// and pinches from that (1×) up to twice the scale at which the image would cover the frame.
+// and pinches (ZoomableView) from that 1× up to twice the scale at which it would cover it.
 
 export interface ZoomableImageGalleryProps {
   urls: readonly string[];
@@ -37,11 +37,6 @@ export function maxZoom(
   return (2 * cover) / fit;
 }
 
-const touchDistance = (event: GestureResponderEvent) => {
-  const [a, b] = event.nativeEvent.touches;
-  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
-};
-
 function ZoomablePage({
   url,
   width,
@@ -60,87 +55,27 @@ function ZoomablePage({
   spinnerColor: string;
 }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [scale, setScale] = useState(1);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
-  const size = useRef({ width, height });
-  const gesture = useRef({ startDistance: 0, startScale: 1, moved: false, start: { x: 0, y: 0 } });
-  const scaleRef = useRef(1);
-  const offsetRef = useRef({ x: 0, y: 0 });
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (e) =>
-          e.nativeEvent.touches.length === 2 || scaleRef.current > 1,
-        onPanResponderGrant: (e) => {
-          gesture.current = {
-            startDistance: e.nativeEvent.touches.length === 2 ? touchDistance(e) : 0,
-            startScale: scaleRef.current,
-            moved: false,
-            start: offsetRef.current,
-          };
-        },
-        onPanResponderMove: (e, g) => {
-          if (Math.abs(g.dx) > 4 || Math.abs(g.dy) > 4) gesture.current.moved = true;
-          if (e.nativeEvent.touches.length === 2) {
-            if (gesture.current.startDistance === 0) {
-              gesture.current.startDistance = touchDistance(e);
-              return;
-            }
-            const limit = maxZoom(size.current, { width, height });
-            const next = Math.min(
-              limit,
-              Math.max(
-                1,
-                (gesture.current.startScale * touchDistance(e)) / gesture.current.startDistance,
-              ),
-            );
-            gesture.current.moved = true;
-            scaleRef.current = next;
-            setScale(next);
-            onZoomed(next > 1);
-            if (next === 1) {
-              offsetRef.current = { x: 0, y: 0 };
-              setOffset(offsetRef.current);
-            }
-          } else if (scaleRef.current > 1) {
-            const s = scaleRef.current;
-            const bound = (frame: number) => (frame * (s - 1)) / 2;
-            const clamp = (v: number, b: number) => Math.max(-b, Math.min(b, v));
-            offsetRef.current = {
-              x: clamp(gesture.current.start.x + g.dx, bound(width)),
-              y: clamp(gesture.current.start.y + g.dy, bound(height)),
-            };
-            setOffset(offsetRef.current);
-          }
-        },
-        onPanResponderRelease: () => {
-          if (!gesture.current.moved) onTap?.();
-        },
-        onPanResponderTerminationRequest: () => scaleRef.current === 1,
-      }),
-    [width, height, onZoomed, onTap],
-  );
-
+  const [size, setSize] = useState({ width, height });
   return (
-    <View style={{ width, height }} {...responder.panHandlers} testID="gallery-page">
-      <Image
-        source={{ uri: url }}
-        resizeMode="contain"
-        accessibilityLabel="图片"
-        onLoad={(e) => {
-          const source = (e.nativeEvent as { source?: { width: number; height: number } }).source;
-          if (source && source.width > 0 && source.height > 0) size.current = source;
-          setState('ready');
-        }}
-        onError={() => setState('failed')}
-        style={{
-          width,
-          height,
-          transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale }],
-        }}
-      />
+    <View style={{ width, height }} testID="gallery-page">
+      <ZoomableView
+        maxScale={maxZoom(size, { width, height })}
+        onTap={onTap}
+        onZoomedChange={onZoomed}
+      >
+        <Image
+          source={{ uri: url }}
+          resizeMode="contain"
+          accessibilityLabel="图片"
+          onLoad={(e) => {
+            const source = (e.nativeEvent as { source?: { width: number; height: number } }).source;
+            if (source && source.width > 0 && source.height > 0) setSize(source);
+            setState('ready');
+          }}
+          onError={() => setState('failed')}
+          style={{ width, height }}
+        />
+      </ZoomableView>
       {state === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator size="small" color={spinnerColor} />

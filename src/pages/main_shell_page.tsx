@@ -9,6 +9,7 @@ import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
 import type { StatusBarStyleSpec } from '../theme/system_ui';
 import { openDevicePicker } from './device_list/device_picker';
+import { NativeCommunityPage } from './community/native_community_page';
 import { MainShellState } from './main_shell/main_shell_state';
 import { NativeZentaoPage } from './native_zentao_page/native_zentao_page';
 import { ProfilePage } from './profile/profile_page';
@@ -52,7 +53,11 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
     const restyle = () => shell.applyStatusBarStyle(shell.view.currentTab);
     const theme = ThemeService.mode.subscribe(restyle);
     const brightness = port('appearance').subscribe(restyle);
+    // React Native asks the newest listener first, and the shell's is newer than the
+    // navigation container's: with a screen pushed on top it must pass, so that the
+    // container closes that screen (and the screen's own back rules run).
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
       void shell.handleBack();
       return true;
     });
@@ -63,9 +68,13 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       back.remove();
       shell.dispose();
     };
-  }, [shell]);
+  }, [navigation, shell]);
 
   const index = shell.stackIndex;
+  // A tab is built the first time it is shown and kept from then on, so the
+  // move from the login to the workspace renders only the workspace.
+  const shown = useRef(new Set<number>()).current;
+  shown.add(index);
   const layer = (i: number) => [StyleSheet.absoluteFill, i !== index && styles.hidden];
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
@@ -78,20 +87,24 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onOpenDevicePicker={() => void shell.openDeviceList()}
         />
       </View>
-      {/* The native community and collaboration screens arrive with their own work;
-          until then their flags stay off and these places stay empty. */}
+      {/* The native collaboration screen arrives with its own work; until then its flag
+          stays off and this place stays empty. */}
       <View style={[layer(1), { bottom: BAR_CLEARANCE }]} testID="zentao-tab">
         {view.flags.zentao ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
       </View>
-      <View style={layer(2)} />
+      <View style={[layer(2), { bottom: BAR_CLEARANCE }]} testID="community-tab">
+        {view.flags.community ? <NativeCommunityPage reloadCount={view.reloadCount} /> : null}
+      </View>
       <View style={layer(3)} />
       <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
-        <ProfilePage
-          reloadCount={view.reloadCount}
-          meetingsEnabled={view.flags.meetings}
-          onClearWebCache={() => workspace.current?.clearCache()}
-          onOpenDeviceList={() => void shell.openDeviceList()}
-        />
+        {shown.has(4) ? (
+          <ProfilePage
+            reloadCount={view.reloadCount}
+            meetingsEnabled={view.flags.meetings}
+            onClearWebCache={() => workspace.current?.clearCache()}
+            onOpenDeviceList={() => void shell.openDeviceList()}
+          />
+        ) : null}
       </View>
       <View style={styles.bar}>
         <LiquidGlassBottomBar

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { MeetingSummaryFields } from '../models/meeting';
 import type { ZentaoKind } from '../models/zentao_item';
 
 export type LegalKind = 'privacy' | 'terms';
@@ -14,6 +15,10 @@ export type RootStackParamList = {
   DownloadCenter: undefined;
   DeviceList: undefined;
   QrScan: undefined;
+  Meetings: undefined;
+  /** The list's card comes along, so that the header shows before the detail arrives. */
+  MeetingDetail: { id: number; summary?: MeetingSummaryFields };
+  CommunityTopic: { id: number; title: string };
   /** One ZenTao item; the title is the list row's, shown until the detail arrives. */
   ZentaoDetail: { kind: ZentaoKind; id: string; title?: string };
   /** Absolute image addresses and the one to start at. */

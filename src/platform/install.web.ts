@@ -2,11 +2,12 @@ import { RnAppearance } from './native/rn_appearance';
 import { FrameWebViewHost } from './web/frame_webview_host';
 import { WindowUrlLauncher } from './web/window_url_launcher';
 import { installPlatform } from './platform';
+import { FileChooserImagePicker } from './web/file_chooser_image_picker';
 import { HarnessCookieJar } from './web/harness_cookie_jar';
 import { LocalPreferenceStore } from './web/local_preference_store';
 import { OpfsFileStore } from './web/opfs_file_store';
 import { RelayHttpTransport } from './web/relay_http_transport';
-import { WebBarcodeScanner } from './web/web_barcode_scanner';
+import { LazyBarcodeScanner } from './web/lazy_barcode_scanner';
 import { WebCryptoCredentialStore } from './web/webcrypto_credential_store';
 import { WebNativeBridge } from './web/web_native_bridge';
 
@@ -22,6 +23,7 @@ export function installAppPlatform(): void {
     files: new OpfsFileStore(),
     nativeBridge: new WebNativeBridge(),
     appearance: new RnAppearance(),
-    barcodeScanner: WebBarcodeScanner,
+    barcodeScanner: LazyBarcodeScanner,
+    imagePicker: new FileChooserImagePicker(),
   });
 }

@@ -1,10 +1,5 @@
-import {
-  refusedUrl,
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../testing/local_server';
-import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
+import { refusedUrl, type Reply, useLocalServer } from '../../testing/local_server';
+import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { ZentaoKind } from '../models/zentao_item';
 import { AuthService } from './auth_service';
@@ -12,8 +7,7 @@ import { ZentaoService, type ZentaoDraft } from './zentao_service';
 
 const { task, story, bug } = ZentaoKind;
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 
 function login(extra: Partial<ConstructorParameters<typeof AuthSession>[0]> = {}) {
   AuthService.current = new AuthSession({
@@ -26,14 +20,7 @@ function login(extra: Partial<ConstructorParameters<typeof AuthSession>[0]> = {}
   });
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
-  server.requests.length = 0;
-  server.routes.clear();
   AuthService.resetState();
   login();
 });

@@ -31,6 +31,10 @@ export interface NativePaletteColors {
   errorSnack: string;
   /** The camera's surround on the scanner. */
   viewfinder: string;
+  /** Behind a picture shown full screen. */
+  photoBackdrop: string;
+  /** Spinners and texts over `photoBackdrop`. */
+  onPhoto: string;
 }
 
 export interface GradientStop {
@@ -49,6 +53,8 @@ const shared = {
   scrim: withOpacity(argbToHex(0xff000000), 0.32),
   errorSnack: argbToHex(0xff8e3b3b),
   viewfinder: argbToHex(0xff000000),
+  photoBackdrop: withOpacity(argbToHex(0xff000000), 0.92),
+  onPhoto: argbToHex(0xffffffff),
 };
 
 /** The colours every native screen draws with. */
@@ -73,6 +79,8 @@ export class NativePalette implements NativePaletteColors {
   readonly scrim: string;
   readonly errorSnack: string;
   readonly viewfinder: string;
+  readonly photoBackdrop: string;
+  readonly onPhoto: string;
 
   private constructor(colors: NativePaletteColors) {
     this.isDark = colors.isDark;
@@ -95,6 +103,8 @@ export class NativePalette implements NativePaletteColors {
     this.scrim = colors.scrim;
     this.errorSnack = colors.errorSnack;
     this.viewfinder = colors.viewfinder;
+    this.photoBackdrop = colors.photoBackdrop;
+    this.onPhoto = colors.onPhoto;
     Object.freeze(this);
   }
 

@@ -2,31 +2,22 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Keyboard } from 'react-native';
 
-import { startLocalServer, type LocalServer } from '../../../testing/local_server';
+import { useLocalServer } from '../../../testing/local_server';
 import { StubWebViewHost } from '../../../testing/stub_webview_host';
-import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
 import { installPlatform } from '../../platform/platform';
 import { VornabellShellApp } from '../../app_root';
 import { AuthSession } from '../../models/auth_session';
 import { AuthService } from '../../services/auth_service';
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 
 const LOGIN_OK = {
   headers: { 'Set-Cookie': ['zsid=abc; Path=/; HttpOnly', 'ztok=def; Path=/'] },
   body: { ok: true, name: '张三', department: '研发部' },
 };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
   installPlatform({ webViewHost: StubWebViewHost });
-  server.requests.length = 0;
-  server.routes.clear();
   server.route('GET /dev/api/devices/mine', { body: [] });
   server.route('GET /dev/api/community/agents', { body: [] });
   AuthService.current = undefined;

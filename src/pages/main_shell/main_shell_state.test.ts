@@ -1,5 +1,4 @@
-import { startLocalServer, type LocalServer } from '../../../testing/local_server';
-import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
+import { useLocalServer } from '../../../testing/local_server';
 import { AuthSession } from '../../models/auth_session';
 import { DeviceInfo } from '../../models/device_info';
 import { AuthService } from '../../services/auth_service';
@@ -10,8 +9,7 @@ import { MainShellState, type MainShellDeps } from './main_shell_state';
 // The shell's device flow and tabs against a local server, on fake timers (real
 // sockets still run: `settle` lets them while it advances the clock).
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 let lines: string[] = [];
 let restoreLog: () => void;
 
@@ -79,14 +77,7 @@ async function settle(ms: number, step = 50): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
-  server.routes.clear();
-  server.requests.length = 0;
   server.route('GET /dev/api/mobile/feature-flags', { body: { flags: {} } });
   server.route('GET /dev/api/me', { body: { user: { realname: '陈思远' } } });
   server.route('GET /dev/api/community/agents', { body: [] });

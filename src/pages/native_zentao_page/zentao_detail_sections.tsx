@@ -11,7 +11,7 @@ import {
   type ZentaoFile,
   type ZentaoRelated,
 } from '../../models/zentao_item';
-import { openExternalUrl } from '../../services/shell_bridge';
+import { WebNavigation } from '../../services/web_navigation';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
 import { ZentaoHtmlContent } from './zentao_html_content';
@@ -107,7 +107,7 @@ export function HeaderCard({ detail }: { detail: ZentaoDetail }) {
           <Button
             compact
             icon="open-in-new"
-            onPress={() => void openExternalUrl(url)}
+            onPress={() => void WebNavigation.openOutside(url)}
             labelStyle={styles.small}
           >
             禅道
@@ -286,7 +286,7 @@ export function FileRow({ file }: { file: ZentaoFile }) {
   const url = file.url;
   return (
     <Pressable
-      onPress={url ? () => void openExternalUrl(url) : undefined}
+      onPress={url ? () => void WebNavigation.openOutside(url) : undefined}
       style={styles.row}
       accessibilityRole="button"
     >

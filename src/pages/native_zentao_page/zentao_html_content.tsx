@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 
 import { HtmlView, type HtmlTagStyle } from '../../components/html_view';
 import { ServerConfig } from '../../config/server_config';
-import { openExternalUrl } from '../../services/shell_bridge';
+import { WebNavigation } from '../../services/web_navigation';
 import { usePalette } from '../../theme/brightness';
 import type { NativePalette } from '../../theme/native_palette';
 import { parseHtmlTree } from '../../utils/html_tree';
@@ -88,7 +88,7 @@ export function ZentaoHtmlContent({
       baseText={{ color, fontSize, lineHeight: fontSize * (compact ? 1.5 : 1.65) }}
       tagStyles={styles}
       selectable={selectable}
-      onLinkPress={(href) => void openExternalUrl(href)}
+      onLinkPress={(href) => void WebNavigation.openOutside(href)}
       renderImage={(image, key) => {
         const src = image.src?.trim() ?? '';
         if (src === '') return null;

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openExternalUrl } from '../../services/shell_bridge';
+import { WebNavigation } from '../../services/web_navigation';
 import { usePalette } from '../../theme/brightness';
 import { useMounted } from '../../hooks/use_mounted';
 
@@ -40,7 +40,7 @@ export function ZentaoImageBlock({ url, onOpen }: { url: string; onOpen?: () => 
   if (load.state === 'failed') {
     return (
       <Pressable
-        onPress={() => void openExternalUrl(url)}
+        onPress={() => void WebNavigation.openOutside(url)}
         style={[styles.box, styles.failed, { backgroundColor: palette.surfaceAlt }]}
         accessibilityRole="button"
       >

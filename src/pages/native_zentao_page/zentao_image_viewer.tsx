@@ -8,7 +8,6 @@ import { ZoomableImageGallery } from '../../components/zoomable_image_gallery';
 import { usePalette } from '../../theme/brightness';
 import type { ScreenProps } from '../routes';
 
-export const IMAGE_VIEWER_FADE_MS = 180;
 const BAR_HEIGHT = 56;
 
 /** "3 / 5": the position counted from 1 and the number of images. */
@@ -25,17 +24,17 @@ export function ZentaoImageViewer({ navigation, route }: ScreenProps<'ZentaoImag
   const pageHeight = Math.max(height - insets.top - BAR_HEIGHT, 1);
   return (
     <View
-      style={[styles.fill, { backgroundColor: palette.viewfinder }]}
+      style={[styles.fill, { backgroundColor: palette.photoBackdrop }]}
       testID="zentao-image-viewer"
     >
-      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.viewfinder }]}>
+      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.photoBackdrop }]}>
         <IconButton
           icon="close"
-          iconColor={palette.onBrand}
+          iconColor={palette.onPhoto}
           accessibilityLabel="关闭"
           onPress={close}
         />
-        <Text style={[styles.title, { color: palette.onBrand }]}>
+        <Text style={[styles.title, { color: palette.onPhoto }]}>
           {viewerTitle(index, urls.length)}
         </Text>
       </View>
@@ -46,11 +45,11 @@ export function ZentaoImageViewer({ navigation, route }: ScreenProps<'ZentaoImag
         height={pageHeight}
         onIndexChange={setIndex}
         onTap={close}
-        spinnerColor={palette.onBrand}
+        spinnerColor={palette.onPhoto}
         renderFailure={() => (
           <View style={styles.failure}>
-            <MaterialCommunityIcons name="image-broken-variant" size={40} color={palette.onBrand} />
-            <Text style={{ color: palette.onBrand }}>图片加载失败</Text>
+            <MaterialCommunityIcons name="image-broken-variant" size={40} color={palette.onPhoto} />
+            <Text style={{ color: palette.onPhoto }}>图片加载失败</Text>
           </View>
         )}
       />

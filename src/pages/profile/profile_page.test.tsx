@@ -10,8 +10,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../../testing/render_screen';
-import { startLocalServer, type LocalServer } from '../../../testing/local_server';
-import { installTestPlatform, type TestPlatform } from '../../../testing/test_platform';
+import { useLocalServer } from '../../../testing/local_server';
 import { AuthSession, type AuthSessionFields } from '../../models/auth_session';
 import type { BarcodeScannerProps } from '../../platform/barcode_scanner';
 import { installPlatform } from '../../platform/platform';
@@ -24,8 +23,7 @@ import { QrScanScreen } from '../qr_scan/qr_scan_screen';
 import type { ScreenProps } from '../routes';
 import { ProfilePage, SCAN_REFUSED_TEXT, type ProfilePageProps } from './profile_page';
 
-let server: LocalServer;
-let platform: TestPlatform;
+const { server, platform } = useLocalServer();
 let scannedCode = '';
 
 /** Shows where the profile sent the user, instead of a real web view. */
@@ -35,6 +33,10 @@ function H5Probe({ route }: ScreenProps<'InternalH5'>) {
 
 function DownloadProbe() {
   return <Text testID="download-probe">下载中心</Text>;
+}
+
+function MeetingsProbe() {
+  return <Text testID="meetings-probe">会议列表</Text>;
 }
 
 /** A camera that reads `scannedCode` as soon as it starts. */
@@ -57,6 +59,7 @@ function openProfileApp(props: Partial<ProfilePageProps>) {
       InternalH5: H5Probe,
       QrScan: QrScanScreen,
       DownloadCenter: DownloadProbe,
+      Meetings: MeetingsProbe,
     },
   });
 }
@@ -81,15 +84,8 @@ async function openProfile(props: Partial<ProfilePageProps> = {}) {
   return result;
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  platform = installTestPlatform(server.url);
   installPlatform({ barcodeScanner: FakeScanner });
-  server.requests.length = 0;
-  server.routes.clear();
   ThemeService.mode.value = 'system';
   AuthService.current = sessionOf({ displayName: '张三', department: '研发部' });
 });
@@ -157,6 +153,12 @@ describe('entries', () => {
     await openProfile({ meetingsEnabled });
     expect(screen.queryByText('会议纪要') !== null).toBe(shown);
     expect(screen.queryByText('会议列表 · 纪要查看') !== null).toBe(shown);
+  });
+
+  test('"会议纪要" opens the meetings list', async () => {
+    await openProfile({ meetingsEnabled: true });
+    fireEvent.press(screen.getByText('会议纪要'));
+    expect(await screen.findByTestId('meetings-probe')).toBeTruthy();
   });
 
   test('"设备切换" exists only with the device-list action, and calls it', async () => {
@@ -321,27 +323,42 @@ describe('logout', () => {
 
 describe('scan to open', () => {
   test.each([
-    [
-      'a full URL opens as it is',
-      ' https://other.example.com/a?b=1 ',
-      'https://other.example.com/a?b=1',
-    ],
-    [
-      'user info and a port do not hide the host',
-      'http://u@10.0.0.5:8081/dev/remote/v4/',
-      'http://u@10.0.0.5:8081/dev/remote/v4/',
-    ],
+    ['a full URL of the server opens as it is', ' {base}/a?b=1 ', '{base}/a?b=1'],
     ['an address without a host is a path', 'https:///x', '{base}/https:///x'],
     ['a path gets the server in front', '/dev/remote/v4/?x=1', '{base}/dev/remote/v4/?x=1'],
     ['a bare path gets exactly one "/"', 'dev/remote/v4/', '{base}/dev/remote/v4/'],
     ['a scheme without a host is a path', 'mailto:someone', '{base}/mailto:someone'],
     ['text that is no URL is a path', 'hello world', '{base}/hello world'],
   ])('%s', async (_case, code, expected) => {
-    scannedCode = code;
+    scannedCode = code.replace('{base}', server.url);
     await openProfile();
     fireEvent.press(screen.getByText('扫码远控'));
     const probe = await screen.findByTestId('h5-probe');
     expect(probe.props.children).toBe(`扫码远控 ${expected.replace('{base}', server.url)}`);
+  });
+
+  test.each([
+    ['another site', ' https://other.example.com/a?b=1 ', 'https://other.example.com/a?b=1'],
+    [
+      'user info and a port do not hide the host',
+      'http://u@10.0.0.5:8081/dev/remote/v4/',
+      'http://u@10.0.0.5:8081/dev/remote/v4/',
+    ],
+  ])('%s opens in the system browser, not inside the app', async (_case, code, expected) => {
+    const launched: string[] = [];
+    installPlatform({
+      urls: {
+        open: async (url) => {
+          launched.push(url);
+          return true;
+        },
+      },
+    });
+    scannedCode = code;
+    await openProfile();
+    fireEvent.press(screen.getByText('扫码远控'));
+    await waitFor(() => expect(launched).toEqual([expected]));
+    expect(screen.queryByTestId('h5-probe')).toBeNull();
   });
 
   test('going back from the scanner opens nothing', async () => {
