@@ -27,7 +27,9 @@ export function ZentaoImageViewer({ navigation, route }: ScreenProps<'ZentaoImag
       style={[styles.fill, { backgroundColor: palette.photoBackdrop }]}
       testID="zentao-image-viewer"
     >
-      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.photoBackdrop }]}>
+      <View
+        style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.photoBackdrop }]}
+      >
         <IconButton
           icon="close"
           iconColor={palette.onPhoto}
