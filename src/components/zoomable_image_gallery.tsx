@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { maxZoom } from './zoom_limits';
 import { ZoomableView } from './zoomable_view';
 
 // A horizontally paged gallery of network images. Each page starts fitted inside the frame
@@ -25,16 +26,6 @@ export interface ZoomableImageGalleryProps {
   /** Drawn over a page whose image failed. */
   renderFailure(): React.ReactNode;
   spinnerColor: string;
-}
-
-/** The largest scale, over the fitted 1×: twice the scale that covers the frame. */
-export function maxZoom(
-  image: { width: number; height: number },
-  frame: { width: number; height: number },
-): number {
-  const fit = Math.min(frame.width / image.width, frame.height / image.height);
-  const cover = Math.max(frame.width / image.width, frame.height / image.height);
-  return (2 * cover) / fit;
 }
 
 function ZoomablePage({
