@@ -7,7 +7,17 @@ const androidPreset = require('jest-expo/android/jest-preset');
 // Screens load on demand through import(), which Jest's CommonJS needs turned into require().
 const dynamicImport = require.resolve('./testing/babel_dynamic_import.js');
 
-const esm = ['@material/material-color-utilities', 'expo/virtual'];
+const esm = [
+  '@material/material-color-utilities',
+  'expo/virtual',
+  // htmlparser2 12 and its parts ship only ES modules.
+  'htmlparser2',
+  'domhandler',
+  'domutils',
+  'domelementtype',
+  'dom-serializer',
+  'entities',
+];
 const nodeTransformIgnore = [`node_modules/(?!(${esm.join('|')})/)`];
 
 const nodeProject = {

@@ -17,12 +17,12 @@ let stack: DemoStack;
 let page: Page;
 
 beforeAll(async () => {
-  // The community tab's web page is what this run drives, not the native screen.
+  // The ZenTao and community tabs' web pages are what this run drives, not the native screens.
   app = await openLoggedInApp({
     beforeLogin: async (demo) => {
       await simAdmin(demo.serverUrl, '/__sim/flags', {
         account: 'demo',
-        flags: { community: false },
+        flags: { zentao: false, community: false },
       });
     },
   });

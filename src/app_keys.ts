@@ -13,6 +13,10 @@ export interface SnackBarRequest {
   action?: { label: string; onPress: () => void };
   durationMs?: number;
   kind?: SnackBarKind;
+  /** A failure's report: drawn on the error colour. */
+  tone?: 'error';
+  /** Takes the place of the bar on screen at once (a screen's own report of its last action). */
+  replace?: boolean;
 }
 
 type SnackBarHost = (request: SnackBarRequest) => void;

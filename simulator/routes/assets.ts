@@ -40,6 +40,9 @@ function imageOnly(ctx: RouteContext): void {
 /** A small stand-in for the ZenTao site: its images, attachment downloads and item pages. */
 function zentaoSite(ctx: RouteContext): void {
   if (image(ctx)) return;
+  // With the site URL at /zentao, the editor's "/zentao/…" and "data/upload/…" images
+  // arrive once more under /zentao/.
+  if (serveImage(ctx.sim, ctx.url.pathname.slice('/zentao'.length), ctx.res)) return;
   const name = ctx.url.pathname.slice('/zentao/'.length);
   const download = /^file-download-(\d+)\.html$/.exec(name);
   if (download) {

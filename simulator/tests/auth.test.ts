@@ -166,7 +166,7 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('demo starts with the chat, the community and the meetings on; everything else is off until switched on', async () => {
+  test('demo starts with all four native screens on; everything else is off until switched on', async () => {
     for (const [account, password, isDemo] of [
       ['demo', 'demo', true],
       ['lihua', 'lihua123', false],
@@ -178,7 +178,7 @@ describe('feature flags', () => {
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: isDemo, zentao: false, community: isDemo, meetings: isDemo },
+        flags: { collab: isDemo, zentao: isDemo, community: isDemo, meetings: isDemo },
       });
     }
   });

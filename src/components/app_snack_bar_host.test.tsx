@@ -1,9 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { rootNode } from '../../testing/host_nodes';
 import { renderScreen } from '../../testing/render_screen';
 import { appMessengerKey } from '../app_keys';
+import { NativePalette } from '../theme/native_palette';
 
 test('snack bars from anywhere show one after the other, each for its own time', async () => {
   expect(appMessengerKey.showSnackBar('before any root')).toBe(false);
@@ -34,4 +36,21 @@ test('a burst of one kind waits behind the shown bar as one bar that counts them
   expect(screen.getByText('已保存到下载中心：1.pdf')).toBeTruthy();
   await waitFor(() => expect(screen.getByText('已保存到下载中心：199 个文件')).toBeTruthy());
   await waitFor(() => expect(screen.queryByText(/已保存到下载中心/)).toBeNull());
+});
+
+test('a replacing bar takes the place of the one on screen; an error one is red', async () => {
+  await renderScreen(<View />);
+  act(() => {
+    appMessengerKey.showSnackBar({ message: '任务已开始', durationMs: 5000 });
+    appMessengerKey.showSnackBar({ message: '网络异常', replace: true, tone: 'error' });
+  });
+  expect(screen.queryByText('任务已开始')).toBeNull();
+  expect(screen.getByText('网络异常')).toBeTruthy();
+  const red = rootNode().findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.backgroundColor ===
+        NativePalette.light.errorSnack,
+  );
+  expect(red.length).toBeGreaterThan(0);
 });

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { appMessengerKey } from '../app_keys';
 import { SnackBarQueue, type QueuedSnackBar } from './snack_bar_queue';
-import { useNativeTheme } from '../theme/brightness';
+import { useNativeTheme, usePalette } from '../theme/brightness';
 
 const DEFAULT_MS = 4000;
 
@@ -20,10 +20,16 @@ export function AppSnackBarHost() {
     setCurrent(next);
   };
   const floating = useNativeTheme().app.snackBarFloating;
+  const palette = usePalette();
 
   useEffect(
     () =>
       appMessengerKey.attach((request) => {
+        if (request.replace) {
+          showing.current = true;
+          setCurrent(queue.current.now(request));
+          return;
+        }
         queue.current.push(request);
         if (!showing.current) showNext();
       }),
@@ -38,7 +44,10 @@ export function AppSnackBarHost() {
       onDismiss={showNext}
       duration={current.durationMs ?? DEFAULT_MS}
       // Paper's bar floats (inset, rounded); a fixed one spans the bottom edge.
-      style={floating ? undefined : styles.fixed}
+      style={[
+        floating ? undefined : styles.fixed,
+        current.tone === 'error' ? { backgroundColor: palette.errorSnack } : undefined,
+      ]}
       action={
         current.action
           ? { label: current.action.label, onPress: current.action.onPress }

@@ -34,6 +34,11 @@ export class SnackBarQueue {
     if (this.waiting.length > MAX_WAITING) this.waiting.shift();
   }
 
+  /** A message to show at once, past those waiting. */
+  now(request: SnackBarRequest): QueuedSnackBar {
+    return { ...request, id: ++this.seq, count: 1 };
+  }
+
   /** The next message to show, out of the queue. */
   next(): QueuedSnackBar | null {
     return this.waiting.shift() ?? null;

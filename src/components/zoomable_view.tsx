@@ -14,6 +14,8 @@ export interface ZoomableViewProps {
   maxScale?: number;
   /** A tap that neither moved nor pinched. */
   onTap?: () => void;
+  /** Told whenever the content goes above its smallest scale or back (a pager stops paging). */
+  onZoomedChange?: (zoomed: boolean) => void;
   testID?: string;
 }
 
@@ -42,6 +44,7 @@ export function ZoomableView({
   minScale = 1,
   maxScale = 4,
   onTap,
+  onZoomedChange,
   testID,
 }: ZoomableViewProps) {
   const [transform, setTransform] = useState<Transform>(IDENTITY);
@@ -50,8 +53,16 @@ export function ZoomableView({
   current.current = transform;
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
+  const latestZoomed = useRef(onZoomedChange);
+  latestZoomed.current = onZoomedChange;
 
   const responder = useMemo(() => {
+    const show = (next: Transform) => {
+      const zoomed = next.scale > minScale;
+      if (zoomed !== current.current.scale > minScale) latestZoomed.current?.(zoomed);
+      current.current = next;
+      setTransform(next);
+    };
     let start = IDENTITY;
     let pinchFrom = 0;
     let moved = false;
@@ -88,7 +99,7 @@ export function ZoomableView({
           if (pinchFrom === 0) begin(event);
           pinched = true;
           const ratio = distance(touches[0], touches[1]) / Math.max(1, pinchFrom);
-          setTransform(bounded({ ...start, scale: start.scale * ratio }));
+          show(bounded({ ...start, scale: start.scale * ratio }));
           return;
         }
         if (pinchFrom !== 0) {
@@ -97,7 +108,7 @@ export function ZoomableView({
           return;
         }
         if (Math.hypot(gesture.dx, gesture.dy) > TAP_SLOP) moved = true;
-        setTransform(bounded({ ...start, x: start.x + gesture.dx, y: start.y + gesture.dy }));
+        show(bounded({ ...start, x: start.x + gesture.dx, y: start.y + gesture.dy }));
       },
       onPanResponderRelease: (_event, gesture) => {
         if (!moved && !pinched && Math.hypot(gesture.dx, gesture.dy) <= TAP_SLOP) {

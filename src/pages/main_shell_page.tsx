@@ -12,6 +12,7 @@ import { NativeChatPage } from './chat/native_chat_page';
 import { openDevicePicker } from './device_list/device_picker';
 import { NativeCommunityPage } from './community/native_community_page';
 import { MainShellState } from './main_shell/main_shell_state';
+import { NativeZentaoPage } from './native_zentao_page/native_zentao_page';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
 import { showLogin } from './session_navigation';
@@ -87,9 +88,9 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onOpenDevicePicker={() => void shell.openDeviceList()}
         />
       </View>
-      {/* The native ZenTao screen arrives with its own work; until then its flag stays
-          off and this place stays empty. */}
-      <View style={layer(1)} />
+      <View style={[layer(1), { bottom: BAR_CLEARANCE }]} testID="zentao-tab">
+        {view.flags.zentao ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
+      </View>
       <View style={[layer(2), { bottom: BAR_CLEARANCE }]} testID="community-tab">
         {view.flags.community ? <NativeCommunityPage reloadCount={view.reloadCount} /> : null}
       </View>

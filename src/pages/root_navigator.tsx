@@ -6,6 +6,9 @@ import { LoginPage } from './login/login_page';
 import { SCREEN_FADE_MS, type RootStackParamList, type ScreenProps } from './routes';
 import { SplashPage } from './splash_page';
 
+// The viewer's own fade; its module loads on demand, so the figure is kept here.
+const IMAGE_VIEWER_FADE_MS = 180;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the splash and the login are in the start bundle; the rest load on demand.
@@ -35,6 +38,12 @@ const Meetings = lazyScreen<ScreenProps<'Meetings'>>(() =>
 );
 const MeetingDetail = lazyScreen<ScreenProps<'MeetingDetail'>>(() =>
   import('./meetings/native_meeting_detail_page').then((m) => m.NativeMeetingDetailPage),
+);
+const ZentaoDetail = lazyScreen<ScreenProps<'ZentaoDetail'>>(() =>
+  import('./native_zentao_page/native_zentao_detail_page').then((m) => m.NativeZentaoDetailPage),
+);
+const ZentaoImages = lazyScreen<ScreenProps<'ZentaoImages'>>(() =>
+  import('./native_zentao_page/zentao_image_viewer').then((m) => m.ZentaoImageViewer),
 );
 const CommunityTopic = lazyScreen<ScreenProps<'CommunityTopic'>>(() =>
   import('./community/native_community_topic_page').then((m) => m.NativeCommunityTopicPage),
@@ -69,6 +78,12 @@ export function RootNavigator({
       <Stack.Screen name="MeetingDetail" component={MeetingDetail.Screen} />
       <Stack.Screen name="CommunityTopic" component={CommunityTopic.Screen} />
       <Stack.Screen name="ChatDetail" component={ChatDetail.Screen} />
+      <Stack.Screen name="ZentaoDetail" component={ZentaoDetail.Screen} />
+      <Stack.Screen
+        name="ZentaoImages"
+        component={ZentaoImages.Screen}
+        options={{ animationDuration: IMAGE_VIEWER_FADE_MS }}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { MeetingSummaryFields } from '../models/meeting';
+import type { ZentaoKind } from '../models/zentao_item';
 
 export type LegalKind = 'privacy' | 'terms';
 
@@ -20,6 +21,10 @@ export type RootStackParamList = {
   CommunityTopic: { id: number; title: string };
   /** The session as `CollabSession.toJson` writes it. */
   ChatDetail: { session: Record<string, unknown> };
+  /** One ZenTao item; the title is the list row's, shown until the detail arrives. */
+  ZentaoDetail: { kind: ZentaoKind; id: string; title?: string };
+  /** Absolute image addresses and the one to start at. */
+  ZentaoImages: { urls: string[]; index: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -29,6 +29,8 @@ export interface NativePaletteColors {
   live: string;
   /** The veil behind a busy card. */
   scrim: string;
+  /** The snack bar that reports a failure. */
+  errorSnack: string;
   /** The camera's surround on the scanner. */
   viewfinder: string;
   /** Behind a picture shown full screen. */
@@ -52,6 +54,7 @@ const shared = {
   live: argbToHex(0xff2fb344),
   onBrand: argbToHex(0xffffffff),
   scrim: withOpacity(argbToHex(0xff000000), 0.32),
+  errorSnack: argbToHex(0xff8e3b3b),
   viewfinder: argbToHex(0xff000000),
   photoBackdrop: withOpacity(argbToHex(0xff000000), 0.92),
   onPhoto: argbToHex(0xffffffff),
@@ -78,6 +81,7 @@ export class NativePalette implements NativePaletteColors {
   readonly warning: string;
   readonly live: string;
   readonly scrim: string;
+  readonly errorSnack: string;
   readonly viewfinder: string;
   readonly photoBackdrop: string;
   readonly onPhoto: string;
@@ -102,6 +106,7 @@ export class NativePalette implements NativePaletteColors {
     this.warning = colors.warning;
     this.live = colors.live;
     this.scrim = colors.scrim;
+    this.errorSnack = colors.errorSnack;
     this.viewfinder = colors.viewfinder;
     this.photoBackdrop = colors.photoBackdrop;
     this.onPhoto = colors.onPhoto;

@@ -1,0 +1,171 @@
+import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
+import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
+import { ViewStore } from './view_store';
+import { parseDecimal } from '../../utils/decimal';
+
+export interface EffortEntry {
+  hours: number;
+  content: string;
+}
+
+export interface ZentaoDetailDeps {
+  fetchDetail(kind: ZentaoKind, id: string): Promise<ZentaoDetailResult>;
+  taskAction(id: string, action: string): Promise<ZentaoActionResult>;
+  closeStory(id: string): Promise<ZentaoActionResult>;
+  resolveBug(id: string, remark: string): Promise<ZentaoActionResult>;
+  logEffort(
+    kind: ZentaoKind,
+    id: string,
+    hours: number,
+    content: string,
+  ): Promise<ZentaoActionResult>;
+  /** The close-story question; dismissing it is false. */
+  confirmCloseStory(): Promise<boolean>;
+  /** The resolution remark, trimmed; undefined when cancelled. */
+  askResolveRemark(): Promise<string | undefined>;
+  askEffort(): Promise<EffortEntry | undefined>;
+  toast(text: string, error: boolean): void;
+}
+
+export type ActionId = 'start' | 'finish' | 'close' | 'closeStory' | 'resolveBug' | 'effort';
+
+export interface ActionButtonSpec {
+  id: ActionId;
+  label: string;
+  primary: boolean;
+}
+
+/** The workflow buttons that suit a kind in a status, in bar order. */
+export function actionButtons(kind: ZentaoKind, status: string): ActionButtonSpec[] {
+  const code = status.toLowerCase();
+  const buttons: ActionButtonSpec[] = [];
+  if (kind === ZentaoKind.task) {
+    if (code === 'wait') buttons.push({ id: 'start', label: '开始', primary: true });
+    if (code === 'wait' || code === 'doing') {
+      buttons.push({ id: 'finish', label: '完成', primary: true });
+      buttons.push({ id: 'close', label: '关闭', primary: false });
+    }
+  }
+  if (kind === ZentaoKind.story && code === 'active') {
+    buttons.push({ id: 'closeStory', label: '关闭需求', primary: true });
+  }
+  if (kind === ZentaoKind.bug && code === 'active') {
+    buttons.push({ id: 'resolveBug', label: '解决 Bug', primary: true });
+  }
+  if (kind === ZentaoKind.task || kind === ZentaoKind.bug) {
+    buttons.push({ id: 'effort', label: '登记工时', primary: false });
+  }
+  return buttons;
+}
+
+/** The effort dialog's check: an error text, or the entry to send. */
+export function checkEffort(hoursText: string, contentText: string): string | EffortEntry {
+  const hours = parseDecimal(hoursText.trim()) ?? 0;
+  if (hours <= 0) return '工时需为正数';
+  const content = contentText.trim();
+  if (content === '') return '请填写工作内容';
+  return { hours, content };
+}
+
+const TASK_TEXTS: Readonly<Record<string, string>> = {
+  start: '任务已开始',
+  finish: '任务已完成',
+  close: '任务已关闭',
+};
+
+export interface ZentaoDetailView {
+  detail: ZentaoDetail | undefined;
+  loading: boolean;
+  authExpired: boolean;
+  /** An action runs. */
+  busy: boolean;
+  error: string | undefined;
+}
+
+export type DetailBody = 'expired' | 'spinner' | 'error' | 'detail';
+
+export function detailBody(v: ZentaoDetailView): DetailBody {
+  if (v.authExpired) return 'expired';
+  if (v.loading && !v.detail) return 'spinner';
+  if (v.error !== undefined && !v.detail) return 'error';
+  return 'detail';
+}
+
+/** One item's detail screen: its load, its actions one at a time, and their reports. */
+export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
+  constructor(
+    readonly kind: ZentaoKind,
+    readonly id: string,
+    private readonly deps: ZentaoDetailDeps,
+  ) {
+    super({ detail: undefined, loading: true, authExpired: false, busy: false, error: undefined });
+  }
+
+  /** A failed reload replaces the shown detail with the failure. */
+  async load(): Promise<void> {
+    this.update({ loading: true, error: undefined, authExpired: false });
+    const result = await this.deps.fetchDetail(this.kind, this.id);
+    if (!this.alive) return;
+    this.update({
+      loading: false,
+      authExpired: result.authRequired,
+      error: result.ok ? undefined : result.message || '加载失败',
+      detail: result.detail,
+    });
+  }
+
+  get buttons(): ActionButtonSpec[] {
+    const { detail } = this.view;
+    return detail ? actionButtons(detail.kind, detail.status) : [];
+  }
+
+  async perform(action: ActionId): Promise<void> {
+    const { deps, id } = this;
+    switch (action) {
+      case 'start':
+      case 'finish':
+      case 'close':
+        return this.run(() => deps.taskAction(id, action), TASK_TEXTS[action]);
+      case 'closeStory':
+        if (await deps.confirmCloseStory()) {
+          await this.run(() => deps.closeStory(id), '需求已关闭');
+        }
+        return;
+      case 'resolveBug': {
+        const remark = await deps.askResolveRemark();
+        if (remark !== undefined) await this.run(() => deps.resolveBug(id, remark), 'Bug 已解决');
+        return;
+      }
+      case 'effort': {
+        const { detail } = this.view;
+        if (!detail) return;
+        const entry = await deps.askEffort();
+        if (entry) {
+          await this.run(
+            () => deps.logEffort(detail.kind, id, entry.hours, entry.content),
+            '工时已登记',
+          );
+        }
+        return;
+      }
+    }
+  }
+
+  private async run(write: () => Promise<ZentaoActionResult>, success: string): Promise<void> {
+    if (this.view.busy) return;
+    this.update({ busy: true });
+    const result = await write();
+    if (!this.alive) return;
+    if (result.authRequired) {
+      this.update({ busy: false, authExpired: true });
+      return;
+    }
+    this.update({ busy: false });
+    if (result.ok) {
+      this.deps.toast(success, false);
+      await this.load();
+    } else {
+      this.deps.toast(result.message || '操作失败', true);
+    }
+  }
+}

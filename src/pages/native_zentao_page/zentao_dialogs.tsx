@@ -1,0 +1,109 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { usePalette } from '../../theme/brightness';
+import { checkEffort, type EffortEntry } from './zentao_detail_state';
+
+function DialogField(props: React.ComponentProps<typeof TextInput>) {
+  const palette = usePalette();
+  return (
+    <TextInput
+      placeholderTextColor={palette.textMuted}
+      {...props}
+      style={[
+        styles.field,
+        { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
+        props.style,
+      ]}
+    />
+  );
+}
+
+/** "解决 Bug": answers the trimmed remark (maybe empty), or undefined on "取消". */
+export function ResolveBugDialog({ onAnswer }: { onAnswer(remark: string | undefined): void }) {
+  const [remark, setRemark] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onAnswer(undefined)} testID="zentao-resolve-dialog">
+        <Dialog.Title>解决 Bug</Dialog.Title>
+        <Dialog.Content>
+          <DialogField
+            autoFocus
+            multiline
+            numberOfLines={3}
+            value={remark}
+            onChangeText={setRemark}
+            placeholder="解决说明（可选）"
+            style={styles.multiline}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(undefined)}>取消</Button>
+          <Button mode="contained" style={styles.filled} onPress={() => onAnswer(remark.trim())}>
+            解决
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** "登记工时": answers positive hours and the work content, or undefined on "取消". */
+export function EffortDialog({ onAnswer }: { onAnswer(entry: EffortEntry | undefined): void }) {
+  const palette = usePalette();
+  const [hours, setHours] = useState('');
+  const [content, setContent] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const submit = () => {
+    const checked = checkEffort(hours, content);
+    if (typeof checked === 'string') setError(checked);
+    else onAnswer(checked);
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onAnswer(undefined)} testID="zentao-effort-dialog">
+        <Dialog.Title>登记工时</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text style={[styles.label, { color: palette.textSecondary }]}>工时（小时）</Text>
+          <DialogField
+            value={hours}
+            onChangeText={setHours}
+            keyboardType="decimal-pad"
+            accessibilityLabel="工时（小时）"
+          />
+          <Text style={[styles.label, { color: palette.textSecondary }]}>工作内容</Text>
+          <DialogField
+            value={content}
+            onChangeText={setContent}
+            multiline
+            numberOfLines={2}
+            accessibilityLabel="工作内容"
+            style={styles.effortContent}
+          />
+          {error ? <Text style={[styles.error, { color: palette.danger }]}>{error}</Text> : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(undefined)}>取消</Button>
+          <Button onPress={submit}>提交</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 6 },
+  label: { fontSize: 13 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 14,
+  },
+  multiline: { minHeight: 72, maxHeight: 140, textAlignVertical: 'top' },
+  effortContent: { minHeight: 52, maxHeight: 100, textAlignVertical: 'top' },
+  error: { fontSize: 12 },
+  filled: { minWidth: 72, paddingHorizontal: 8 },
+});

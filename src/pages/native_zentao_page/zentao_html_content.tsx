@@ -1,0 +1,112 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { useMemo } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { HtmlView, type HtmlTagStyle } from '../../components/html_view';
+import { ServerConfig } from '../../config/server_config';
+import { WebNavigation } from '../../services/web_navigation';
+import { usePalette } from '../../theme/brightness';
+import type { NativePalette } from '../../theme/native_palette';
+import { parseHtmlTree } from '../../utils/html_tree';
+import type { RootStackParamList } from '../routes';
+import { extractZentaoImages, zentaoAssetUrl } from './zentao_assets';
+import { ZentaoImageBlock } from './zentao_image_block';
+
+export interface ZentaoHtmlContentProps {
+  html: string;
+  fontSize: number;
+  /** Defaults to the palette's text. */
+  textColor?: string;
+  compact: boolean;
+  selectable?: boolean;
+}
+
+const EMPTY_DOCUMENT = '<p>（无正文）</p>';
+
+function heading(size: number, weight: TextStyle['fontWeight'], color: string, margin: number[]) {
+  return {
+    view: { marginTop: margin[0], marginBottom: margin[1] },
+    text: { fontSize: size, lineHeight: Math.round(size * 1.4), fontWeight: weight, color },
+  };
+}
+
+function tagStyles(
+  palette: NativePalette,
+  color: string,
+  compact: boolean,
+): Record<string, HtmlTagStyle> {
+  const boxed = { backgroundColor: palette.surfaceAlt, paddingVertical: 8, paddingHorizontal: 10 };
+  const cell = { padding: 6, borderWidth: 1, borderColor: palette.border };
+  const list = { marginTop: 4, marginBottom: 8, paddingLeft: 18 };
+  return {
+    p: { view: { marginBottom: compact ? 5 : 8 } },
+    h1: heading(compact ? 14 : 18, '700', color, [8, 6]),
+    h2: heading(compact ? 13.5 : 16.5, '700', color, [8, 6]),
+    h3: heading(compact ? 13 : 15, '700', color, [6, 4]),
+    h4: heading(compact ? 12.5 : 14, '600', color, [6, 4]),
+    a: { text: { color: palette.accent } },
+    code: {
+      text: { backgroundColor: palette.surfaceAlt, fontFamily: 'monospace', fontSize: 12.5 },
+    },
+    pre: { view: { ...boxed, marginTop: 4, marginBottom: 8 }, text: { fontFamily: 'monospace' } },
+    blockquote: { view: { ...boxed, marginTop: 4, marginBottom: 8 } },
+    ul: { view: list },
+    ol: { view: list },
+    li: { view: { marginBottom: 4 } },
+    table: { view: { width: '100%', marginTop: 4, marginBottom: 8 } },
+    th: {
+      view: { ...cell, backgroundColor: palette.surfaceAlt },
+      text: { fontWeight: '600', color: palette.text },
+    },
+    td: { view: cell, text: { color } },
+    hr: { view: { height: 1, backgroundColor: palette.divider, marginVertical: 8 } },
+  };
+}
+
+/** ZenTao's editor HTML drawn natively; images open the gallery, links the outside app. */
+export function ZentaoHtmlContent({
+  html,
+  fontSize,
+  textColor,
+  compact,
+  selectable,
+}: ZentaoHtmlContentProps) {
+  const palette = usePalette();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const color = textColor ?? palette.text;
+  const site = ServerConfig.instance.settings.zentaoSiteUrl;
+  const trimmed = html.trim();
+  const images = useMemo(() => extractZentaoImages(trimmed, site), [trimmed, site]);
+  const nodes = useMemo(
+    () => parseHtmlTree(trimmed === '' ? EMPTY_DOCUMENT : trimmed, `${site}/`),
+    [trimmed, site],
+  );
+  const styles = useMemo(() => tagStyles(palette, color, compact), [palette, color, compact]);
+  return (
+    <HtmlView
+      nodes={nodes}
+      baseText={{ color, fontSize, lineHeight: fontSize * (compact ? 1.5 : 1.65) }}
+      tagStyles={styles}
+      selectable={selectable}
+      onLinkPress={(href) => void WebNavigation.openOutside(href)}
+      renderImage={(image, key) => {
+        const src = image.src?.trim() ?? '';
+        if (src === '') return null;
+        const url = zentaoAssetUrl(src, site);
+        const at = images.indexOf(url);
+        return (
+          <ZentaoImageBlock
+            key={key}
+            url={url}
+            onOpen={
+              images.length === 0
+                ? undefined
+                : () =>
+                    navigation.navigate('ZentaoImages', { urls: images, index: Math.max(at, 0) })
+            }
+          />
+        );
+      }}
+    />
+  );
+}

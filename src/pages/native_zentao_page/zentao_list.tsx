@@ -1,0 +1,324 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button, IconButton, ProgressBar } from 'react-native-paper';
+
+import { appMessengerKey } from '../../app_keys';
+import { useStore } from '../../hooks/use_store';
+import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoItem } from '../../models/zentao_item';
+import { hasPort, port } from '../../platform/platform';
+import { ZentaoService } from '../../services/zentao_service';
+import { usePalette } from '../../theme/brightness';
+import { withOpacity } from '../../theme/colors';
+import { LOGIN_EXPIRED } from '../result_text';
+import type { RootStackParamList } from '../routes';
+import { ZentaoCreateSheet } from '../zentao_create_sheet/zentao_create_sheet';
+import { MessageBlock, StatusPill } from './zentao_pieces';
+import { listBody, listFooter, ZentaoListState } from './zentao_list_state';
+import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
+
+const selectionClick = () => {
+  if (hasPort('haptics')) void port('haptics').impact('selection');
+};
+
+/** The second line of a card: "P2 · S3" for a bug, the deadline or opened date otherwise. */
+export function itemFacts(item: ZentaoItem): string {
+  if (item.kind === ZentaoKind.bug) return `P${item.pri} · S${item.severity}`;
+  return item.deadline !== '' ? `截止 ${item.deadline}` : item.openedDate;
+}
+
+function ItemCard({ item, onPress }: { item: ZentaoItem; onPress(): void }) {
+  const palette = usePalette();
+  const facts = itemFacts(item);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+      accessibilityRole="button"
+      testID={`zentao-item-${item.id}`}
+    >
+      <View style={styles.row}>
+        <Text style={[styles.id, { color: palette.hint }]}>#{item.id}</Text>
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
+          {item.title || '（无标题）'}
+        </Text>
+        <StatusPill status={item.status} />
+      </View>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="account-outline" size={14} color={palette.textMuted} />
+        <Text style={[styles.facts, { color: palette.textSecondary }]}>
+          {item.assignedTo || '未指派'}
+        </Text>
+        {facts !== '' ? (
+          <Text style={[styles.facts, styles.fill, { color: palette.textMuted }]} numberOfLines={1}>
+            {facts}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** One of the ZenTao tab's lists: the user's items of a kind, filtered, searched and paged. */
+export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCount: number }) {
+  const palette = usePalette();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [state] = useState(
+    () =>
+      new ZentaoListState(kind, {
+        fetchList: (...args) => ZentaoService.fetchList(...args),
+        selectionClick,
+      }),
+  );
+  const view = useStore(state.store);
+  const [creating, setCreating] = useState(false);
+  const searchInput = useRef<TextInput>(null);
+  const name = ZENTAO_KIND_NAMES[kind];
+
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    void state.reload();
+  }, [state, reloadCount]);
+
+  const onCreated = (created: boolean) => {
+    setCreating(false);
+    if (!created || !state.alive) return;
+    appMessengerKey.showSnackBar({ message: `${name}已创建`, replace: true });
+    void state.reload();
+  };
+
+  const refresh = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void state.reload()}
+      colors={[palette.accent]}
+      tintColor={palette.accent}
+    />
+  );
+  const body = listBody(view);
+  const footer = listFooter(view);
+
+  return (
+    <View style={styles.fill} testID={`zentao-list-${kind}`}>
+      <View style={styles.toolbar}>
+        <View style={[styles.track, { backgroundColor: palette.surfaceAlt }]}>
+          {VIEWS.map(([code, label]) => {
+            const selected = view.view === code;
+            return (
+              <Pressable
+                key={code}
+                onPress={() => state.chooseView(code)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                style={[
+                  styles.segment,
+                  selected && {
+                    backgroundColor: palette.surface,
+                    borderColor: palette.border,
+                    borderWidth: 1,
+                  },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.segmentText,
+                    selected
+                      ? { color: palette.text, fontWeight: '700' }
+                      : { color: palette.textSecondary },
+                  ]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <IconButton
+          icon="plus"
+          iconColor={palette.accent}
+          accessibilityLabel={`新建${name}`}
+          onPress={() => setCreating(true)}
+        />
+        <IconButton
+          icon="refresh"
+          iconColor={palette.textSecondary}
+          accessibilityLabel="刷新"
+          onPress={() => void state.reload()}
+        />
+        <IconButton
+          icon="magnify"
+          iconColor={view.searchOpen ? palette.accent : palette.textSecondary}
+          accessibilityLabel="搜索"
+          onPress={() => state.toggleSearch()}
+        />
+      </View>
+      {view.searchOpen ? (
+        <View
+          style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}
+        >
+          <MaterialCommunityIcons name="magnify" size={18} color={palette.textMuted} />
+          <TextInput
+            ref={searchInput}
+            autoFocus
+            value={view.search}
+            onChangeText={(text) => state.setSearch(text)}
+            placeholder={`搜索${name}标题 / 关键字`}
+            placeholderTextColor={palette.textMuted}
+            returnKeyType="search"
+            onSubmitEditing={() => void state.reload()}
+            style={[styles.searchInput, { color: palette.text }]}
+          />
+          <IconButton
+            icon="arrow-right"
+            size={18}
+            iconColor={palette.accent}
+            accessibilityLabel="开始搜索"
+            onPress={() => void state.reload()}
+          />
+        </View>
+      ) : null}
+      {view.loading && view.items.length > 0 ? (
+        <ProgressBar
+          indeterminate
+          color={palette.accent}
+          style={[styles.progress, { backgroundColor: palette.border }]}
+        />
+      ) : null}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsRow}
+        contentContainerStyle={styles.chips}
+      >
+        {STATUS_FILTERS[kind].map(([code, label]) => {
+          const selected = view.status === code;
+          return (
+            <Pressable
+              key={code}
+              onPress={() => state.chooseStatus(code)}
+              testID={`zentao-filter-${code || 'all'}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[
+                styles.chip,
+                selected
+                  ? {
+                      backgroundColor: palette.accentSoft,
+                      borderColor: withOpacity(palette.accent, 0.35),
+                    }
+                  : { backgroundColor: palette.surface, borderColor: palette.border },
+              ]}
+            >
+              <Text
+                style={[
+                  styles.chipText,
+                  { color: selected ? palette.accent : palette.textSecondary },
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.fill}>
+        {body === 'spinner' ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={palette.accent} />
+          </View>
+        ) : body === 'expired' ? (
+          <MessageBlock title={LOGIN_EXPIRED} text="请返回后重新登录，再进入禅道。" />
+        ) : body === 'error' ? (
+          <MessageBlock
+            title="加载失败"
+            text={view.error ?? ''}
+            onRetry={() => void state.reload()}
+            refresh={refresh}
+          />
+        ) : body === 'empty' ? (
+          <MessageBlock
+            title={`暂无${name}`}
+            text="换个状态或关键字试试。"
+            onRetry={() => void state.reload()}
+            refresh={refresh}
+          />
+        ) : (
+          <FlatList
+            data={view.items}
+            keyExtractor={(item) => item.id}
+            refreshControl={refresh}
+            alwaysBounceVertical
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <ItemCard
+                item={item}
+                onPress={() =>
+                  navigation.navigate('ZentaoDetail', { kind, id: item.id, title: item.title })
+                }
+              />
+            )}
+            ListFooterComponent={
+              <View style={styles.footer}>
+                {footer === 'spinner' ? (
+                  <ActivityIndicator size="small" color={palette.accent} />
+                ) : footer === 'more' ? (
+                  <Button mode="text" onPress={() => void state.load()}>
+                    加载更多
+                  </Button>
+                ) : (
+                  <Text style={[styles.total, { color: palette.textMuted }]}>
+                    共 {footer.total} 条
+                  </Text>
+                )}
+              </View>
+            }
+          />
+        )}
+      </View>
+      {creating ? <ZentaoCreateSheet kind={kind} onClose={onCreated} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  toolbar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingTop: 8 },
+  track: { flex: 1, flexDirection: 'row', borderRadius: 12, padding: 3 },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 7, borderRadius: 10 },
+  segmentText: { fontSize: 13 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 6,
+    paddingLeft: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 8, marginLeft: 6 },
+  progress: { height: 2, marginTop: 6 },
+  chipsRow: { flexGrow: 0 },
+  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 5 },
+  chipText: { fontSize: 12.5 },
+  list: { paddingHorizontal: 12, paddingBottom: 16, gap: 10 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  id: { fontSize: 11 },
+  title: { flex: 1, fontSize: 14.5, fontWeight: '700' },
+  facts: { fontSize: 12 },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  total: { fontSize: 12 },
+});

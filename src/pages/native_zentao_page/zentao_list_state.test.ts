@@ -1,0 +1,134 @@
+import { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
+import type { ZentaoListResult } from '../../services/zentao_service';
+import { listBody, listFooter, ZentaoListState } from './zentao_list_state';
+
+const items = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    ZentaoItem.fromJson(ZentaoKind.task, { id: from + i, name: `T${from + i}` }),
+  ).filter((item): item is ZentaoItem => item !== undefined);
+
+const ok = (list: ZentaoItem[], total: number): ZentaoListResult => ({
+  ok: true,
+  authRequired: false,
+  items: list,
+  total,
+});
+
+function setUp(answers: ZentaoListResult[]) {
+  const calls: unknown[][] = [];
+  const clicks: number[] = [];
+  const state = new ZentaoListState(ZentaoKind.task, {
+    fetchList: (...args) => {
+      calls.push(args);
+      return Promise.resolve(answers.shift() ?? ok([], 0));
+    },
+    selectionClick: () => clicks.push(1),
+  });
+  return { state, calls, clicks };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('paging and the footer', () => {
+  test('40 in all: "加载更多" after the first page, the total after the second', async () => {
+    const { state, calls } = setUp([ok(items(1, 20), 40), ok(items(21, 20), 40)]);
+    await state.reload();
+    expect([state.view.items.length, listFooter(state.view)]).toEqual([20, 'more']);
+    await state.load();
+    expect([state.view.items.length, listFooter(state.view)]).toEqual([40, { total: 40 }]);
+    expect(calls.map((c) => c[2])).toEqual([0, 20]);
+    // Everything is held: a further next-page load asks nothing.
+    await state.load();
+    expect(calls).toHaveLength(2);
+  });
+
+  test('a next page already running is not asked for twice', async () => {
+    const { state, calls } = setUp([ok(items(1, 20), 40)]);
+    await state.reload();
+    const first = state.load();
+    expect(listFooter(state.view)).toBe('spinner');
+    await Promise.all([first, state.load()]);
+    expect(calls).toHaveLength(2);
+  });
+
+  test('a failed next page keeps the items on screen and shows no message block', async () => {
+    const { state } = setUp([ok(items(1, 20), 40), { ...ok([], 0), ok: false, message: '超时' }]);
+    await state.reload();
+    await state.load();
+    expect([state.view.items.length, state.view.error, listBody(state.view)]).toEqual([
+      20,
+      '超时',
+      'items',
+    ]);
+  });
+});
+
+test.each([
+  ['a first load', [], 'spinner'],
+  ['a lost login', [{ ...ok([], 0), ok: false, authRequired: true }], 'expired'],
+  ['a failure without message', [{ ...ok([], 0), ok: false }], 'error'],
+  ['no items', [ok([], 0)], 'empty'],
+  ['items', [ok(items(1, 3), 3)], 'items'],
+] as const)('the list area after %s', async (_name, answers, body) => {
+  const { state } = setUp([...answers]);
+  if (answers.length > 0) await state.reload();
+  expect(listBody(state.view)).toBe(body);
+  if (body === 'error') expect(state.view.error).toBe('加载失败');
+});
+
+test('switching the view keeps filter and search and reloads from offset 0', async () => {
+  const { state, calls, clicks } = setUp([ok(items(1, 20), 40), ok(items(1, 20), 40)]);
+  state.chooseStatus('doing');
+  await flush();
+  await state.load();
+  state.setSearch('登录');
+  state.chooseView('opened');
+  await flush();
+  expect(calls.at(-1)).toEqual([ZentaoKind.task, '登录', 0, 'doing', 'opened']);
+  expect(clicks).toHaveLength(2);
+  // Choosing what is already chosen does nothing.
+  const asked = calls.length;
+  state.chooseView('opened');
+  state.chooseStatus('doing');
+  expect([calls.length, clicks.length]).toEqual([asked, 2]);
+});
+
+test('closing the search bar reloads only when it held text, and clears it', async () => {
+  const { state, calls } = setUp([]);
+  state.toggleSearch();
+  state.toggleSearch();
+  expect([state.view.searchOpen, calls.length]).toEqual([false, 0]);
+  state.toggleSearch();
+  state.setSearch('abc');
+  expect(calls).toHaveLength(0);
+  state.toggleSearch();
+  await flush();
+  expect([state.view.searchOpen, state.view.search, calls.length]).toEqual([false, '', 1]);
+  expect(calls[0][1]).toBe('');
+});
+
+test('a reload keeps the items on screen until its answer replaces them', async () => {
+  let release: (r: ZentaoListResult) => void = () => {};
+  const state = new ZentaoListState(ZentaoKind.bug, {
+    fetchList: () => new Promise((resolve) => (release = resolve)),
+    selectionClick: () => {},
+  });
+  const first = state.reload();
+  release(ok(items(1, 2), 2));
+  await first;
+  const second = state.reload();
+  expect([state.view.loading, state.view.items.length, listBody(state.view)]).toEqual([
+    true,
+    2,
+    'items',
+  ]);
+  release(ok(items(5, 1), 1));
+  await second;
+  expect(state.view.items.map((i) => i.id)).toEqual(['5']);
+  // An answer after the list is gone is dropped.
+  const third = state.reload();
+  state.dispose();
+  release(ok([], 0));
+  await third;
+  expect(state.view.items.map((i) => i.id)).toEqual(['5']);
+});

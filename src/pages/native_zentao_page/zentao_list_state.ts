@@ -1,0 +1,133 @@
+import type { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
+import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service';
+import { ViewStore } from './view_store';
+
+export interface ZentaoListDeps {
+  fetchList(
+    kind: ZentaoKind,
+    keyword: string,
+    offset: number,
+    status: string,
+    view: ZentaoView,
+  ): Promise<ZentaoListResult>;
+  /** The selection click of a filter or view change. */
+  selectionClick(): void;
+}
+
+export interface ZentaoListView {
+  search: string;
+  /** In server order. */
+  items: readonly ZentaoItem[];
+  /** A load from the first page runs. */
+  loading: boolean;
+  loadingMore: boolean;
+  authExpired: boolean;
+  error: string | undefined;
+  /** The status filter code, "" for all. */
+  status: string;
+  view: ZentaoView;
+  searchOpen: boolean;
+  total: number;
+}
+
+/** What the list area shows, first matching rule. */
+export type ListBody = 'spinner' | 'expired' | 'error' | 'empty' | 'items';
+
+export type ListFooter = 'spinner' | 'more' | { total: number };
+
+export function listBody(v: ZentaoListView): ListBody {
+  if (v.loading && v.items.length === 0) return 'spinner';
+  if (v.authExpired) return 'expired';
+  if (v.error !== undefined && v.items.length === 0) return 'error';
+  if (v.items.length === 0) return 'empty';
+  return 'items';
+}
+
+export function listFooter(v: ZentaoListView): ListFooter {
+  if (v.loadingMore) return 'spinner';
+  if (v.items.length < v.total) return 'more';
+  return { total: v.total };
+}
+
+/** One paged list of the user's items of one kind, with its filter, view and search. */
+export class ZentaoListState extends ViewStore<ZentaoListView> {
+  constructor(
+    readonly kind: ZentaoKind,
+    private readonly deps: ZentaoListDeps,
+  ) {
+    super({
+      search: '',
+      items: [],
+      loading: true,
+      loadingMore: false,
+      authExpired: false,
+      error: undefined,
+      status: '',
+      view: 'assigned',
+      searchOpen: false,
+      total: 0,
+    });
+  }
+
+  /** From the first page (reset) or the next one. Answers are applied in arrival order. */
+  async load(reset = false): Promise<void> {
+    let offset = 0;
+    if (reset) {
+      this.update({ loading: true, error: undefined, authExpired: false });
+    } else {
+      if (this.view.loadingMore || this.view.items.length >= this.view.total) return;
+      offset = this.view.items.length;
+      this.update({ loadingMore: true });
+    }
+    const { search, status, view } = this.view;
+    const result = await this.deps.fetchList(this.kind, search, offset, status, view);
+    if (!this.alive) return;
+    const settled = { loading: false, loadingMore: false };
+    if (result.authRequired) {
+      this.update({ ...settled, authExpired: true });
+    } else if (result.ok) {
+      const before = reset ? [] : this.view.items;
+      this.update({
+        ...settled,
+        error: undefined,
+        total: result.total,
+        items: [...before, ...result.items],
+      });
+    } else {
+      this.update({ ...settled, error: result.message || '加载失败' });
+    }
+  }
+
+  reload(): Promise<void> {
+    return this.load(true);
+  }
+
+  setSearch(search: string): void {
+    this.update({ search });
+  }
+
+  chooseStatus(status: string): void {
+    if (status === this.view.status) return;
+    this.update({ status });
+    this.deps.selectionClick();
+    void this.reload();
+  }
+
+  chooseView(view: ZentaoView): void {
+    if (view === this.view.view) return;
+    this.update({ view });
+    this.deps.selectionClick();
+    void this.reload();
+  }
+
+  /** The search icon: opens the bar, or closes it and drops a typed text (reloading then). */
+  toggleSearch(): void {
+    if (!this.view.searchOpen) {
+      this.update({ searchOpen: true });
+      return;
+    }
+    const hadText = this.view.search !== '';
+    this.update({ searchOpen: false, search: '' });
+    if (hadText) void this.reload();
+  }
+}

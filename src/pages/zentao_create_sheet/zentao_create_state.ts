@@ -1,0 +1,174 @@
+import { ZentaoKind } from '../../models/zentao_item';
+import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
+import { ViewStore } from '../native_zentao_page/view_store';
+import { parseDecimal } from '../../utils/decimal';
+
+export interface ZentaoCreateDeps {
+  fetchProducts(): Promise<ZentaoPair[]>;
+  fetchProjects(productId: number): Promise<ZentaoPair[]>;
+  fetchUsers(): Promise<ZentaoPair[]>;
+  createItem(kind: ZentaoKind, draft: ZentaoDraft): Promise<ZentaoCreateResult>;
+  toast(text: string): void;
+  /** Closes the sheet with the answer that an item was created. */
+  created(): void;
+}
+
+export const PRIORITIES: ReadonlyArray<readonly [number, string]> = [
+  [1, 'P1 最高'],
+  [2, 'P2 高'],
+  [3, 'P3 中'],
+  [4, 'P4 低'],
+];
+
+const decimalInteger = (id: string | undefined) =>
+  id !== undefined && /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : undefined;
+
+/** "2025-03-07" */
+export function formatDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The dates the deadline picker offers: today up to 1 January five years on. */
+export function deadlineRange(now: Date): { first: Date; last: Date } {
+  return {
+    first: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    last: new Date(now.getFullYear() + 5, 0, 1),
+  };
+}
+
+/** Users whose account or name holds the search text, ignoring case. */
+export function filterUsers(users: readonly ZentaoPair[], search: string): ZentaoPair[] {
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return [...users];
+  return users.filter(
+    ([account, name]) =>
+      account.toLowerCase().includes(needle) || name.toLowerCase().includes(needle),
+  );
+}
+
+export interface ZentaoCreateView {
+  title: string;
+  description: string;
+  estimate: string;
+  products: readonly ZentaoPair[];
+  projects: readonly ZentaoPair[];
+  users: readonly ZentaoPair[];
+  productId: string | undefined;
+  projectId: string | undefined;
+  assignee: string | undefined;
+  deadline: Date | undefined;
+  /** 1 (highest) to 4. */
+  priority: number;
+  loadingMeta: boolean;
+  submitting: boolean;
+  error: string | undefined;
+}
+
+export type EditableField =
+  'title' | 'description' | 'estimate' | 'projectId' | 'deadline' | 'priority';
+
+/** The account's name and account, or the account alone when it is not a known user. */
+export function userLabel(users: readonly ZentaoPair[], account: string): string {
+  const user = users.find(([a]) => a === account);
+  return user ? `${user[1]}（${account}）` : account;
+}
+
+/** The creation form of one kind: its choices, its checks and the one creation request. */
+export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
+  constructor(
+    readonly kind: ZentaoKind,
+    private readonly deps: ZentaoCreateDeps,
+  ) {
+    super({
+      title: '',
+      description: '',
+      estimate: '',
+      products: [],
+      projects: [],
+      users: [],
+      productId: undefined,
+      projectId: undefined,
+      assignee: undefined,
+      deadline: undefined,
+      priority: 3,
+      loadingMeta: true,
+      submitting: false,
+      error: undefined,
+    });
+  }
+
+  async loadMeta(): Promise<void> {
+    this.update({ loadingMeta: true, error: undefined });
+    const products = await this.deps.fetchProducts();
+    const users = await this.deps.fetchUsers();
+    if (!this.alive) return;
+    const first = products[0]?.[0];
+    const firstNumber = decimalInteger(first);
+    const projects = firstNumber === undefined ? [] : await this.deps.fetchProjects(firstNumber);
+    if (!this.alive) return;
+    this.update({
+      loadingMeta: false,
+      products,
+      users,
+      projects,
+      productId: first,
+      projectId: projects[0]?.[0],
+      error: products.length === 0 ? '未获取到产品，请稍后重试' : undefined,
+    });
+  }
+
+  async changeProduct(id: string | undefined): Promise<void> {
+    if (id === undefined || id === this.view.productId) return;
+    this.update({ productId: id, projectId: undefined, projects: [] });
+    const number = decimalInteger(id);
+    if (number === undefined) return;
+    const projects = await this.deps.fetchProjects(number);
+    // A later product change owns the project list from then on.
+    if (!this.alive || this.view.productId !== id) return;
+    this.update({ projects, projectId: projects[0]?.[0] });
+  }
+
+  /** The picker's answer: "" clears, an account sets, undefined (dismissed) keeps. */
+  pickAssignee(answer: string | undefined): void {
+    if (answer === undefined) return;
+    this.update({ assignee: answer === '' ? undefined : answer });
+  }
+
+  set<K extends EditableField>(field: K, value: ZentaoCreateView[K]): void {
+    this.update({ [field]: value } as Partial<ZentaoCreateView>);
+  }
+
+  async submit(): Promise<void> {
+    const v = this.view;
+    if (v.submitting) return;
+    const title = v.title.trim();
+    const refusal =
+      title === ''
+        ? '请填写标题'
+        : this.kind !== ZentaoKind.task && v.productId === undefined
+          ? '请选择产品'
+          : this.kind !== ZentaoKind.bug && v.projectId === undefined
+            ? '请选择项目'
+            : undefined;
+    if (refusal) {
+      this.deps.toast(refusal);
+      return;
+    }
+    this.update({ submitting: true });
+    const result = await this.deps.createItem(this.kind, {
+      title,
+      description: v.description,
+      assignee: v.assignee ?? '',
+      deadline: v.deadline ? formatDate(v.deadline) : '',
+      estimate: parseDecimal(v.estimate.trim()),
+      priority: this.kind === ZentaoKind.story ? undefined : v.priority,
+      productId: decimalInteger(v.productId),
+      projectId: decimalInteger(v.projectId),
+    });
+    if (!this.alive) return;
+    this.update({ submitting: false });
+    if (result.ok) this.deps.created();
+    else this.deps.toast(result.message || '创建失败');
+  }
+}

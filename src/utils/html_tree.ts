@@ -1,0 +1,104 @@
+import { Parser } from 'htmlparser2';
+
+// HTML from outside (ZenTao's editor, forum posts) as a small tree of what a native view may
+// draw: tags and text, an image's src and alt, and a link's address only when it resolves to
+// a scheme an outside app may open. Nothing else survives: no script or style content, no
+// event-handler or style attribute, no javascript: or data: link.
+
+export interface HtmlText {
+  readonly text: string;
+}
+
+export interface HtmlElement {
+  readonly tag: string;
+  /** Absolute, and only http(s), mailto or tel. */
+  readonly href?: string;
+  /** As written. */
+  readonly src?: string;
+  readonly alt?: string;
+  readonly children: HtmlNode[];
+}
+
+export type HtmlNode = HtmlText | HtmlElement;
+
+export const isHtmlText = (node: HtmlNode): node is HtmlText => 'text' in node;
+
+/** Tags whose whole content is left out. */
+const DROPPED = new Set([
+  'script',
+  'style',
+  'noscript',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'head',
+  'title',
+  'svg',
+  'math',
+  'select',
+  'textarea',
+  'button',
+  'input',
+]);
+
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** The address a link may open, resolved against the base; undefined when it may open none. */
+export function safeHref(href: string, baseUrl: string): string | undefined {
+  const text = href.trim();
+  if (text === '') return undefined;
+  try {
+    const url = new URL(text, baseUrl);
+    return LINK_SCHEMES.has(url.protocol) ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
+  const root: HtmlElement = { tag: '#root', children: [] };
+  const stack: HtmlElement[] = [root];
+  // Depth inside a dropped element; its content and everything under it are skipped.
+  let dropped = 0;
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        if (dropped > 0 || DROPPED.has(name)) {
+          dropped++;
+          return;
+        }
+        const element: HtmlElement = {
+          tag: name,
+          href: name === 'a' && attributes.href ? safeHref(attributes.href, baseUrl) : undefined,
+          src: name === 'img' ? attributes.src : undefined,
+          alt: name === 'img' ? attributes.alt : undefined,
+          children: [],
+        };
+        stack[stack.length - 1].children.push(element);
+        stack.push(element);
+      },
+      ontext(text) {
+        if (dropped > 0) return;
+        const children = stack[stack.length - 1].children;
+        const last = children[children.length - 1];
+        if (last && isHtmlText(last)) children[children.length - 1] = { text: last.text + text };
+        else children.push({ text });
+      },
+      onclosetag() {
+        if (dropped > 0) {
+          dropped--;
+          return;
+        }
+        if (stack.length > 1) stack.pop();
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+  parser.write(html);
+  parser.end();
+  return root.children;
+}
