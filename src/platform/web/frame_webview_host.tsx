@@ -81,6 +81,17 @@ function serverUrlOf(win: Window, fallback: string): string {
   }
 }
 
+/** The HTTP status the frame's document came with (0 when unknown). */
+function documentStatus(win: Window): number {
+  try {
+    const entry = win.performance.getEntriesByType('navigation')[0] as
+      (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+    return entry?.responseStatus ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
 function jsonable(value: unknown): unknown {
   if (value === undefined) return null;
   try {
@@ -237,7 +248,11 @@ export function FrameWebViewHost(props: WebViewHostProps) {
     allow: 'microphone; camera; clipboard-read; clipboard-write',
     onLoad: () => {
       const w = record.frame?.contentWindow;
-      latest.current.onLoadStop?.(w ? serverUrlOf(w, record.requestedUrl) : record.requestedUrl);
+      const url = w ? serverUrlOf(w, record.requestedUrl) : record.requestedUrl;
+      latest.current.onLoadStop?.(url);
+      // The frame's own document only: the frames inside it load without this host.
+      const status = w ? documentStatus(w) : 0;
+      if (status >= 400) latest.current.onHttpError?.({ url, statusCode: status });
     },
     style: {
       border: 0,
