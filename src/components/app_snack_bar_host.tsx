@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { appMessengerKey } from '../app_keys';
+import { useStore } from '../hooks/use_store';
+import { snackBarLift } from './snack_bar_lift';
 import { SnackBarQueue, type QueuedSnackBar } from './snack_bar_queue';
 import { useNativeTheme } from '../theme/brightness';
 
@@ -20,6 +22,7 @@ export function AppSnackBarHost() {
     setCurrent(next);
   };
   const floating = useNativeTheme().app.snackBarFloating;
+  const lift = useStore(snackBarLift);
 
   useEffect(
     () =>
@@ -34,11 +37,13 @@ export function AppSnackBarHost() {
   return current ? (
     <Snackbar
       key={current.id}
+      testID="snack-bar"
       visible
       onDismiss={showNext}
       duration={current.durationMs ?? DEFAULT_MS}
       // Paper's bar floats (inset, rounded); a fixed one spans the bottom edge.
       style={floating ? undefined : styles.fixed}
+      wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
       action={
         current.action
           ? { label: current.action.label, onPress: current.action.onPress }
