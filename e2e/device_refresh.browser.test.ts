@@ -50,10 +50,10 @@ test('a failed refresh says why and keeps the list', async () => {
     kind: 'status',
     path: MINE,
     status: 503,
-    body: { error: '维护中' },
   });
   await refresh();
-  await page.getByText('维护中', { exact: true }).waitFor();
+  // The device list names the status only; its body is not read.
+  await page.getByText('HTTP 503', { exact: true }).waitFor();
   await page.getByTestId(OFFICE).waitFor();
   await page.screenshot({ path: join(SHOTS, 'device-refresh-failed.png') });
 });

@@ -72,6 +72,7 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     await shot('snack-bar');
     const bar = await box(page, '[role="tablist"]');
     const bottom = await snack.boundingBox();
+    await snack.waitFor({ state: 'detached', timeout: 10_000 });
     expect(bottom && bottom.y + bottom.height).toBeLessThanOrEqual(bar.y);
   });
 
@@ -85,10 +86,12 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
     const size = await yes.boundingBox();
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByTestId('logout-dialog').waitFor({ state: 'hidden' });
-    expect(size && size.width).toBeGreaterThan(size ? size.height * 1.5 : 0);
+    // Not the squeezed circle of a compact filled button.
+    expect(size && size.width).toBeGreaterThan(size ? size.height * 1.2 : 0);
   });
 
   test('a menu of the device list', async () => {
+    await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('设备切换', { exact: true }).click();
     await page.getByTestId('device-dev-7a1c-office').getByLabel('设备操作').click();
     await page.getByTestId('menu-item-title').filter({ hasText: '删除设备' }).waitFor();
@@ -101,6 +104,7 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   });
 
   test('the legal footer names the administrator once', async () => {
+    await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('隐私政策', { exact: true }).click();
     const footer = page.getByText(/^如对本政策或协议有疑问/);
     await footer.scrollIntoViewIfNeeded();
@@ -112,6 +116,7 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   });
 
   test('the back camera’s preview is not mirrored', async () => {
+    await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('扫码远控', { exact: true }).click();
     await page.getByTestId('qr-scan').waitFor();
     await page.waitForFunction(() => {

@@ -36,11 +36,12 @@ export function qrClip(text: string): Buffer {
 }
 
 /**
- * No code, only a dark bar down the left third of the frame: a preview that shows
- * the bar on the right is mirrored.
+ * No code, only a dark bar just left of the middle (where a phone-shaped preview,
+ * cropped to cover, still shows it): a preview with the bar right of the middle is
+ * mirrored.
  */
 export function leftBarClip(): Buffer {
   const luma = Buffer.alloc(WIDTH * HEIGHT, LIGHT);
-  fillRect(luma, 0, 0, Math.floor(WIDTH / 3), HEIGHT);
+  fillRect(luma, Math.floor(WIDTH * 0.36), 0, Math.floor(WIDTH * 0.1), HEIGHT);
   return stillClip(luma);
 }

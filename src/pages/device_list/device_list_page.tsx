@@ -84,9 +84,12 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
     return (
       <>
         <View style={styles.header} testID="device-list-header">
-          {loading ? (
-            <ProgressBar indeterminate color={palette.accent} style={styles.progress} />
-          ) : null}
+          {/* Paper's bar fills its parent's height on the web: the slot fixes it. */}
+          <View style={styles.progress}>
+            {loading ? (
+              <ProgressBar indeterminate color={palette.accent} style={styles.progressBar} />
+            ) : null}
+          </View>
           <Text style={[styles.summary, { color: palette.hint }]}>{summary}</Text>
           {error !== undefined && !loading ? (
             <Text style={[styles.failure, { color: palette.danger }]}>{error}</Text>
@@ -179,6 +182,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   progress: { height: 2, marginBottom: 10 },
+  progressBar: { height: 2 },
   summary: { fontSize: 13 },
   failure: { fontSize: 13, marginTop: 6 },
 });
