@@ -208,11 +208,7 @@ describe('against a local server', () => {
   });
 
   test.each([
-    [
-      'a failure keeps the list and shows its text',
-      { status: 503, body: { error: '维护中' } },
-      '维护中',
-    ],
+    ['a failure keeps the list and shows its text', { status: 503 }, 'HTTP 503'],
     [
       'a lost login drops the list for a disabled "请重新登录"',
       { status: 401 },
