@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -38,4 +39,20 @@ test('the download center lists both as finished, and opening one hands it on', 
   await page.screenshot({ path: join(SHOTS, 'download-center.png') });
   await page.getByText('周报.txt', { exact: true }).click();
   await eventually(async () => (await launched()).some((url) => url.startsWith('blob:')), true);
+});
+
+test('the Chinese text file opens in its tab as the text it is, not as Latin-1', async () => {
+  const before = (await launched()).length;
+  await page.getByText('周报.txt', { exact: true }).click();
+  await eventually(async () => (await launched()).length > before, true);
+  const url = (await launched())[before];
+  const tab = await app.context.newPage();
+  try {
+    await tab.goto(url);
+    const shown = await tab.evaluate(() => document.body.innerText);
+    const file = readFileSync(join(__dirname, '../simulator/remote/files/周报.txt'), 'utf8');
+    expect(shown.trim()).toBe(file.trim());
+  } finally {
+    await tab.close();
+  }
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../testing/browser';
 import { startDemoStack, type DemoStack } from './demo_stack';
@@ -12,6 +12,13 @@ export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   locale: 'zh-CN',
+};
+
+/** The phone the demo was walked on: 412 × 915, touch. */
+export const TALL_PHONE = {
+  ...PHONE,
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
 };
 
 /** Records what the app hands to outside apps (the browser's stand-in for the dialler and browser). */
@@ -107,13 +114,15 @@ export async function openLoggedInApp(
   options: {
     chromiumArgs?: (stack: DemoStack) => string[];
     beforeLogin?: (stack: DemoStack) => Promise<void>;
+    /** Replaces the phone and light colour scheme. */
+    device?: BrowserContextOptions;
   } = {},
 ): Promise<OpenApp> {
   mkdirSync(SHOTS, { recursive: true });
   const stack = await startDemoStack();
   await options.beforeLogin?.(stack);
   const browser = await launchChromium(options.chromiumArgs?.(stack) ?? []);
-  const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
+  const context = await browser.newContext(options.device ?? { ...PHONE, colorScheme: 'light' });
   await context.addInitScript(RECORD_LAUNCHES);
   const page = await context.newPage();
   await page.goto(stack.url);

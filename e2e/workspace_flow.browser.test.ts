@@ -77,6 +77,28 @@ test('"openPage" opens a secondary page titled as asked, and "closePage" there c
   await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
 });
 
+test('back in a secondary page steps through its own pages, then closes it; the app stays', async () => {
+  const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
+  const appUrl = page.url();
+  await home.getByText('打开帮助中心').click();
+  const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
+  await help.evaluate(() => (location.href = `${location.pathname}?level=2`));
+  await waitForFrameUrl(page, 'help?level=2');
+  const helpShown = (level2: boolean) =>
+    page
+      .frames()
+      .some(
+        (f) => f.url().includes('/dev/remote/v4/help') && f.url().includes('level=2') === level2,
+      );
+  await page.getByLabel('返回').first().click();
+  await eventually(() => helpShown(false) && !helpShown(true), true);
+  await page.getByLabel('返回').first().click();
+  await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
+  await page.waitForTimeout(500);
+  expect(page.url()).toBe(appUrl);
+  await waitForFrameUrl(page, '/dev/remote/v4/home');
+});
+
 test('the bridge answers a name outside its table, such as "__proto__", with no handler', async () => {
   const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
   const answers = await home.evaluate(async () => {

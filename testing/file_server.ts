@@ -43,7 +43,9 @@ export async function startFileServer(): Promise<FileServer> {
     const cut = url.searchParams.has('cut') ? Number(url.searchParams.get('cut')) : -1;
     const hold = url.searchParams.get('hold') === '1';
     const pause = Number(url.searchParams.get('pause') ?? '0');
-    const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
+    const headers: Record<string, string> = {
+      'Content-Type': url.searchParams.get('type') ?? 'application/octet-stream',
+    };
     if (url.searchParams.get('length') !== '0') headers['Content-Length'] = String(size);
     res.writeHead(200, headers);
     // The pattern repeats every 251 bytes, so every piece is a view of one block

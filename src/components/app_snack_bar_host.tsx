@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { appMessengerKey } from '../app_keys';
+import { useStore } from '../hooks/use_store';
+import { snackBarLift } from './snack_bar_lift';
 import { SnackBarQueue, type QueuedSnackBar } from './snack_bar_queue';
 import { useNativeTheme, usePalette } from '../theme/brightness';
 
@@ -21,6 +23,7 @@ export function AppSnackBarHost() {
   };
   const floating = useNativeTheme().app.snackBarFloating;
   const palette = usePalette();
+  const lift = useStore(snackBarLift);
 
   useEffect(
     () =>
@@ -40,6 +43,7 @@ export function AppSnackBarHost() {
   return current ? (
     <Snackbar
       key={current.id}
+      testID="snack-bar"
       visible
       onDismiss={showNext}
       duration={current.durationMs ?? DEFAULT_MS}
@@ -48,6 +52,7 @@ export function AppSnackBarHost() {
         floating ? undefined : styles.fixed,
         current.tone === 'error' ? { backgroundColor: palette.errorSnack } : undefined,
       ]}
+      wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
       action={
         current.action
           ? { label: current.action.label, onPress: current.action.onPress }

@@ -1,8 +1,12 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BOTTOM_BAR_HEIGHT } from '../components/android_bottom_bar';
 import { LiquidGlassBottomBar } from '../components/liquid_glass_bottom_bar';
+import { snackBarLift } from '../components/snack_bar_lift';
 import { useStore } from '../hooks/use_store';
 import { port } from '../platform/platform';
 import { ThemeService } from '../services/theme_service';
@@ -19,13 +23,15 @@ import { showLogin } from './session_navigation';
 import { WorkspaceWebPage } from './workspace/workspace_web_page';
 import type { WorkspaceWebPageState } from './workspace/workspace_web_page_state';
 
-const BAR_CLEARANCE = 104;
-
 /** The tabbed shell after a login: the workspace page and the native screens, kept alive. */
 export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   const palette = usePalette();
   const workspace = useRef<WorkspaceWebPageState>(null);
   const [statusBar, setStatusBar] = useState<StatusBarStyleSpec | null>(null);
+  const insets = useSafeAreaInsets();
+  // The bar's own height once laid out (its border and the system navigation area
+  // included); the screens above it end where it begins.
+  const [barHeight, setBarHeight] = useState(BOTTOM_BAR_HEIGHT + insets.bottom);
 
   const shell = useMemo(() => {
     const state: MainShellState = new MainShellState({
@@ -49,6 +55,15 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   }, []);
 
   const view = useStore(shell.store);
+
+  useFocusEffect(
+    useCallback(() => {
+      snackBarLift.value = barHeight;
+      return () => {
+        snackBarLift.value = 0;
+      };
+    }, [barHeight]),
+  );
 
   useEffect(() => {
     const restyle = () => shell.applyStatusBarStyle(shell.view.currentTab);
@@ -80,7 +95,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
       {statusBar ? <StatusBar style={statusBar.iconStyle} /> : null}
-      <View style={[layer(0), { bottom: BAR_CLEARANCE }]}>
+      <View style={[layer(0), { bottom: barHeight }]}>
         <WorkspaceWebPage
           ref={workspace}
           onPageChanged={(page) => shell.onSpaPageChanged(page)}
@@ -88,16 +103,16 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onOpenDevicePicker={() => void shell.openDeviceList()}
         />
       </View>
-      <View style={[layer(1), { bottom: BAR_CLEARANCE }]} testID="zentao-tab">
+      <View style={[layer(1), { bottom: barHeight }]} testID="zentao-tab">
         {view.flags.zentao ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
       </View>
-      <View style={[layer(2), { bottom: BAR_CLEARANCE }]} testID="community-tab">
+      <View style={[layer(2), { bottom: barHeight }]} testID="community-tab">
         {view.flags.community ? <NativeCommunityPage reloadCount={view.reloadCount} /> : null}
       </View>
-      <View style={[layer(3), { bottom: BAR_CLEARANCE }]} testID="collab-tab">
+      <View style={[layer(3), { bottom: barHeight }]} testID="collab-tab">
         {view.flags.collab ? <NativeChatPage reloadCount={view.reloadCount} /> : null}
       </View>
-      <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
+      <View style={[layer(4), { bottom: barHeight }]} testID="profile-tab">
         {shown.has(4) ? (
           <ProfilePage
             reloadCount={view.reloadCount}
@@ -107,7 +122,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           />
         ) : null}
       </View>
-      <View style={styles.bar}>
+      <View style={styles.bar} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
         <LiquidGlassBottomBar
           items={shell.tabs}
           selectedIndex={shell.navIndex}

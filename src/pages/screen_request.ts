@@ -1,6 +1,9 @@
 // How a pushed screen gets non-serialisable parameters (callbacks) and hands a
 // result back: the opener parks a request, the screen claims it when it mounts and
-// finishes it once, at the latest when it unmounts.
+// finishes it once, at the latest when it unmounts. A claim leaves the request
+// parked until it is finished: React may throw away a first render (a lazy screen
+// suspends) and run the screen's state initialisers again, and that second render
+// must find the same request.
 
 export interface ClaimedRequest<P, R> {
   readonly params: P;
@@ -37,10 +40,8 @@ export class ScreenRequests<P, R> {
     });
   }
 
-  /** The parked request, taken by the screen that mounts for it. */
+  /** The parked request, for the screen that mounts for it. */
   claim(): ClaimedRequest<P, R> | undefined {
-    const request = this.parked;
-    this.parked = undefined;
-    return request;
+    return this.parked;
   }
 }

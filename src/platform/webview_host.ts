@@ -34,6 +34,12 @@ export interface WebLoadError {
   isMainFrame: boolean;
 }
 
+/** The main document answered with an HTTP error status; the page came and is shown as it is. */
+export interface WebHttpError {
+  url: string;
+  statusCode: number;
+}
+
 export interface WebDownloadRequest {
   url: string;
   mimeType: string;
@@ -86,6 +92,7 @@ export interface WebViewHostProps {
   onLoadStart?(url: string): void;
   onLoadStop?(url: string): void;
   onLoadError?(error: WebLoadError): void;
+  onHttpError?(error: WebHttpError): void;
   onHistoryChange?(url: string, isReload: boolean): void;
   onConsole?(level: string, message: string): void;
   onDownloadRequest?(request: WebDownloadRequest): void;

@@ -206,6 +206,19 @@ describe('HTTP capture', () => {
     expect(server.requests[0].cookie).toBeUndefined();
   });
 
+  test.each([
+    ['the page’s type gains the server’s charset', 'text/plain', 'text/plain; charset=gbk'],
+    ['the page’s own charset wins', 'text/plain;charset=utf-8', 'text/plain;charset=utf-8'],
+    ['no type from the page takes the server’s', '', 'text/plain; charset=gbk'],
+  ])('%s in the stored MIME type', async (_, mime, stored) => {
+    const svc = service();
+    const type = encodeURIComponent('text/plain; charset=gbk');
+    await svc.captureHttp({ url: `${server.url}/file?size=10&type=${type}`, mimeType: mime });
+    await until(svc, () => svc.items[0]?.isDone === true);
+    expect(svc.items[0].mime).toBe(stored);
+    expect((await readIndex())[0].mime).toBe(stored);
+  });
+
   test('a body without a length has no known total and still completes', async () => {
     const svc = service();
     let totals = new Set<number>();

@@ -7,6 +7,7 @@ import { port } from '../platform/platform';
 import { decodeBase64 } from '../utils/base64';
 import { intOf, isObject, parseJson } from '../utils/json_read';
 import { log } from '../utils/logger';
+import { withServerCharset } from '../utils/mime_charset';
 import { encodeUtf8 } from '../utils/utf8';
 import { AppDirs, resolveInside } from './app_dirs';
 import { NativeChannel } from './native_channel';
@@ -448,6 +449,8 @@ export class DownloadService {
       if (cancelled) throw new Abandoned();
       if (opened.status < 200 || opened.status > 299) throw new Error(`HTTP ${opened.status}`);
       item.total = contentLength(opened.headers);
+      // The charset is known only here; a text file opened later needs it.
+      item.mime = withServerCharset(item.mime, headerValues(opened.headers, 'content-type')[0]);
       const file = await port('files').openWriter(this._storePath(item.path));
       writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
       for await (const piece of opened.body) {

@@ -65,6 +65,7 @@ async function open(extra: Partial<DeviceListPageProps> = {}): Promise<Harness> 
     onRemoteUrl: jest.fn(async () => {}),
     onDevicesChanged: jest.fn((devices: DeviceInfo[]) => void changes.push(devices)),
     onClose: jest.fn(),
+    onLoginExpired: jest.fn(),
     onBack: jest.fn(),
     scanQr: jest.fn(async () => undefined as string | undefined),
   };
@@ -204,6 +205,27 @@ describe('against a local server', () => {
     await open();
     expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();
     expect(screen.getByRole('button', { name: '请重新登录' })).toBeDisabled();
+  });
+
+  test.each([
+    ['a failure keeps the list and shows its text', { status: 503 }, 'HTTP 503'],
+    [
+      'a lost login drops the list for a disabled "请重新登录"',
+      { status: 401 },
+      '登录已过期，请重新登录',
+    ],
+  ])('refreshing a shown list: %s', async (_name, failure, text) => {
+    let answer: object = { body: [{ deviceSid: 'only-id', online: true }] };
+    server.route('GET /dev/api/devices/mine', () => answer as never);
+    const { props } = await open();
+    expect(await screen.findByText('共 1 台，在线 1 台')).toBeTruthy();
+    answer = failure;
+    fireEvent.press(screen.getByLabelText('刷新'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    const lost = text === '登录已过期，请重新登录';
+    expect(screen.queryByTestId('device-only-id') === null).toBe(lost);
+    if (lost) expect(screen.getByRole('button', { name: '请重新登录' })).toBeDisabled();
+    expect(props.onLoginExpired).toHaveBeenCalledTimes(lost ? 1 : 0);
   });
 
   test('no devices: the hint and a scan button', async () => {

@@ -21,7 +21,7 @@ const MAX_LIST_WIDTH = 760;
 
 export interface DeviceListPageProps extends Pick<
   DeviceListDeps,
-  'onSelect' | 'onRemoteUrl' | 'onDevicesChanged' | 'onClose' | 'scanQr'
+  'onSelect' | 'onRemoteUrl' | 'onDevicesChanged' | 'onLoginExpired' | 'onClose' | 'scanQr'
 > {
   /** The devices the opener already knows, shown until the first answer. */
   initialDevices?: readonly DeviceInfo[];
@@ -49,6 +49,7 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
           onSelect: (device) => latest.current.onSelect(device),
           onRemoteUrl: (url) => latest.current.onRemoteUrl(url),
           onDevicesChanged: (devices) => latest.current.onDevicesChanged?.(devices),
+          onLoginExpired: () => latest.current.onLoginExpired?.(),
           onClose: () => latest.current.onClose(),
         },
         initialDevices,
@@ -63,9 +64,11 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
 
   const online = devices.filter((device) => device.online).length;
   const summary = loading ? '正在刷新设备列表…' : `共 ${devices.length} 台，在线 ${online} 台`;
+  // Under a lost login the old list can no longer be acted on.
+  const listed = loginExpired ? [] : devices;
 
   const body = () => {
-    if (devices.length === 0) {
+    if (listed.length === 0) {
       if (loading) return <LoadingState />;
       if (error !== undefined) {
         return (
@@ -79,38 +82,44 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
       return <EmptyState onScan={() => void state.scanConnect()} />;
     }
     return (
-      <FlatList
-        data={devices}
-        keyExtractor={(device) => device.deviceSid}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void state.load()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
-        ListHeaderComponent={
-          <View style={styles.header}>
+      <>
+        <View style={styles.header} testID="device-list-header">
+          {/* Paper's bar fills its parent's height on the web: the slot fixes it. */}
+          <View style={styles.progress}>
             {loading ? (
-              <ProgressBar indeterminate color={palette.accent} style={styles.progress} />
+              <ProgressBar indeterminate color={palette.accent} style={styles.progressBar} />
             ) : null}
-            <Text style={[styles.summary, { color: palette.hint }]}>{summary}</Text>
           </View>
-        }
-        renderItem={({ item }) => (
-          <DeviceRow
-            device={item}
-            selectable={connecting === undefined}
-            menuEnabled={state.menuEnabled}
-            onSelect={(device) => state.select(device)}
-            onAction={(device, action) => void state.runAction(device, action)}
-          />
-        )}
-      />
+          <Text style={[styles.summary, { color: palette.hint }]}>{summary}</Text>
+          {error !== undefined && !loading ? (
+            <Text style={[styles.failure, { color: palette.danger }]}>{error}</Text>
+          ) : null}
+        </View>
+        <FlatList
+          data={listed}
+          keyExtractor={(device) => device.deviceSid}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void state.load()}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+          renderItem={({ item }) => (
+            <DeviceRow
+              device={item}
+              selectable={connecting === undefined}
+              menuEnabled={state.menuEnabled}
+              onSelect={(device) => state.select(device)}
+              onAction={(device, action) => void state.runAction(device, action)}
+            />
+          )}
+        />
+      </>
     );
   };
 
@@ -163,7 +172,17 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     flexGrow: 1,
   },
-  header: { paddingTop: 12, paddingBottom: 10 },
+  // Above the list, not in it: the progress and a failure stay in sight while scrolled.
+  header: {
+    width: '100%',
+    maxWidth: MAX_LIST_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 10,
+  },
   progress: { height: 2, marginBottom: 10 },
+  progressBar: { height: 2 },
   summary: { fontSize: 13 },
+  failure: { fontSize: 13, marginTop: 6 },
 });

@@ -46,6 +46,7 @@ function harness(overrides: Partial<DeviceListDeps> = {}) {
     onSelect: jest.fn(async () => {}),
     onRemoteUrl: jest.fn(async () => {}),
     onDevicesChanged: jest.fn(),
+    onLoginExpired: jest.fn(),
     onClose: jest.fn(),
     ...overrides,
   };
@@ -84,6 +85,8 @@ describe('load', () => {
     await state.load();
     expect(state.view).toMatchObject({ loading: false, devices: [home], ...expected });
     expect(deps.onDevicesChanged).not.toHaveBeenCalled();
+    // Only the lost login is reported to the opener, which ends the session on close.
+    expect(deps.onLoginExpired).toHaveBeenCalledTimes(expected.loginExpired ? 1 : 0);
   });
 
   test('an answer after the screen has gone changes nothing', async () => {

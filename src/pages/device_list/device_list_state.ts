@@ -29,13 +29,18 @@ export interface DeviceListDeps {
   onRemoteUrl(url: string): void | Promise<void>;
   /** Every successful load hands over the new list. */
   onDevicesChanged?(devices: DeviceInfo[]): void;
+  /** A load met a lost login: the opener must end the session once the screen closes. */
+  onLoginExpired?(): void;
   /** Closes the screen; called only while it is shown. */
   onClose(): void;
 }
 
 export interface DeviceListView {
   loading: boolean;
-  /** The text of the last failed load, while the list has not loaded since. */
+  /**
+   * The text of the last failed load, while the list has not loaded since; the
+   * devices of an earlier load stay listed with it, unless the login expired.
+   */
   error: string | undefined;
   loginExpired: boolean;
   devices: readonly DeviceInfo[];
@@ -103,6 +108,7 @@ export class DeviceListState {
         loginExpired: result.authRequired,
         error: resultText(result, '加载失败'),
       });
+      if (result.authRequired) this.deps.onLoginExpired?.();
     }
   }
 

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DeviceInfo } from '../../models/device_info';
 import { scanQrCode } from '../qr_scan/qr_scan_screen';
@@ -15,34 +15,46 @@ export interface DevicePickerOptions {
   onDevicesChanged?(devices: DeviceInfo[]): void;
 }
 
-const requests = new ScreenRequests<DevicePickerOptions, void>();
+/** How the picker closed, when the opener has to act on it. */
+export type DevicePickerOutcome = 'loginExpired';
+
+const requests = new ScreenRequests<DevicePickerOptions, DevicePickerOutcome>();
 const ignore = () => {};
 
 type Pusher = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 
-/** Pushes the device picker and resolves when it has closed, whichever way. */
-export async function openDevicePicker(
+/**
+ * Pushes the device picker and resolves when it has closed, whichever way:
+ * "loginExpired" when a load met a lost login.
+ */
+export function openDevicePicker(
   navigation: Pusher,
   options: DevicePickerOptions,
-): Promise<void> {
-  await requests.open(options, () => navigation.push('DeviceList'));
+): Promise<DevicePickerOutcome | undefined> {
+  return requests.open(options, () => navigation.push('DeviceList'));
 }
 
 /** The `DeviceList` route: the picker of the request that pushed it. */
 export function DeviceListScreen({ navigation }: ScreenProps<'DeviceList'>) {
   const [request] = useState(() => requests.claim());
-  useEffect(() => () => request?.finish(), [request]);
+  const loginExpired = useRef(false);
+  const finish = useCallback(
+    () => request?.finish(loginExpired.current ? 'loginExpired' : undefined),
+    [request],
+  );
+  useEffect(() => finish, [finish]);
   const options = request?.params;
   const onClose = useCallback(() => {
-    request?.finish();
+    finish();
     if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation, request]);
+  }, [navigation, finish]);
   return (
     <DeviceListPage
       initialDevices={options?.devices}
       onSelect={options?.onSelect ?? ignore}
       onRemoteUrl={options?.onRemoteUrl ?? ignore}
       onDevicesChanged={options?.onDevicesChanged}
+      onLoginExpired={() => (loginExpired.current = true)}
       onClose={onClose}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       scanQr={(title) => scanQrCode(navigation, title)}

@@ -27,7 +27,7 @@ export function LegalPage({ navigation, route }: ScreenProps<'Legal'>) {
           </View>
         ))}
         <Text style={[styles.contact, { color: palette.hint }]}>
-          如对本政策或协议有疑问，请联系企业管理员（企业管理员）。
+          如对本政策或协议有疑问，请联系企业管理员。
         </Text>
       </ScrollView>
     </View>

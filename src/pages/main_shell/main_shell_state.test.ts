@@ -46,14 +46,14 @@ class FakeWorkspace {
 
 function makeShell(workspace: FakeWorkspace | null = new FakeWorkspace()) {
   const pickers: DeviceInfo[][] = [];
-  let closePicker: () => void = () => {};
+  let closePicker: (outcome?: 'loginExpired') => void = () => {};
   const logins: string[] = [];
   const left: number[] = [];
   const deps: MainShellDeps = {
     workspace: () => workspace as unknown as WorkspaceWebPageState,
     openPicker: (devices) => {
       pickers.push([...devices]);
-      return new Promise<void>((resolve) => (closePicker = resolve));
+      return new Promise<'loginExpired' | undefined>((resolve) => (closePicker = resolve));
     },
     showLogin: (notice) => logins.push(notice),
     leaveApp: () => left.push(1),
@@ -61,7 +61,14 @@ function makeShell(workspace: FakeWorkspace | null = new FakeWorkspace()) {
     isDark: () => false,
   };
   const shell = new MainShellState(deps);
-  return { shell, workspace, pickers, logins, left, closePicker: () => closePicker() };
+  return {
+    shell,
+    workspace,
+    pickers,
+    logins,
+    left,
+    closePicker: (outcome?: 'loginExpired') => closePicker(outcome),
+  };
 }
 
 /** Advances the fake clock in small steps, letting real socket I/O run in between. */
@@ -172,6 +179,26 @@ describe('start-up device flow', () => {
     expect(logins).toEqual(['登录已过期，请重新登录']);
     expect(AuthService.current).toBeUndefined();
     expect(platform.cookies.cookies).toHaveLength(0);
+    shell.dispose();
+  });
+});
+
+describe('a picker that met a lost login', () => {
+  test.each([
+    ['closed after a lost login: logout and the login with the notice', 'loginExpired', 1],
+    ['closed otherwise: the shell stays', undefined, 0],
+  ] as const)('%s', async (_name, outcome, loginsShown) => {
+    server.route('GET /dev/api/devices/mine', { body: [] });
+    server.route('POST /dev/api/logout', { status: 200 });
+    const { shell, pickers, logins, closePicker } = makeShell();
+    shell.start();
+    await settle(300);
+    expect(pickers).toHaveLength(1);
+    closePicker(outcome);
+    await settle(300);
+    expect(logins).toEqual(Array(loginsShown).fill('登录已过期，请重新登录'));
+    expect(AuthService.current === undefined).toBe(loginsShown === 1);
+    expect(shell.isDeviceListOpen).toBe(false);
     shell.dispose();
   });
 });

@@ -26,8 +26,11 @@ const PICKER_TIMER_MS = 8_000;
 export interface MainShellDeps {
   /** The workspace page's state, once it exists. */
   workspace(): WorkspaceWebPageState | null;
-  /** Pushes the device picker with the known devices and resolves when it closes. */
-  openPicker(devices: readonly DeviceInfo[]): Promise<void>;
+  /**
+   * Pushes the device picker with the known devices and resolves when it closes:
+   * "loginExpired" when the picker met a lost login.
+   */
+  openPicker(devices: readonly DeviceInfo[]): Promise<'loginExpired' | undefined>;
   /** Replaces the whole navigation by the login screen with a notice. */
   showLogin(notice: string): void;
   /** The platform's own back: close or background the app. */
@@ -190,8 +193,9 @@ export class MainShellState {
     this.listOpen = true;
     this.listShown = true;
     log.debug(`[Shell] ${localIsoTime()} open device list (nav=${this.view.currentTab})`);
+    let outcome: 'loginExpired' | undefined;
     try {
-      await this.deps.openPicker(this.devices);
+      outcome = await this.deps.openPicker(this.devices);
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
       log.debug(`[Shell] open device list failed: ${e.message}\n${e.stack ?? ''}`);
@@ -199,6 +203,8 @@ export class MainShellState {
       this.listOpen = false;
       log.debug(`[Shell] ${localIsoTime()} device list closed`);
     }
+    // The picker showed the lost login; closing it must not leave a shell without one.
+    if (outcome === 'loginExpired' && this.shown) await this.onAuthRequired();
   }
 
   /** The picker's three callbacks. */

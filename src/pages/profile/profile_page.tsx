@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
 import { useConfirm } from '../../components/confirm_dialog';
@@ -32,8 +31,6 @@ export const SCAN_TITLE = '扫码远控';
 export const SCAN_REFUSED_TEXT = '无法打开该二维码内容';
 const CACHE_CLEARED_MS = 4000;
 const MAX_CONTENT_WIDTH = 760;
-// The shell's bottom bar lies over its native tabs.
-const BOTTOM_BAR_HEIGHT = 64;
 
 export interface ProfilePageProps {
   /**
@@ -65,7 +62,6 @@ export function ProfilePage({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const palette = usePalette();
   const mode = useThemeMode();
-  const insets = useSafeAreaInsets();
   const [dialog, setDialog] = useState<Dialog>(null);
   const [loggingOut, setLoggingOut] = useState(false);
   const shown = useMounted();
@@ -133,7 +129,7 @@ export function ProfilePage({
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="profile-page">
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + BOTTOM_BAR_HEIGHT + 24 }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: 24 }}>
         <Content>
           <ProfileHeader card={card} />
         </Content>

@@ -116,6 +116,7 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
               onLoadStart={(url) => state.onLoadStart(url)}
               onLoadStop={(url) => state.onLoadStop(url)}
               onLoadError={(error) => state.onLoadError(error)}
+              onHttpError={(error) => state.onHttpError(error)}
               onHistoryChange={(url, reload) => state.onHistoryChange(url, reload)}
               onConsole={(level, message) => state.onConsole(level, message)}
               onDownloadRequest={(request) => WebViewNativeHandlers.onDownloadStartRequest(request)}

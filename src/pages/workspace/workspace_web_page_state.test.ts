@@ -255,6 +255,15 @@ describe('load errors', () => {
     );
     expect(page.loads[0]).not.toBe(page.loads[1]);
   });
+
+  test('the main document answering 502: the error view with the status, kept past its load stop', () => {
+    const { state } = setup(() => null);
+    state.onLoadStart('http://x/dev/remote/v4/?shell=app');
+    state.onLoadStop('http://x/dev/remote/v4/?shell=app');
+    state.onHttpError({ url: 'http://x/dev/remote/v4/?shell=app', statusCode: 502 });
+    state.onLoadStop('http://x/dev/remote/v4/?shell=app');
+    expect(state.view).toMatchObject({ loading: false, errorText: '工作区加载失败：HTTP 502' });
+  });
 });
 
 describe('the workspace handlers answer only the server and the ZenTao site', () => {

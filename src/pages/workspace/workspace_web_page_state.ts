@@ -1,7 +1,7 @@
 import { AuthService } from '../../services/auth_service';
 import { WebViewShell } from '../../services/webview_shell';
 import { guarded, type HandlerTable } from '../../services/shell_bridge';
-import type { WebLoadError, WebViewController } from '../../platform/webview_host';
+import type { WebHttpError, WebLoadError, WebViewController } from '../../platform/webview_host';
 import { textOf } from '../../utils/json_read';
 import { log } from '../../utils/logger';
 import { themeScript } from '../../webview/theme_script';
@@ -150,13 +150,22 @@ export class WorkspaceWebPageState {
 
   onLoadError(error: WebLoadError): void {
     log.debug(`[Shell] load error: ${error.description} ${error.url} main=${error.isMainFrame}`);
-    if (!error.isMainFrame) return;
+    if (error.isMainFrame) this.showLoadFailure(error.description);
+  }
+
+  /** The server's own error page is no workspace: it gets the same view and "重试". */
+  onHttpError(error: WebHttpError): void {
+    log.debug(`[Shell] http error: ${error.statusCode} ${error.url}`);
+    this.showLoadFailure(`HTTP ${error.statusCode}`);
+  }
+
+  private showLoadFailure(description: string): void {
     this.resetCorrection();
     this._hideConnectOverlay();
     this.update({
       loading: false,
       overlay: false,
-      errorText: `工作区加载失败：${error.description}`,
+      errorText: `工作区加载失败：${description}`,
     });
   }
 

@@ -175,6 +175,13 @@ export function NativeWebViewHost(props: WebViewHostProps) {
       onLoadEnd={(event) => {
         if (!event.nativeEvent.loading) latest.current.onLoadStop?.(event.nativeEvent.url);
       }}
+      // react-native-webview reports only the main frame's HTTP errors on Android.
+      onHttpError={(event) =>
+        latest.current.onHttpError?.({
+          url: event.nativeEvent.url,
+          statusCode: event.nativeEvent.statusCode,
+        })
+      }
       onError={(event) =>
         latest.current.onLoadError?.({
           url: event.nativeEvent.url,

@@ -84,6 +84,35 @@ function serverUrlOf(win: Window, fallback: string): string {
   }
 }
 
+interface FrameNavigation {
+  readonly canGoBack: boolean;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+/**
+ * The frame's own history (the Navigation API of its window): `history.length` and
+ * `history.back()` span the whole browser tab, the app's own entries and pages before it
+ * included. Without the API the frame counts as having no history.
+ */
+function frameNavigation(win: Window | null): FrameNavigation | undefined {
+  try {
+    return (win as (Window & { navigation?: FrameNavigation }) | null)?.navigation;
+  } catch {
+    return undefined; // a page of another origin
+  }
+}
+
+/** The HTTP status the frame's document came with (0 when unknown). */
+function documentStatus(win: Window): number {
+  try {
+    const entry = win.performance.getEntriesByType('navigation')[0] as
+      (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+    return entry?.responseStatus ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
 function jsonable(value: unknown): unknown {
   if (value === undefined) return null;
   try {
@@ -255,14 +284,19 @@ export function FrameWebViewHost(props: WebViewHostProps) {
       },
       goBack: () => {
         try {
-          win()?.history.back();
+          const navigation = frameNavigation(win());
+          if (!navigation?.canGoBack) return;
+          const step = navigation.back();
+          // A step the page interrupts (a new navigation) rejects; nothing waits for it.
+          step.committed.catch(() => {});
+          step.finished.catch(() => {});
         } catch {
           // a page of another origin: nothing to step back through from here
         }
       },
       canGoBack: () => {
         try {
-          return (win()?.history.length ?? 0) > 1;
+          return frameNavigation(win())?.canGoBack ?? false;
         } catch {
           return false;
         }
@@ -313,7 +347,11 @@ export function FrameWebViewHost(props: WebViewHostProps) {
     allow: 'microphone; camera; clipboard-read; clipboard-write',
     onLoad: () => {
       const w = record.frame?.contentWindow;
-      latest.current.onLoadStop?.(w ? serverUrlOf(w, record.requestedUrl) : record.requestedUrl);
+      const url = w ? serverUrlOf(w, record.requestedUrl) : record.requestedUrl;
+      latest.current.onLoadStop?.(url);
+      // The frame's own document only: the frames inside it load without this host.
+      const status = w ? documentStatus(w) : 0;
+      if (status >= 400) latest.current.onHttpError?.({ url, statusCode: status });
     },
     style: {
       border: 0,

@@ -1,3 +1,4 @@
+import { charsetOf } from '../../utils/mime_charset';
 import type { NativeBridge } from '../native_bridge';
 import { OpfsFileStore } from './opfs_file_store';
 
@@ -10,8 +11,6 @@ const URL_LIFETIME_MS = 60_000;
 const SHOWN =
   /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|text\/(plain|csv)|application\/json)$/;
 
-const CHARSET = /;\s*charset\s*=\s*"?([A-Za-z0-9._:-]{1,40})"?\s*(?:;|$)/i;
-
 /**
  * The type a stored file is shown with: inert types only, and text with its charset
  * (the one the server named at download time, else UTF-8), so it never reads as Latin-1.
@@ -20,7 +19,7 @@ export function inertType(mime: string): string {
   const type = mime.split(';')[0].trim().toLowerCase();
   if (!SHOWN.test(type)) return 'application/octet-stream';
   if (!type.startsWith('text/')) return type;
-  const charset = CHARSET.exec(mime)?.[1].toLowerCase() ?? 'utf-8';
+  const charset = charsetOf(mime) ?? 'utf-8';
   return `${type}; charset=${charset}`;
 }
 
