@@ -2,6 +2,7 @@ import { RnAppearance } from './native/rn_appearance';
 import { FrameWebViewHost } from './web/frame_webview_host';
 import { WindowUrlLauncher } from './web/window_url_launcher';
 import { installPlatform } from './platform';
+import { HistorySystemBack } from './web/history_system_back';
 import { HarnessCookieJar } from './web/harness_cookie_jar';
 import { LocalPreferenceStore } from './web/local_preference_store';
 import { OpfsFileStore } from './web/opfs_file_store';
@@ -12,6 +13,8 @@ import { WebNativeBridge } from './web/web_native_bridge';
 
 /** The web build's adapters; HTTP and the web view's cookies come from the browser harness. */
 export function installAppPlatform(): void {
+  const systemBack = new HistorySystemBack();
+  systemBack.start();
   installPlatform({
     urls: new WindowUrlLauncher(),
     webViewHost: FrameWebViewHost,
@@ -23,5 +26,6 @@ export function installAppPlatform(): void {
     nativeBridge: new WebNativeBridge(),
     appearance: new RnAppearance(),
     barcodeScanner: LazyBarcodeScanner,
+    systemBack,
   });
 }
