@@ -9,6 +9,7 @@ import {
   type WebViewController,
   type WebViewHostProps,
 } from '../webview_host';
+import { FrameHistory } from './frame_history';
 import { onNativeEvent } from './native_events';
 
 // The web build's web view: an iframe on the harness origin that shows the server's
@@ -21,6 +22,7 @@ type FrameWindow = Window & typeof globalThis & Record<string, unknown>;
 interface HostRecord {
   frame: HTMLIFrameElement | null;
   requestedUrl: string;
+  history: FrameHistory;
   start(win: FrameWindow): void;
   props(): WebViewHostProps;
 }
@@ -180,6 +182,7 @@ export function FrameWebViewHost(props: WebViewHostProps) {
     const host: HostRecord = {
       frame: null,
       requestedUrl: props.initialUrl,
+      history: new FrameHistory(),
       props: () => latest.current,
       start(win) {
         const current = latest.current;
@@ -207,13 +210,7 @@ export function FrameWebViewHost(props: WebViewHostProps) {
             original(...args);
           };
         }
-        for (const method of ['pushState', 'replaceState'] as const) {
-          const original = win.history[method].bind(win.history);
-          win.history[method] = (...args: Parameters<History['pushState']>) => {
-            original(...args);
-            latest.current.onHistoryChange?.(urlNow(), false);
-          };
-        }
+        host.history.attach(win, () => latest.current.onHistoryChange?.(urlNow(), false));
         win.addEventListener('popstate', () => latest.current.onHistoryChange?.(urlNow(), false));
         guardNavigations(win, (url) => latest.current.onNavigate(url, true));
         askBeforeMedia(win, (resources) =>
@@ -244,7 +241,7 @@ export function FrameWebViewHost(props: WebViewHostProps) {
     return {
       loadUrl: (url) => {
         record.requestedUrl = url;
-        if (record.frame) record.frame.src = frameSrc(url);
+        if (!record.history.load(frameSrc(url)) && record.frame) record.frame.src = frameSrc(url);
       },
       reload: () => {
         try {
@@ -254,19 +251,9 @@ export function FrameWebViewHost(props: WebViewHostProps) {
         }
       },
       goBack: () => {
-        try {
-          win()?.history.back();
-        } catch {
-          // a page of another origin: nothing to step back through from here
-        }
+        record.history.goBack();
       },
-      canGoBack: () => {
-        try {
-          return (win()?.history.length ?? 0) > 1;
-        } catch {
-          return false;
-        }
-      },
+      canGoBack: () => record.history.canGoBack(),
       currentUrl: () => {
         const w = win();
         return w ? serverUrlOf(w, record.requestedUrl) : null;
