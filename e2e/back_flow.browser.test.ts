@@ -72,8 +72,10 @@ test('a secondary page steps back through its pages, then closes', async () => {
   await frame.getByText('打开帮助中心').click();
   const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
   await help.getByText('常见问题').first().waitFor();
+  const length = await tabLength();
   await help.evaluate(() => (location.href = `${location.pathname}?level=2`));
   await (await waitForFrameUrl(page, 'level=2')).getByText('第 2 级页面').first().waitFor();
+  expect(await tabLength()).toBe(length);
   await back();
   const first = await waitForFrameUrl(page, '/dev/remote/v4/help?');
   await eventually(() => first.url().includes('level=2'), false);

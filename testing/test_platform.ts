@@ -2,7 +2,6 @@ import { resolveBuildSettings } from '../src/config/build_settings';
 import { FixedAppearance } from '../src/platform/memory/fixed_appearance';
 import { MemoryCookieJar } from '../src/platform/memory/memory_cookie_jar';
 import { MemoryKeyValueStore } from '../src/platform/memory/memory_key_value_store';
-import { BackHandlerSystemBack } from '../src/platform/native/back_handler_system_back';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { installPlatform } from '../src/platform/platform';
 import { ServerConfig } from '../src/config/server_config';
@@ -25,10 +24,6 @@ export function installTestPlatform(baseUrl: string): TestPlatform {
     cookies: new MemoryCookieJar(),
     appearance: new FixedAppearance('light'),
   };
-  installPlatform({
-    http: new NodeHttpTransport(),
-    systemBack: new BackHandlerSystemBack(),
-    ...adapters,
-  });
+  installPlatform({ http: new NodeHttpTransport(), ...adapters });
   return adapters;
 }
