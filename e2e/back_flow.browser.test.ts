@@ -67,12 +67,13 @@ test('the workspace goes back in the application, then in its own history', asyn
   expect(await tabLength()).toBe(length);
 });
 
-test('a secondary page steps back through its pages, then closes', async () => {
+test('a secondary page steps back through its pages (the earlier one with its state), then closes', async () => {
   const frame = await workspaceFrame(page);
   await frame.getByText('打开帮助中心').click();
   const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
   await help.getByText('常见问题').first().waitFor();
   const length = await tabLength();
+  await help.evaluate(() => history.replaceState({ kept: 1 }, '', location.href));
   await help.evaluate(() => (location.href = `${location.pathname}?level=2`));
   await (await waitForFrameUrl(page, 'level=2')).getByText('第 2 级页面').first().waitFor();
   expect(await tabLength()).toBe(length);
@@ -80,6 +81,7 @@ test('a secondary page steps back through its pages, then closes', async () => {
   const first = await waitForFrameUrl(page, '/dev/remote/v4/help?');
   await eventually(() => first.url().includes('level=2'), false);
   await first.getByText('常见问题').first().waitFor();
+  expect(await first.evaluate(() => history.state as unknown)).toEqual({ kept: 1 });
   await back();
   await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
   await page.getByTestId('main-shell').waitFor();
