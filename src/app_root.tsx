@@ -1,4 +1,10 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,8 +12,9 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { APP_LOCALE, LocaleProvider } from './app_locale';
 import { AppSnackBarHost } from './components/app_snack_bar_host';
+import { port } from './platform/platform';
 import { RootNavigator } from './pages/root_navigator';
-import type { RouteName } from './pages/routes';
+import type { RootStackParamList, RouteName } from './pages/routes';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { BrightnessProvider, useBrightness, useNativeTheme } from './theme/brightness';
 
@@ -78,9 +85,20 @@ export function AppProviders({
 function Shell({ initialRoute }: { initialRoute?: RouteName }) {
   const theme = useAppTheme();
   const fade = useThemeFade(theme.app.pageBackground);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // A system back that no screen takes pops the stack (where the navigator does not by itself).
+  useEffect(
+    () =>
+      port('systemBack').bindNavigation({
+        canGoBack: () => navigation.isReady() && navigation.canGoBack(),
+        goBack: () => navigation.goBack(),
+      }),
+    [navigation],
+  );
   return (
     <View style={styles.fill}>
       <NavigationContainer
+        ref={navigation}
         theme={navigationTheme(theme)}
         documentTitle={{ formatter: () => 'Vornabell' }}
       >

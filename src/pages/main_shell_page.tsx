@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BOTTOM_BAR_HEIGHT } from '../components/android_bottom_bar';
@@ -44,9 +44,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onDevicesChanged: (list) => state.onDevicesChanged(list),
         }),
       showLogin: (notice) => showLogin(navigation, notice),
-      leaveApp: () => {
-        if (Platform.OS === 'android') BackHandler.exitApp();
-      },
+      leaveApp: () => port('systemBack').leaveApp(),
       setStatusBar,
       isDark: () => ThemeService.brightnessOf() === 'dark',
     });
@@ -69,10 +67,10 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
     const restyle = () => shell.applyStatusBarStyle(shell.view.currentTab);
     const theme = ThemeService.mode.subscribe(restyle);
     const brightness = port('appearance').subscribe(restyle);
-    // React Native asks the newest listener first, and the shell's is newer than the
-    // navigation container's: with a screen pushed on top it must pass, so that the
-    // container closes that screen (and the screen's own back rules run).
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    // The newest listener is asked first, and the shell's is newer than the navigation
+    // container's: with a screen pushed on top it must pass, so that the container
+    // closes that screen (and the screen's own back rules run).
+    const back = port('systemBack').addListener(() => {
       if (!navigation.isFocused()) return false;
       void shell.handleBack();
       return true;
@@ -81,7 +79,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
     return () => {
       theme();
       brightness();
-      back.remove();
+      back();
       shell.dispose();
     };
   }, [navigation, shell]);

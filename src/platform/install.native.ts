@@ -1,6 +1,7 @@
 import { RnAppearance } from './native/rn_appearance';
 import { LinkingUrlLauncher } from './native/linking_url_launcher';
 import { NativeWebViewHost } from './native/native_webview_host';
+import { BackHandlerSystemBack } from './native/back_handler_system_back';
 import { AsyncPreferenceStore } from './native/async_preference_store';
 import { ExpoBarcodeScanner } from './native/expo_barcode_scanner';
 import { ExpoFileStore } from './native/expo_file_store';
@@ -25,5 +26,6 @@ export function installAppPlatform(): void {
     appearance: new RnAppearance(),
     barcodeScanner: ExpoBarcodeScanner,
     imagePicker: new ExpoImagePicker(),
+    systemBack: new BackHandlerSystemBack(),
   });
 }

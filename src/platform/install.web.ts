@@ -3,6 +3,7 @@ import { FrameWebViewHost } from './web/frame_webview_host';
 import { WindowUrlLauncher } from './web/window_url_launcher';
 import { installPlatform } from './platform';
 import { FileChooserImagePicker } from './web/file_chooser_image_picker';
+import { HistorySystemBack } from './web/history_system_back';
 import { HarnessCookieJar } from './web/harness_cookie_jar';
 import { LocalPreferenceStore } from './web/local_preference_store';
 import { OpfsFileStore } from './web/opfs_file_store';
@@ -13,6 +14,8 @@ import { WebNativeBridge } from './web/web_native_bridge';
 
 /** The web build's adapters; HTTP and the web view's cookies come from the browser harness. */
 export function installAppPlatform(): void {
+  const systemBack = new HistorySystemBack();
+  systemBack.start();
   installPlatform({
     urls: new WindowUrlLauncher(),
     webViewHost: FrameWebViewHost,
@@ -25,5 +28,6 @@ export function installAppPlatform(): void {
     appearance: new RnAppearance(),
     barcodeScanner: LazyBarcodeScanner,
     imagePicker: new FileChooserImagePicker(),
+    systemBack,
   });
 }

@@ -6,6 +6,7 @@ import type { HttpTransport } from './http_transport';
 import type { ImagePicker } from './image_picker';
 import type { CredentialStore, PreferenceStore } from './key_value_store';
 import type { NativeBridge } from './native_bridge';
+import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
 import type { WebCookieJar } from './web_cookie_jar';
 import type { WebViewHost } from './webview_host';
@@ -25,6 +26,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   haptics: Haptics;
   appearance: SystemAppearance;
+  systemBack: SystemBack;
 }
 
 export type PortName = keyof Platform;

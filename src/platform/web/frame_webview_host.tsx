@@ -9,6 +9,7 @@ import {
   type WebViewController,
   type WebViewHostProps,
 } from '../webview_host';
+import { FrameHistory } from './frame_history';
 import { onNativeEvent } from './native_events';
 
 // The web build's web view: an iframe on the harness origin that shows the server's
@@ -21,6 +22,7 @@ type FrameWindow = Window & typeof globalThis & Record<string, unknown>;
 interface HostRecord {
   frame: HTMLIFrameElement | null;
   requestedUrl: string;
+  history: FrameHistory;
   start(win: FrameWindow): void;
   props(): WebViewHostProps;
 }
@@ -81,24 +83,6 @@ function serverUrlOf(win: Window, fallback: string): string {
     return serverUrlOfHref(win.location.href, win.location.origin);
   } catch {
     return fallback;
-  }
-}
-
-interface FrameNavigation {
-  readonly canGoBack: boolean;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-}
-
-/**
- * The frame's own history (the Navigation API of its window): `history.length` and
- * `history.back()` span the whole browser tab, the app's own entries and pages before it
- * included. Without the API the frame counts as having no history.
- */
-function frameNavigation(win: Window | null): FrameNavigation | undefined {
-  try {
-    return (win as (Window & { navigation?: FrameNavigation }) | null)?.navigation;
-  } catch {
-    return undefined; // a page of another origin
   }
 }
 
@@ -209,6 +193,7 @@ export function FrameWebViewHost(props: WebViewHostProps) {
     const host: HostRecord = {
       frame: null,
       requestedUrl: props.initialUrl,
+      history: new FrameHistory(),
       props: () => latest.current,
       start(win) {
         const current = latest.current;
@@ -236,13 +221,7 @@ export function FrameWebViewHost(props: WebViewHostProps) {
             original(...args);
           };
         }
-        for (const method of ['pushState', 'replaceState'] as const) {
-          const original = win.history[method].bind(win.history);
-          win.history[method] = (...args: Parameters<History['pushState']>) => {
-            original(...args);
-            latest.current.onHistoryChange?.(urlNow(), false);
-          };
-        }
+        host.history.attach(win, () => latest.current.onHistoryChange?.(urlNow(), false));
         win.addEventListener('popstate', () => latest.current.onHistoryChange?.(urlNow(), false));
         guardNavigations(win, (url) => latest.current.onNavigate(url, true));
         askBeforeMedia(win, (resources) =>
@@ -273,7 +252,7 @@ export function FrameWebViewHost(props: WebViewHostProps) {
     return {
       loadUrl: (url) => {
         record.requestedUrl = url;
-        if (record.frame) record.frame.src = frameSrc(url);
+        if (!record.history.load(frameSrc(url)) && record.frame) record.frame.src = frameSrc(url);
       },
       reload: () => {
         try {
@@ -283,24 +262,9 @@ export function FrameWebViewHost(props: WebViewHostProps) {
         }
       },
       goBack: () => {
-        try {
-          const navigation = frameNavigation(win());
-          if (!navigation?.canGoBack) return;
-          const step = navigation.back();
-          // A step the page interrupts (a new navigation) rejects; nothing waits for it.
-          step.committed.catch(() => {});
-          step.finished.catch(() => {});
-        } catch {
-          // a page of another origin: nothing to step back through from here
-        }
+        record.history.goBack();
       },
-      canGoBack: () => {
-        try {
-          return frameNavigation(win())?.canGoBack ?? false;
-        } catch {
-          return false;
-        }
-      },
+      canGoBack: () => record.history.canGoBack(),
       currentUrl: () => {
         const w = win();
         return w ? serverUrlOf(w, record.requestedUrl) : null;
