@@ -31,7 +31,8 @@ beforeAll(async () => {
 
 afterAll(() => app?.close());
 
-const refresh = () => page.getByLabel('刷新').click();
+// Every kept tab has a 刷新 of its own; the picker's is the one on screen.
+const refresh = () => page.getByLabel('刷新').filter({ visible: true }).click();
 
 test('a slow refresh shows its progress above the list, clear of the first row', async () => {
   await simAdmin(stack.serverUrl, '/__sim/faults', { kind: 'delay', path: MINE, ms: 2500 });

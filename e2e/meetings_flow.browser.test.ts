@@ -44,12 +44,12 @@ test('searching asks the server again; an empty search brings every meeting back
   await page.getByText('共 1 场', { exact: true }).waitFor();
   await eventually(() => cards().count(), 1);
   await field.fill('');
-  await page.getByLabel('搜索', { exact: true }).click();
+  await page.getByLabel('搜索', { exact: true }).filter({ visible: true }).click();
   await page.getByText('共 46 场', { exact: true }).waitFor();
 });
 
 test('"加载更多" loads the second page, and then there is no more', async () => {
-  const more = page.getByText('加载更多', { exact: true });
+  const more = page.getByText('加载更多', { exact: true }).filter({ visible: true });
   await more.scrollIntoViewIfNeeded();
   await more.click();
   await page.getByText('没有更多了', { exact: true }).waitFor();

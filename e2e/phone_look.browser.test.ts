@@ -15,7 +15,8 @@ const clip = join(mkdtempSync(join(tmpdir(), 'vb-e2e-bar-')), 'bar.y4m');
 writeFileSync(clip, leftBarClip());
 
 async function box(page: Page, selector: string) {
-  const found = await page.locator(selector).first().boundingBox();
+  // The shell keeps every tab alive: only the one on screen is laid out.
+  const found = await page.locator(selector).filter({ visible: true }).first().boundingBox();
   if (!found) throw new Error(`${selector} is not laid out`);
   return found;
 }
