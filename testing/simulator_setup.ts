@@ -1,5 +1,6 @@
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { admin } from '../simulator/tests/harness';
+import { AuthService } from '../src/services/auth_service';
 import type { RawResponse } from './raw_request';
 import { installTestPlatform } from './test_platform';
 
@@ -13,9 +14,10 @@ export interface SimulatorSetUp {
 /**
  * The usual set-up of a test file against the simulator: started before its tests,
  * closed after them, and before each one reset to its fixtures (logins kept) with a
- * fresh test platform pointed at it.
+ * fresh test platform pointed at it; with `signIn`, "demo" is then logged in through
+ * the client.
  */
-export function useSimulator(): SimulatorSetUp {
+export function useSimulator(options: { signIn?: boolean } = {}): SimulatorSetUp {
   let sim: RunningSimulator | undefined;
   const setUp: SimulatorSetUp = {
     get url() {
@@ -31,6 +33,10 @@ export function useSimulator(): SimulatorSetUp {
   beforeEach(async () => {
     await setUp.admin('/__sim/reset');
     installTestPlatform(setUp.url);
+    if (!options.signIn) return;
+    AuthService.resetState();
+    const login = await AuthService.login('demo', 'demo');
+    expect(login.session?.agentApiKey).not.toBe('');
   });
   return setUp;
 }

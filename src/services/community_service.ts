@@ -12,7 +12,7 @@ import {
   textOf,
   trimmedText,
 } from '../utils/json_read';
-import { AuthService } from './auth_service';
+import { agentCredentials } from './agent_session';
 
 // The workspace server's forum under /dev/api/community/. No state: every operation
 // builds its credentials anew and makes exactly one request.
@@ -49,12 +49,6 @@ export interface CommunityMembersResult {
 export interface CommunityUploadFile {
   readonly name: string;
   readonly data: Uint8Array;
-}
-
-interface CommunityAuth {
-  cookie: string;
-  /** May be empty: then neither "api_key" nor X-Api-Key is sent. */
-  apiKey: string;
 }
 
 /** Topics of collaboration sessions are mirrored into the forum; the feed leaves them out. */
@@ -176,18 +170,6 @@ export class CommunityService {
     return { ok: false, members: [], message: result.authRequired ? undefined : result.message };
   }
 
-  /** The stored session's cookie and key; a missing key is looked up once first. */
-  private static async _auth(): Promise<CommunityAuth | undefined> {
-    let session = AuthService.current;
-    if (!session) return undefined;
-    if (!session.agentApiKey) {
-      await AuthService.refreshProfile();
-      session = AuthService.current;
-      if (!session) return undefined;
-    }
-    return { cookie: session.cookieHeader, apiKey: session.agentApiKey ?? '' };
-  }
-
   private static async _call<T>(
     method: 'GET' | 'POST',
     path: string,
@@ -196,7 +178,7 @@ export class CommunityService {
     body: Pick<ApiCall, 'json' | 'jsonCharset' | 'multipart'> = {},
     timeouts: Timeouts = TIMEOUTS.read,
   ) {
-    const auth = await CommunityService._auth();
+    const auth = await agentCredentials();
     const apiKey = auth?.apiKey || undefined;
     return callApi(
       {

@@ -10,7 +10,7 @@ import {
   MeetingVersionContent,
 } from '../models/meeting';
 import { asObject, intOf, isObject, optionalText, readRecords } from '../utils/json_read';
-import { AuthService } from './auth_service';
+import { agentCredentials } from './agent_session';
 
 export const MEETINGS_PAGE_SIZE = 40;
 
@@ -29,13 +29,6 @@ export interface MeetingDetailResult extends ServiceResult {
 
 export interface MeetingVersionContentResult extends ServiceResult {
   readonly version?: MeetingVersionContent;
-}
-
-/** Who a request is made for. */
-interface MeetingAuth {
-  cookie: string;
-  /** The agent API key; "" when the user has none. */
-  apiKey: string;
 }
 
 type ListPayload = Pick<MeetingListResult, 'meetings' | 'total' | 'deptName'>;
@@ -109,7 +102,7 @@ export class MeetingService {
   }
 
   private static async _get<T>(path: string, query: Query, spec: ReadSpec<T>) {
-    const auth = await MeetingService._auth();
+    const auth = await agentCredentials();
     const apiKey = auth?.apiKey || undefined;
     const call: ApiCall = {
       method: 'GET',
@@ -125,17 +118,5 @@ export class MeetingService {
       timeouts: TIMEOUTS.read,
     };
     return callApi(call, spec);
-  }
-
-  /** The session's cookie and key; a session without a key is refreshed once first. */
-  private static async _auth(): Promise<MeetingAuth | undefined> {
-    let session = AuthService.current;
-    if (!session) return undefined;
-    if (!session.agentApiKey) {
-      await AuthService.refreshProfile();
-      session = AuthService.current;
-      if (!session) return undefined;
-    }
-    return { cookie: session.cookieHeader, apiKey: session.agentApiKey ?? '' };
   }
 }

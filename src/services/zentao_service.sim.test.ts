@@ -1,11 +1,11 @@
 import { loadFixtures } from '../../simulator/fixtures';
-import { useSimulator } from '../../testing/use_simulator';
+import { useSimulator } from '../../testing/simulator_setup';
 import { ZentaoKind, type ZentaoDetail } from '../models/zentao_item';
 import { ZentaoService } from './zentao_service';
 
 const { task, story, bug } = ZentaoKind;
 
-const sim = useSimulator();
+const sim = useSimulator({ signIn: true });
 const { admin } = sim;
 
 async function detailOf(kind: ZentaoKind, id: string): Promise<ZentaoDetail> {
