@@ -1,5 +1,5 @@
 import { useLocalServer } from '../../testing/local_server';
-import { AuthSession } from '../models/auth_session';
+import { signInForTest } from '../../testing/test_session';
 import type { HttpRequest } from '../platform/http_transport';
 import { installPlatform, port } from '../platform/platform';
 import { AuthService } from '../services/auth_service';
@@ -38,12 +38,7 @@ beforeEach(() => {
     },
   });
   AuthService.resetState();
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    savedAt: 0,
-  });
+  signInForTest();
   AuthService.setActiveAgent('bot');
 });
 

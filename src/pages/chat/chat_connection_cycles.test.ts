@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { settle } from '../../../testing/scripted_streams';
 import { installTestPlatform } from '../../../testing/test_platform';
-import { AuthSession } from '../../models/auth_session';
+import { signInForTest } from '../../../testing/test_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
 import { ChatConnection, type Clock } from './chat_connection';
@@ -56,12 +56,7 @@ test(`${CYCLES} connect / reconnect / cancel cycles leave no socket and no timer
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   installTestPlatform(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
   AuthService.resetState();
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    savedAt: 0,
-  });
+  signInForTest();
 
   const baseline = { sockets: resources('TCPSocketWrap'), timers: resources('Timeout') };
   const clock = new CountingClock();

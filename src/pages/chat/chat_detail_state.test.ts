@@ -1,7 +1,7 @@
 import { useLocalServer } from '../../../testing/local_server';
 import { ManualClock } from '../../../testing/manual_clock';
 import { ScriptedStreams, settle } from '../../../testing/scripted_streams';
-import { AuthSession } from '../../models/auth_session';
+import { signInForTest } from '../../../testing/test_session';
 import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
@@ -48,12 +48,7 @@ const bodies = (state: ChatDetailState) => state.messages.items.map((m) => m.bod
 
 beforeEach(() => {
   AuthService.resetState();
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    savedAt: 0,
-  });
+  signInForTest();
   CollabService.lastCaller = '';
   server.route(HISTORY, { body: { messages: [message(5), message(3)] } });
   server.route(DETAIL, { body: { id: 'c1', members: [] } });

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { useLocalServer } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
-import { AuthSession } from '../../models/auth_session';
+import { signInForTest } from '../../../testing/test_session';
 import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
@@ -38,12 +38,7 @@ const session = new CollabSession({
 
 beforeEach(() => {
   AuthService.resetState();
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    savedAt: 0,
-  });
+  signInForTest();
   CollabService.lastCaller = 'demo';
   server.route(HISTORY, {
     body: {

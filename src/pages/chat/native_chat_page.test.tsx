@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { useLocalServer } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
-import { AuthSession } from '../../models/auth_session';
+import { signInForTest } from '../../../testing/test_session';
 import { AuthService } from '../../services/auth_service';
 import { NativeChatPage } from './native_chat_page';
 
@@ -16,12 +16,7 @@ const { server } = useLocalServer();
 
 beforeEach(() => {
   AuthService.resetState();
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    savedAt: 0,
-  });
+  signInForTest();
   server.route(SESSIONS, {
     body: {
       caller: 'demo',

@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 
 import { useLocalServer, type Recorded } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
-import { AuthSession } from '../../models/auth_session';
+import { signInForTest } from '../../../testing/test_session';
 import { ZentaoKind } from '../../models/zentao_item';
 import { AuthService } from '../../services/auth_service';
 import type { RootStackParamList } from '../routes';
@@ -16,12 +16,7 @@ const { server } = useLocalServer();
 
 beforeEach(() => {
   AuthService.resetState();
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    savedAt: 0,
-  });
+  signInForTest();
 });
 
 const query = (request: Recorded) => new URL(request.path, 'http://x').searchParams;
