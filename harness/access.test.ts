@@ -6,11 +6,13 @@ import { startTestHarness } from './test_support';
 let upstream: LocalServer;
 let harness: Harness;
 let origin: string;
+let secret: string;
 
 beforeAll(async () => {
   upstream = await startLocalServer((_req, res) => res.end('reached'));
   harness = await startTestHarness(upstream.url);
   origin = harness.url;
+  secret = harness.nativeSecret;
 });
 afterAll(async () => {
   await harness.close();
@@ -29,14 +31,20 @@ const endpoints = [
 
 const callers: [string, (host: string) => Record<string, string>][] = [
   ['without the native header', () => ({})],
-  ['with the header set to another value', () => ({ 'X-Vornabell-Native': 'yes' })],
-  ['from a foreign origin', () => ({ 'X-Vornabell-Native': '1', Origin: 'http://evil.test' })],
-  ['from an opaque origin', () => ({ 'X-Vornabell-Native': '1', Origin: 'null' })],
+  ['with the header of an older harness', () => ({ 'X-Vornabell-Native': '1' })],
+  ['with a wrong secret', () => ({ 'X-Vornabell-Native': secret.slice(1) + 'x' })],
+  ['with the secret and more', () => ({ 'X-Vornabell-Native': `${secret}x` })],
+  ['with the right secret from a foreign origin', () => nativeFrom('http://evil.test')],
+  ['with the right secret from an opaque origin', () => nativeFrom('null')],
   [
-    'through a rebound host name',
-    (host) => ({ 'X-Vornabell-Native': '1', Host: `evil.test:${new URL(host).port}` }),
+    'with the right secret through a rebound host name',
+    (host) => ({ 'X-Vornabell-Native': secret, Host: `evil.test:${new URL(host).port}` }),
   ],
 ];
+
+function nativeFrom(callerOrigin: string): Record<string, string> {
+  return { 'X-Vornabell-Native': secret, Origin: callerOrigin };
+}
 
 describe.each(endpoints)('%s %s', (method, path) => {
   test.each(callers)('is refused %s', async (_case, headers) => {
@@ -77,10 +85,24 @@ test.each([
     origin,
     `/__native/cookies?url=${encodeURIComponent(upstream.url)}`,
     {
-      headers: { 'X-Vornabell-Native': '1', ...headers() },
+      headers: { 'X-Vornabell-Native': secret, ...headers() },
     },
   );
   expect(answer.status).toBe(200);
+});
+
+test('each run has a secret of its own', async () => {
+  const other = await startTestHarness(upstream.url);
+  try {
+    expect(other.nativeSecret).not.toBe(secret);
+    expect(other.nativeSecret.length).toBeGreaterThanOrEqual(40);
+    const answer = await rawRequest(other.url, '/__native/cookies?url=http%3A%2F%2F127.0.0.1%2F', {
+      headers: { 'X-Vornabell-Native': secret },
+    });
+    expect(answer.status).toBe(403);
+  } finally {
+    await other.close();
+  }
 });
 
 describe('the proxied web view refuses other sites, since the jar cookies go with every request', () => {

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type * as http from 'node:http';
 import * as net from 'node:net';
 
@@ -5,8 +6,9 @@ import * as net from 'node:net';
 // session, so requests are held to the harness's own origin:
 // - the Host header must name an IP literal, localhost or the configured host on the
 //   listening port (a rebound DNS name never matches);
-// - /__native/* wants the custom header, which no cross-origin page can send without
-//   a preflight the harness never grants, and an Origin (when sent) equal to its own;
+// - /__native/* wants the custom header carrying the run's secret, which only the
+//   page the harness served knows and which no cross-origin page can send without a
+//   preflight the harness never grants, and an Origin (when sent) equal to its own;
 // - /dev/* refuses cross-site and same-site requests, since the jar's cookies are
 //   attached whatever page caused the request.
 
@@ -38,8 +40,19 @@ export function ownOriginOf(
   return known ? parsed.origin : null;
 }
 
-export function nativeCallerRefusal(req: http.IncomingMessage, ownOrigin: string): string | null {
-  if (headerOf(req, NATIVE_HEADER) !== '1') return 'Missing X-Vornabell-Native header';
+function sameSecret(given: string | undefined, secret: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(secret, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function nativeCallerRefusal(
+  req: http.IncomingMessage,
+  ownOrigin: string,
+  secret: string,
+): string | null {
+  if (!sameSecret(headerOf(req, NATIVE_HEADER), secret)) return 'Missing or wrong native secret';
   const origin = headerOf(req, 'origin');
   if (origin !== undefined && origin !== ownOrigin) return 'Foreign origin';
   return null;

@@ -1,5 +1,5 @@
 import type { Harness } from './server';
-import { NATIVE, startTestHarness } from './test_support';
+import { nativeHeaders, startTestHarness } from './test_support';
 
 const server = 'http://127.0.0.1:8081';
 let harness: Harness;
@@ -12,7 +12,7 @@ afterEach(() => harness.jar.clear());
 
 async function list(url: string): Promise<unknown> {
   const response = await fetch(`${harness.url}/__native/cookies?url=${encodeURIComponent(url)}`, {
-    headers: NATIVE,
+    headers: nativeHeaders(harness),
   });
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toMatch(/^application\/json/);
@@ -22,7 +22,7 @@ async function list(url: string): Promise<unknown> {
 function post(cookie: unknown): Promise<Response> {
   return fetch(`${harness.url}/__native/cookies`, {
     method: 'POST',
-    headers: { ...NATIVE, 'Content-Type': 'application/json' },
+    headers: { ...nativeHeaders(harness), 'Content-Type': 'application/json' },
     body: JSON.stringify(cookie),
   });
 }
@@ -77,7 +77,7 @@ test('DELETE empties the jar', async () => {
   await post({ url: server, name: 'sid', value: 'x', path: '/', secure: false });
   const response = await fetch(`${harness.url}/__native/cookies`, {
     method: 'DELETE',
-    headers: NATIVE,
+    headers: nativeHeaders(harness),
   });
   expect(response.status).toBe(204);
   expect(await list(server)).toEqual([]);
@@ -97,6 +97,8 @@ test.each([
 });
 
 test('a GET without a usable url is refused with 400', async () => {
-  const response = await fetch(`${harness.url}/__native/cookies?url=relative`, { headers: NATIVE });
+  const response = await fetch(`${harness.url}/__native/cookies?url=relative`, {
+    headers: nativeHeaders(harness),
+  });
   expect(response.status).toBe(400);
 });

@@ -2,7 +2,7 @@ import { isDownload, suggestedName } from './downloads';
 import type { Harness } from './server';
 import { rawRequest } from '../testing/raw_request';
 import { type LocalServer, startLocalServer } from '../testing/local_server';
-import { nextEvent, NATIVE, startTestHarness } from './test_support';
+import { nextEvent, nativeHeaders, startTestHarness } from './test_support';
 
 const REPORT = 'Quarterly report 季度报告.xlsx';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -27,7 +27,9 @@ describe('a navigation to a file becomes a download event', () => {
       else res.end(body);
     });
     harness = await startTestHarness(upstream.url);
-    const stream = await fetch(`${harness.url}/__native/events`, { headers: NATIVE });
+    const stream = await fetch(`${harness.url}/__native/events`, {
+      headers: nativeHeaders(harness),
+    });
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     events = stream.body!.getReader();
   });

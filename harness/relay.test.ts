@@ -2,7 +2,13 @@ import { refusedUrl, type LocalServer, startLocalServer } from '../testing/local
 import { TransportError } from '../src/platform/http_transport';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import type { Harness } from './server';
-import { readRelayHead, readToEnd, relayPost, startTestHarness } from './test_support';
+import {
+  nativeHeaders,
+  readRelayHead,
+  readToEnd,
+  relayPost,
+  startTestHarness,
+} from './test_support';
 
 let upstream: LocalServer;
 let harness: Harness;
@@ -218,7 +224,7 @@ test.each([
   const before = upstream.requests.length;
   const response = await fetch(`${harness.url}/__native/http`, {
     method: 'POST',
-    headers: { 'X-Vornabell-Native': '1', 'Content-Type': 'application/json' },
+    headers: { ...nativeHeaders(harness), 'Content-Type': 'application/json' },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   expect(response.status).toBe(400);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -33,6 +34,8 @@ export interface HarnessOptions {
 export interface Harness {
   url: string;
   port: number;
+  /** What the served page sends in X-Vornabell-Native; new for every run. */
+  nativeSecret: string;
   jar: HarnessCookieJar;
   close(): Promise<void>;
 }
@@ -64,10 +67,12 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const jar = new HarnessCookieJar();
   const events = new EventHub();
   const transport = new NodeHttpTransport();
+  const nativeSecret = randomBytes(32).toString('base64url');
   const listen = { host, port: options.port ?? 8080 };
   const pageSettings = {
     serverBaseUrl: serverOrigin,
     zentaoSiteUrl: options.zentaoSiteUrl ?? `${serverOrigin}/zentao`,
+    nativeSecret,
   };
 
   async function handleNative(
@@ -102,7 +107,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     }
     const url = new URL(rawUrl, ownOrigin);
     if (isUnder(url.pathname, '/__native')) {
-      const refusal = nativeCallerRefusal(req, ownOrigin);
+      const refusal = nativeCallerRefusal(req, ownOrigin, nativeSecret);
       if (refusal) {
         log.debug(`[Harness] refused ${url.pathname}: ${refusal}`);
         if (url.pathname === '/__native/http') sendRelayError(res, 403, 'other', refusal);
@@ -147,6 +152,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
   return {
     url,
     port: listen.port,
+    nativeSecret,
     jar,
     close: () => {
       closing ??= new Promise<void>((resolve) => {

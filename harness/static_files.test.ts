@@ -9,11 +9,9 @@ import { startTestHarness } from './test_support';
 let base: string;
 let harness: Harness;
 const INDEX = '<!doctype html><div id="root"></div>';
-// The single-page app's index names the server the harness relays to.
-const PAGE =
-  '<!doctype html><script type="application/json" id="vornabell-settings">' +
-  '{"serverBaseUrl":"http://127.0.0.1:8081","zentaoSiteUrl":"http://127.0.0.1:8081/zentao"}' +
-  '</script><div id="root"></div>';
+// The single-page app's index names the server the harness relays to and the run's
+// native secret.
+let PAGE = '';
 
 beforeAll(async () => {
   base = fs.mkdtempSync(path.join(os.tmpdir(), 'harness-static-'));
@@ -26,6 +24,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(base, 'web-other.txt'), 'SECRET');
   fs.symlinkSync(path.join(base, 'secret.txt'), path.join(web, 'link.txt'));
   harness = await startTestHarness('http://127.0.0.1:8081', { webDir: web });
+  PAGE =
+    '<!doctype html><script type="application/json" id="vornabell-settings">' +
+    '{"serverBaseUrl":"http://127.0.0.1:8081","zentaoSiteUrl":"http://127.0.0.1:8081/zentao",' +
+    `"nativeSecret":"${harness.nativeSecret}"}` +
+    '</script><div id="root"></div>';
 });
 afterAll(async () => {
   await harness.close();
@@ -33,19 +36,19 @@ afterAll(async () => {
 });
 
 test.each([
-  ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
-  ['/assets/icon.png', 'image/png', '\u0089P'],
-  ['/', 'text/html; charset=utf-8', PAGE],
-  ['/index.html', 'text/html; charset=utf-8', PAGE],
-  ['/devices/3?tab=files', 'text/html; charset=utf-8', PAGE],
-  ['/assets/missing.js', 'text/html; charset=utf-8', PAGE],
-  ['/assets', 'text/html; charset=utf-8', PAGE],
-])('%s is served as %s', async (url, type, body) => {
+  ['/assets/app.js', 'text/javascript; charset=utf-8', 'no-cache', () => 'console.log(1)'],
+  ['/assets/icon.png', 'image/png', 'no-cache', () => '\u0089P'],
+  ['/', 'text/html; charset=utf-8', 'no-store', () => PAGE],
+  ['/index.html', 'text/html; charset=utf-8', 'no-store', () => PAGE],
+  ['/devices/3?tab=files', 'text/html; charset=utf-8', 'no-store', () => PAGE],
+  ['/assets/missing.js', 'text/html; charset=utf-8', 'no-store', () => PAGE],
+  ['/assets', 'text/html; charset=utf-8', 'no-store', () => PAGE],
+])('%s is served as %s, kept %s', async (url, type, cache, body) => {
   const answer = await rawRequest(harness.url, url);
   expect(answer.status).toBe(200);
   expect(answer.headers['content-type']).toBe(type);
-  expect(answer.headers['cache-control']).toBe('no-cache');
-  expect(answer.body.toString('latin1')).toBe(Buffer.from(body, 'latin1').toString('latin1'));
+  expect(answer.headers['cache-control']).toBe(cache);
+  expect(answer.body.toString('latin1')).toBe(Buffer.from(body(), 'latin1').toString('latin1'));
 });
 
 test.each([

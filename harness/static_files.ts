@@ -50,11 +50,16 @@ async function realFile(root: string, candidate: string): Promise<string | null>
   }
 }
 
-function sendHead(res: http.ServerResponse, file: string, size: number): void {
+function sendHead(
+  res: http.ServerResponse,
+  file: string,
+  size: number,
+  cacheControl = 'no-cache',
+): void {
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
     'Content-Length': size,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
   });
 }
@@ -113,7 +118,8 @@ export async function serveStatic(
   }
   if (file === path.join(root, 'index.html')) {
     const page = insertPageSettings(await fs.promises.readFile(file), settings);
-    sendHead(res, file, page.length);
+    // It carries the run's native secret: nothing may keep it.
+    sendHead(res, file, page.length, 'no-store');
     res.end(req.method === 'HEAD' ? undefined : page);
     return;
   }

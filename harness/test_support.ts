@@ -10,7 +10,10 @@ export function startTestHarness(
   return startHarness({ serverOrigin, port: 0, quiet: true, ...options });
 }
 
-export const NATIVE = { 'X-Vornabell-Native': '1' } as const;
+/** What the harness's own page sends on every native call. */
+export function nativeHeaders(harness: Harness): Record<string, string> {
+  return { 'X-Vornabell-Native': harness.nativeSecret };
+}
 
 export function relayPost(
   harness: Harness,
@@ -19,7 +22,7 @@ export function relayPost(
 ): Promise<Response> {
   return fetch(`${harness.url}/__native/http`, {
     method: 'POST',
-    headers: { ...NATIVE, 'Content-Type': 'application/json' },
+    headers: { ...nativeHeaders(harness), 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     signal,
   });

@@ -146,7 +146,12 @@ describe('the framed web view', () => {
       body: '%PDF',
     });
     const result = await page.evaluate(async () => {
-      const events = await fetch('/__native/events', { headers: { 'X-Vornabell-Native': '1' } });
+      const settings = document.getElementById('vornabell-settings')!.textContent!;
+      const events = await fetch('/__native/events', {
+        headers: {
+          'X-Vornabell-Native': (JSON.parse(settings) as { nativeSecret: string }).nativeSecret,
+        },
+      });
       const reader = events.body!.getReader();
       const frame = document.createElement('iframe');
       frame.src = '/dev/page';

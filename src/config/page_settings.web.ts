@@ -1,6 +1,6 @@
-import { asObject, optionalText, parseJson } from '../utils/json_read';
+import { optionalText } from '../utils/json_read';
 import type { RawBuildSettings } from './build_settings';
-import { PAGE_SETTINGS_ELEMENT_ID } from './page_settings_element';
+import { readPageSettingsElement } from './page_settings_element';
 
 // The harness that serves the web build names the server it relays to in the page,
 // so one build serves a server on any port. The values pass the same checks as the
@@ -8,9 +8,7 @@ import { PAGE_SETTINGS_ELEMENT_ID } from './page_settings_element';
 
 /** The server and ZenTao site named by the page; what it does not name stays unset. */
 export function readPageSettings(): RawBuildSettings {
-  const element =
-    typeof document === 'undefined' ? null : document.getElementById(PAGE_SETTINGS_ELEMENT_ID);
-  const named = asObject(parseJson(element?.textContent ?? ''));
+  const named = readPageSettingsElement();
   if (!named) return {};
   const settings: RawBuildSettings = {};
   const serverBaseUrl = optionalText(named.serverBaseUrl);

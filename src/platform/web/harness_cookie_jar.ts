@@ -1,5 +1,5 @@
 import type { WebCookie, WebCookieJar, WebCookieToSet } from '../web_cookie_jar';
-import { NATIVE_HEADER, nativeUrl } from './native_endpoint';
+import { nativeHeaders, nativeUrl } from './native_endpoint';
 
 async function expectOk(response: Response): Promise<Response> {
   if (!response.ok) throw new Error(`Cookie jar answered ${response.status}`);
@@ -10,7 +10,7 @@ async function expectOk(response: Response): Promise<Response> {
 export class HarnessCookieJar implements WebCookieJar {
   async getCookies(url: string): Promise<WebCookie[]> {
     const response = await fetch(`${nativeUrl('cookies')}?url=${encodeURIComponent(url)}`, {
-      headers: NATIVE_HEADER,
+      headers: nativeHeaders(),
       cache: 'no-store',
     }).then(expectOk);
     const list = (await response.json()) as unknown;
@@ -25,12 +25,14 @@ export class HarnessCookieJar implements WebCookieJar {
   async setCookie(cookie: WebCookieToSet): Promise<void> {
     await fetch(nativeUrl('cookies'), {
       method: 'POST',
-      headers: { ...NATIVE_HEADER, 'Content-Type': 'application/json' },
+      headers: { ...nativeHeaders(), 'Content-Type': 'application/json' },
       body: JSON.stringify(cookie),
     }).then(expectOk);
   }
 
   async clearAll(): Promise<void> {
-    await fetch(nativeUrl('cookies'), { method: 'DELETE', headers: NATIVE_HEADER }).then(expectOk);
+    await fetch(nativeUrl('cookies'), { method: 'DELETE', headers: nativeHeaders() }).then(
+      expectOk,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { NATIVE_HEADER, nativeUrl } from './native_endpoint';
+import { nativeHeaders, nativeUrl } from './native_endpoint';
 
 // The harness's event stream (downloads the framed pages started, their load
 // errors), read once per app and fanned out to the web views that listen.
@@ -34,7 +34,7 @@ async function run(): Promise<void> {
   for (;;) {
     try {
       const response = await fetch(nativeUrl('events'), {
-        headers: NATIVE_HEADER,
+        headers: nativeHeaders(),
         cache: 'no-store',
       });
       const reader = response.body?.getReader();

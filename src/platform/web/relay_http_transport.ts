@@ -8,7 +8,7 @@ import {
   type TransportErrorKind,
 } from '../http_transport';
 import { bytesToBase64 } from './base64';
-import { NATIVE_HEADER, nativeUrl } from './native_endpoint';
+import { nativeHeaders, nativeUrl } from './native_endpoint';
 
 interface RelayHead {
   status?: number;
@@ -52,7 +52,7 @@ export class RelayHttpTransport implements HttpTransport {
     try {
       response = await fetch(nativeUrl('http'), {
         method: 'POST',
-        headers: { ...NATIVE_HEADER, 'Content-Type': 'application/json' },
+        headers: { ...nativeHeaders(), 'Content-Type': 'application/json' },
         body: JSON.stringify({
           method: request.method,
           url: request.url,

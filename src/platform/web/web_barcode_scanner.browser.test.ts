@@ -102,7 +102,7 @@ test('the harness answers the decoder only to its own pages', async () => {
   const direct = await fetch(`${harness.url}/__native/zxing_reader.wasm`);
   expect(direct.status).toBe(403);
   const own = await fetch(`${harness.url}/__native/zxing_reader.wasm`, {
-    headers: { 'X-Vornabell-Native': '1' },
+    headers: { 'X-Vornabell-Native': harness.nativeSecret },
   });
   expect(own.status).toBe(200);
   expect(own.headers.get('content-type')).toBe('application/wasm');

@@ -1,6 +1,6 @@
 import { prepareZXingModule, ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 
-import { NATIVE_HEADER, nativeUrl } from './native_endpoint';
+import { nativeHeaders, nativeUrl } from './native_endpoint';
 
 // The web decoder (zxing-wasm behind the BarcodeDetector polyfill) would fetch its
 // WebAssembly from a public CDN. Here it comes from the installed package through
@@ -14,7 +14,7 @@ function hex(digest: ArrayBuffer): string {
 }
 
 async function pinnedWasm(): Promise<ArrayBuffer> {
-  const response = await fetch(ZXING_WASM_PATH, { headers: NATIVE_HEADER, cache: 'no-store' });
+  const response = await fetch(ZXING_WASM_PATH, { headers: nativeHeaders(), cache: 'no-store' });
   if (!response.ok) throw new Error(`The QR decoder is not served (HTTP ${response.status})`);
   const bytes = await response.arrayBuffer();
   const digest = hex(await crypto.subtle.digest('SHA-256', bytes));
