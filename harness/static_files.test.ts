@@ -43,11 +43,13 @@ test.each([
   ['/devices/3?tab=files', 'text/html; charset=utf-8', 'no-store', () => PAGE],
   ['/assets/missing.js', 'text/html; charset=utf-8', 'no-store', () => PAGE],
   ['/assets', 'text/html; charset=utf-8', 'no-store', () => PAGE],
-])('%s is served as %s, kept %s', async (url, type, cache, body) => {
+])('%s is served as %s, kept %s, framed by its own origin only', async (url, type, cache, body) => {
   const answer = await rawRequest(harness.url, url);
   expect(answer.status).toBe(200);
   expect(answer.headers['content-type']).toBe(type);
   expect(answer.headers['cache-control']).toBe(cache);
+  expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+  expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
   expect(answer.body.toString('latin1')).toBe(Buffer.from(body(), 'latin1').toString('latin1'));
 });
 

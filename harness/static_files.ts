@@ -7,7 +7,8 @@ import { insertPageSettings, type PageSettings } from './page_settings';
 
 // The web build: real files by extension, anything else the single-page app's
 // index.html, which carries the page settings. A path never leaves the build
-// directory, symbolic links included.
+// directory, symbolic links included. No page of another origin may frame the app
+// (a framed page could otherwise frame the app back and trick its user).
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,6 +62,8 @@ function sendHead(
     'Content-Length': size,
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "frame-ancestors 'self'",
+    'X-Frame-Options': 'SAMEORIGIN',
   });
 }
 
