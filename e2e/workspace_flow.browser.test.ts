@@ -89,38 +89,80 @@ test('the bridge answers a name outside its table, such as "__proto__", with no 
   ]);
 });
 
-test('a page of another origin in a secondary page cannot start a download or dial', async () => {
+test('pages of another origin open outside the app, never inside it', async () => {
   const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
-  const foreign = 'http://localhost:' + new URL(stack.serverUrl).port + '/dev/remote/v4/help';
-  await home.evaluate(
-    (url) =>
-      (
-        window as unknown as {
-          vornabellBridge: { callHandler(n: string, a: unknown): Promise<unknown> };
-        }
-      ).vornabellBridge.callHandler('openPage', { url, title: '' }),
-    foreign,
-  );
-  await page.getByText('Vornabell', { exact: true }).first().waitFor();
-  const other = await waitForFrameUrl(page, 'localhost:');
-  const reach = await other.evaluate(() => {
-    const w = window as unknown as { vornabellBridge?: unknown };
-    let parentReachable = true;
-    try {
-      void (window.parent as unknown as { __vornabellFrameStart: unknown }).__vornabellFrameStart;
-    } catch {
-      parentReachable = false;
-    }
-    return { bridge: w.vornabellBridge !== undefined, parentReachable };
-  });
-  expect(reach).toEqual({ bridge: false, parentReachable: false });
-  await page.getByLabel('返回').first().click();
+  const foreign = `http://localhost:${new URL(stack.serverUrl).port}/dev/remote/v4/help`;
+  const launched = () =>
+    page.evaluate(() => (window as unknown as { __launched: string[] }).__launched.splice(0));
+  await launched();
+  // "openPage" of a foreign address: the system browser (a new tab here), no secondary page.
+  expect(
+    await home.evaluate(
+      (url) =>
+        (
+          window as unknown as {
+            vornabellBridge: { callHandler(n: string, a: unknown): Promise<unknown> };
+          }
+        ).vornabellBridge.callHandler('openPage', { url, title: '' }),
+      foreign,
+    ),
+  ).toEqual({ success: true });
+  expect(await launched()).toEqual([foreign]);
+  // A link to a foreign origin inside the workspace, plain and target=_blank alike.
+  for (const target of ['', '_blank']) {
+    await home.evaluate(
+      ([url, where]) => {
+        const link = document.createElement('a');
+        link.href = url;
+        link.target = where;
+        link.id = 'foreign-link';
+        link.textContent = 'elsewhere';
+        document.body.appendChild(link);
+      },
+      [foreign, target],
+    );
+    await home.locator('#foreign-link').click();
+    await eventually(launched, [foreign]);
+    await home.evaluate(() => document.getElementById('foreign-link')?.remove());
+  }
+  expect(page.frames().some((f) => f.url().includes('localhost:'))).toBe(false);
+  expect(await page.getByText('Vornabell', { exact: true }).count()).toBe(0);
+  expect(home.url()).toContain('/dev/remote/v4/home');
 });
 
-test('the session expiring on the server brings the login screen with the notice', async () => {
-  await simAdmin(stack.serverUrl, '/__sim/expire-session', { account: 'demo' });
-  // The application meets the 401 on its next request and reports the lost login.
+test('a page asking for the camera or microphone is put to the client first', async () => {
+  const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
+  const ask = (constraints: MediaStreamConstraints) =>
+    home.evaluate(
+      (c) =>
+        navigator.mediaDevices.getUserMedia(c).then(
+          () => 'granted',
+          (error: DOMException) => `${error.name}: ${error.message}`,
+        ),
+      constraints,
+    );
+  // The camera alone is refused without asking; the microphone goes to the native side,
+  // which has no device to give in this browser.
+  expect(await ask({ video: true })).toBe('NotAllowedError: Permission denied by the client');
+  expect(await ask({ audio: true })).toBe('NotAllowedError: Permission denied by the client');
+});
+
+test('the session expiring while a secondary page is open brings the login screen with the notice', async () => {
   const frame = await waitForFrameUrl(page, '/dev/remote/v4/home');
-  await frame.getByText('刷新状态').click();
+  await frame.getByText('打开帮助中心').click();
+  await page.getByText('帮助中心', { exact: true }).first().waitFor();
+  await waitForFrameUrl(page, '/dev/remote/v4/help');
+  await simAdmin(stack.serverUrl, '/__sim/expire-session', { account: 'demo' });
+  // The application under the secondary page meets the 401 on its next request and
+  // reports the lost login.
+  await frame.evaluate(() => {
+    const refresh = Array.from(document.querySelectorAll('button, a, [role="button"]')).find(
+      (element) => element.textContent?.trim() === '刷新状态',
+    ) as HTMLElement | undefined;
+    if (!refresh) throw new Error('no 刷新状态 in the application');
+    refresh.click();
+  });
   await page.getByText('登录已过期，请重新登录', { exact: true }).waitFor({ timeout: 20_000 });
+  await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/')), false);
+  expect(await page.getByText('帮助中心', { exact: true }).count()).toBe(0);
 });

@@ -19,8 +19,8 @@ step() {
 
 step "check (tsc, eslint, prettier)" npm run -s check
 
-# Node and screen suites run in parallel; browser suites one at a time, since each
-# starts its own Chromium and the end-to-end ones share this checkout's web build.
+# Node, screen and Android suites run in parallel; browser suites one at a time, since
+# each starts its own Chromium and the end-to-end ones share this checkout's web build.
 # Every server listens on a free port, so other runs on the machine do not collide.
 jest_run() {
   local name="$1"
@@ -39,7 +39,7 @@ jest_run() {
   if [ "$rc" -ne 0 ] && [ "$jf" -eq 0 ]; then failed=$((failed + 1)); fi
   rm -f "$report"
 }
-jest_run "node, screens" --selectProjects node screens "$@"
+jest_run "node, screens, android" --selectProjects node screens android "$@"
 jest_run "browser" --selectProjects browser --runInBand "$@"
 
 # Metro caches under the temporary folder; this checkout's own keeps runs apart.

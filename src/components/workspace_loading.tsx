@@ -1,6 +1,13 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { usePalette } from '../theme/brightness';
 
@@ -17,6 +24,8 @@ export function WorkspaceLoading({ style }: WorkspaceLoadingProps) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }, style]}>
       <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+      {/* The platform's own spinner (Android's progress bar, a CSS animation on the web)
+          turns without the JS thread, which is busy while the workspace loads. */}
       <ActivityIndicator size={22} color={palette.accent} style={styles.spinner} />
       <Text style={[styles.text, { color: palette.hint }]}>正在加载工作区…</Text>
     </View>

@@ -46,8 +46,12 @@ function ScriptedHost(props: WebViewHostProps) {
   return null;
 }
 
+// The stack's navigation, as the screen below the secondary page holds it.
+let nav: NativeStackNavigationProp<RootStackParamList>;
+
 function Below() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  nav = navigation;
   return (
     <Text
       onPress={() =>
@@ -59,8 +63,15 @@ function Below() {
   );
 }
 
+function LoginProbe({ route }: { route: { params?: { message?: string } } }) {
+  return <Text>{`登录页 ${route.params?.message ?? ''}`}</Text>;
+}
+
 async function openPage() {
-  await renderScreen(<Below />, { route: 'Splash', routes: { InternalH5: InternalH5Page } });
+  await renderScreen(<Below />, {
+    route: 'Splash',
+    routes: { InternalH5: InternalH5Page, Login: LoginProbe as never },
+  });
   fireEvent.press(screen.getByText('打开'));
   await screen.findByText('帮助中心');
   await waitFor(() => expect(pages).toHaveLength(1));
@@ -132,4 +143,13 @@ test('"openPage" with an empty title opens a screen titled "Vornabell"; "closePa
   });
   await waitFor(() => expect(screen.queryByText('Vornabell')).toBeNull());
   expect(onTop()).toBe(true);
+});
+
+test('a reset of the navigation (a lost login) is not held up by the page', async () => {
+  await openPage();
+  act(() => {
+    nav.reset({ index: 0, routes: [{ name: 'Login', params: { message: '登录已过期' } }] });
+  });
+  expect(await screen.findByText('登录页 登录已过期')).toBeTruthy();
+  expect(onTop()).toBe(false);
 });

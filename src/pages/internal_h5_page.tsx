@@ -8,6 +8,7 @@ import { useMounted } from '../hooks/use_mounted';
 import { port } from '../platform/platform';
 import type { WebViewController } from '../platform/webview_host';
 import { ShellBridge } from '../services/shell_bridge';
+import { WebNavigation } from '../services/web_navigation';
 import { WebViewNativeHandlers } from '../services/webview_native_handlers';
 import { WebViewShell } from '../services/webview_shell';
 import { usePalette } from '../theme/brightness';
@@ -62,6 +63,9 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
   useEffect(() => {
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
       if (closing.current) return;
+      // Only a step back is the user's back; a reset (a lost login) or a replace passes.
+      const { type } = event.data.action;
+      if (type !== 'GO_BACK' && type !== 'POP') return;
       event.preventDefault();
       void _handleBack();
     });
@@ -76,8 +80,14 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
       settings: WebViewShell.internalSettings(),
       handlers: ShellBridge.registerAll({
         onClose: close,
-        onOpenPage: (request) =>
-          navigation.push('InternalH5', { url: request.url, title: request.title || 'Vornabell' }),
+        onOpenPage: (request) => {
+          if (WebNavigation.follow(request.url)) {
+            navigation.push('InternalH5', {
+              url: request.url,
+              title: request.title || 'Vornabell',
+            });
+          }
+        },
       }),
     }),
     // Fixed for the life of this web view.
@@ -101,6 +111,7 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
       <View style={styles.fill}>
         <Host
           {...fixed}
+          onNavigate={WebNavigation.follow}
           onController={(c) => (controller.current = c)}
           onLoadStart={() => setLoading(true)}
           onLoadStop={() => {

@@ -51,7 +51,11 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
     const restyle = () => shell.applyStatusBarStyle(shell.view.currentTab);
     const theme = ThemeService.mode.subscribe(restyle);
     const brightness = port('appearance').subscribe(restyle);
+    // React Native asks the newest listener first, and the shell's is newer than the
+    // navigation container's: with a screen pushed on top it must pass, so that the
+    // container closes that screen (and the screen's own back rules run).
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
       void shell.handleBack();
       return true;
     });
@@ -62,9 +66,13 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       back.remove();
       shell.dispose();
     };
-  }, [shell]);
+  }, [navigation, shell]);
 
   const index = shell.stackIndex;
+  // A tab is built the first time it is shown and kept from then on, so the
+  // move from the login to the workspace renders only the workspace.
+  const shown = useRef(new Set<number>()).current;
+  shown.add(index);
   const layer = (i: number) => [StyleSheet.absoluteFill, i !== index && styles.hidden];
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
@@ -83,12 +91,14 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       <View style={layer(2)} />
       <View style={layer(3)} />
       <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
-        <ProfilePage
-          reloadCount={view.reloadCount}
-          meetingsEnabled={view.flags.meetings}
-          onClearWebCache={() => workspace.current?.clearCache()}
-          onOpenDeviceList={() => void shell.openDeviceList()}
-        />
+        {shown.has(4) ? (
+          <ProfilePage
+            reloadCount={view.reloadCount}
+            meetingsEnabled={view.flags.meetings}
+            onClearWebCache={() => workspace.current?.clearCache()}
+            onOpenDeviceList={() => void shell.openDeviceList()}
+          />
+        ) : null}
       </View>
       <View style={styles.bar}>
         <LiquidGlassBottomBar

@@ -1,17 +1,39 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { DeviceListScreen } from './device_list/device_picker';
-import { DownloadCenterPage } from './download_center/download_center_page';
-import { InternalH5Page } from './internal_h5_page';
-import { LegalPage } from './legal/legal_page';
+import { lazyScreen } from './lazy_screen';
 import { LoginPage } from './login/login_page';
-import { MainShellPage } from './main_shell_page';
-import { QrScanScreen } from './qr_scan/qr_scan_screen';
-import { SCREEN_FADE_MS, type RootStackParamList } from './routes';
+import { SCREEN_FADE_MS, type RootStackParamList, type ScreenProps } from './routes';
 import { SplashPage } from './splash_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the splash and the login are in the start bundle; the rest load on demand.
+const MainShell = lazyScreen<ScreenProps<'MainShell'>>(() =>
+  import('./main_shell_page').then((m) => m.MainShellPage),
+);
+const Legal = lazyScreen<ScreenProps<'Legal'>>(() =>
+  import('./legal/legal_page').then((m) => m.LegalPage),
+);
+const InternalH5 = lazyScreen<ScreenProps<'InternalH5'>>(() =>
+  import('./internal_h5_page').then((m) => m.InternalH5Page),
+);
+const DeviceList = lazyScreen<ScreenProps<'DeviceList'>>(() =>
+  import('./device_list/device_picker').then((m) => m.DeviceListScreen),
+);
+const QrScan = lazyScreen<ScreenProps<'QrScan'>>(() =>
+  import('./qr_scan/qr_scan_screen').then((m) => m.QrScanScreen),
+);
+const DownloadCenter = lazyScreen<ScreenProps<'DownloadCenter'>>(() =>
+  import('./download_center/download_center_page').then((m) => m.DownloadCenterPage),
+);
+
+// Once the login is drawn, the shell it leads to loads in the background, so
+// the tap on the login button does not wait for it.
+const PRELOAD_AFTER_MS = 100;
+function preloadShell() {
+  setTimeout(() => MainShell.preload(), PRELOAD_AFTER_MS);
+}
 
 export function RootNavigator({
   initialRoute = 'Splash',
@@ -24,13 +46,13 @@ export function RootNavigator({
       screenOptions={{ headerShown: false, animation: 'fade', animationDuration: SCREEN_FADE_MS }}
     >
       <Stack.Screen name="Splash" component={SplashPage} />
-      <Stack.Screen name="Login" component={LoginPage} />
-      <Stack.Screen name="Legal" component={LegalPage} />
-      <Stack.Screen name="MainShell" component={MainShellPage} />
-      <Stack.Screen name="InternalH5" component={InternalH5Page} />
-      <Stack.Screen name="DeviceList" component={DeviceListScreen} />
-      <Stack.Screen name="QrScan" component={QrScanScreen} />
-      <Stack.Screen name="DownloadCenter" component={DownloadCenterPage} />
+      <Stack.Screen name="Login" component={LoginPage} listeners={{ focus: preloadShell }} />
+      <Stack.Screen name="Legal" component={Legal.Screen} />
+      <Stack.Screen name="MainShell" component={MainShell.Screen} />
+      <Stack.Screen name="InternalH5" component={InternalH5.Screen} />
+      <Stack.Screen name="DeviceList" component={DeviceList.Screen} />
+      <Stack.Screen name="QrScan" component={QrScan.Screen} />
+      <Stack.Screen name="DownloadCenter" component={DownloadCenter.Screen} />
     </Stack.Navigator>
   );
 }

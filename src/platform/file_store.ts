@@ -25,9 +25,20 @@ export interface FileStore {
   openWriter(path: string): Promise<FileWriter>;
   readText(path: string): Promise<string>;
   delete(path: string): Promise<void>;
-  /** Writes beside the target, flushes, then renames over it. */
+  /**
+   * Replaces the file's text so that a crash at any moment leaves a whole generation,
+   * old or new, at one of `replacedGenerations(path)`.
+   */
   replaceText(path: string, text: string): Promise<void>;
   list(folder: string): Promise<string[]>;
   /** A platform address of the file for handing it to other apps. */
   uriOf(path: string): string;
+}
+
+/**
+ * Where a replaced file's text may be after a crash, in the order to read them: the
+ * file itself, the next generation written beside it, the previous one kept.
+ */
+export function replacedGenerations(path: string): [string, string, string] {
+  return [path, `${path}.new`, `${path}.old`];
 }

@@ -6,7 +6,7 @@ import { HarnessCookieJar } from './web/harness_cookie_jar';
 import { LocalPreferenceStore } from './web/local_preference_store';
 import { OpfsFileStore } from './web/opfs_file_store';
 import { RelayHttpTransport } from './web/relay_http_transport';
-import { WebBarcodeScanner } from './web/web_barcode_scanner';
+import { LazyBarcodeScanner } from './web/lazy_barcode_scanner';
 import { WebCryptoCredentialStore } from './web/webcrypto_credential_store';
 import { WebNativeBridge } from './web/web_native_bridge';
 
@@ -22,6 +22,6 @@ export function installAppPlatform(): void {
     files: new OpfsFileStore(),
     nativeBridge: new WebNativeBridge(),
     appearance: new RnAppearance(),
-    barcodeScanner: WebBarcodeScanner,
+    barcodeScanner: LazyBarcodeScanner,
   });
 }

@@ -77,6 +77,11 @@ export interface WebViewHostProps {
   userScripts: readonly string[];
   handlers: Readonly<Record<string, BridgeHandler>>;
   settings?: WebViewSettings;
+  /**
+   * Asked before every navigation the page starts (links, redirects, script); true lets
+   * the view show it. `isTopFrame` is false for a framed document where the platform says so.
+   */
+  onNavigate(url: string, isTopFrame: boolean): boolean;
   onController?(controller: WebViewController | null): void;
   onLoadStart?(url: string): void;
   onLoadStop?(url: string): void;

@@ -2,6 +2,7 @@ import { appMessengerKey, type SnackBarKind } from '../app_keys';
 import { openStream } from '../http/api_request';
 import { DownloadItem } from '../models/download_item';
 import { headerValues, type RawHeader } from '../platform/http_transport';
+import { replacedGenerations } from '../platform/file_store';
 import { port } from '../platform/platform';
 import { decodeBase64 } from '../utils/base64';
 import { intOf, isObject, parseJson } from '../utils/json_read';
@@ -344,19 +345,13 @@ export class DownloadService {
     let whole = false;
     try {
       const files = port('files');
-      const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
-      whole = !(await files.exists(index));
-      if (!whole) {
-        const entries = parseJson(await files.readText(index));
-        if (Array.isArray(entries)) {
-          for (const entry of entries) {
-            if (!isObject(entry)) continue;
-            const item = DownloadItem.fromJson(entry);
-            const stored = await this._storedPath(item.path);
-            if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
-          }
-          whole = true;
-        }
+      const index = await this._readIndex();
+      whole = index.entries !== null || !index.found;
+      for (const entry of index.entries ?? []) {
+        if (!isObject(entry)) continue;
+        const item = DownloadItem.fromJson(entry);
+        const stored = await this._storedPath(item.path);
+        if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
       }
     } catch {
       // An unreadable index leaves what was read so far.
@@ -393,6 +388,27 @@ export class DownloadService {
     } catch {
       // What cannot be listed or deleted stays until the next start.
     }
+  }
+
+  /**
+   * The first whole generation of the index that a crash in its replacement left:
+   * its entries, or null with whether any generation was there at all.
+   */
+  private async _readIndex(): Promise<{ entries: unknown[] | null; found: boolean }> {
+    const files = port('files');
+    const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
+    let found = false;
+    for (const generation of replacedGenerations(index)) {
+      try {
+        if (!(await files.exists(generation))) continue;
+        found = true;
+        const entries = parseJson(await files.readText(generation));
+        if (Array.isArray(entries)) return { entries, found };
+      } catch {
+        // Unreadable: try the next one.
+      }
+    }
+    return { entries: null, found };
   }
 
   // Writes run one after the other, each with the finished items of its own
@@ -533,7 +549,9 @@ export class DownloadService {
   private async _storedPath(path: string): Promise<string | null> {
     const folder = await AppDirs.downloads();
     const inside = resolveInside(folder, path);
-    if (inside === null || inside === resolveInside(folder, `${folder}/${INDEX_NAME}`)) return null;
+    const index = replacedGenerations(`${folder}/${INDEX_NAME}`);
+    if (inside === null || index.some((file) => inside === resolveInside(folder, file)))
+      return null;
     return AppDirs.storePath(inside);
   }
 

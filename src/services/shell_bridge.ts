@@ -1,31 +1,17 @@
 import { APP_IDENTITY } from '../config/build_settings';
 import type { ShellPageRequest } from '../models/shell_page_request';
-import { port } from '../platform/platform';
 import type { BridgeHandler, HandlerCaller } from '../platform/webview_host';
 import { isObject, parseJson, textOf } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { DownloadService } from './download_service';
 import { PhoneDialer } from './phone_dialer';
-import { ServerConfig } from '../config/server_config';
+import { WebNavigation } from './web_navigation';
 
 export type HandlerTable = Record<string, BridgeHandler>;
 
-/** Schemes a page may hand to an outside app; anything else (intent:, file:, javascript:…) is refused. */
-const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
 /** Pages of the server and of the ZenTao site may act on the phone; others may only ask who we are. */
 export function isTrustedCaller(caller: HandlerCaller): boolean {
-  const { settings } = ServerConfig.instance;
-  const trusted = [originOf(settings.serverBaseUrl), originOf(settings.zentaoSiteUrl)];
-  return caller.origin !== '' && caller.origin !== 'null' && trusted.includes(caller.origin);
+  return WebNavigation.trustedOrigins().includes(caller.origin);
 }
 
 /** A handler that answers `refused` (and logs) for pages of other origins. */
@@ -51,23 +37,6 @@ function openPageArgs(args: unknown[]): ShellPageRequest | { success: false; msg
   const url = textOf(value.url);
   if (url === '') return { success: false, msg: 'empty url' };
   return { url, title: textOf(value.title) };
-}
-
-async function openExternal(args: unknown[]): Promise<boolean> {
-  if (args.length === 0) return false;
-  const text = textOf(args[0]);
-  let uri: URL;
-  try {
-    uri = new URL(text);
-  } catch {
-    return false;
-  }
-  if (!EXTERNAL_SCHEMES.has(uri.protocol.toLowerCase())) return false;
-  try {
-    return await port('urls').open(text);
-  } catch {
-    return false;
-  }
 }
 
 export interface ShellBridgeHosts {
@@ -109,7 +78,9 @@ export class ShellBridge {
       dialPhone: guarded('dialPhone', false, (args) =>
         args.length === 0 ? false : PhoneDialer.dial(textOf(args[0])),
       ),
-      openExternal: guarded('openExternal', false, (args) => openExternal(args)),
+      openExternal: guarded('openExternal', false, (args) =>
+        args.length === 0 ? false : WebNavigation.openOutside(textOf(args[0])),
+      ),
     };
   }
 }

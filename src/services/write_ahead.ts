@@ -6,15 +6,18 @@ const BLOCK_BYTES = 1024 * 1024;
  * Gathers pieces into blocks of 1 MiB and hands them to a file writer without
  * waiting for each to land, up to `limit` bytes in flight: reading the next
  * piece (network, decoding) overlaps the write of the last, and the disk sees
- * few large writes instead of many small ones. Memory stays bounded by the
- * limit plus one block. A failed write fails the next `write` and `close`.
+ * few large writes instead of many small ones. A block comes back for reuse once
+ * its write settled, so a long transfer allocates only the limit plus one block
+ * and leaves the collector nothing to do. A failed write fails the next `write`
+ * and `close`.
  */
 export class WriteAhead {
   private readonly pending = new Set<Promise<void>>();
   private inFlight = 0;
   private failure: { error: unknown } | undefined;
-  private block = new Uint8Array(BLOCK_BYTES);
+  private block: Uint8Array = new Uint8Array(BLOCK_BYTES);
   private filled = 0;
+  private readonly spare: Uint8Array[] = [];
 
   constructor(
     private readonly writer: FileWriter,
@@ -50,8 +53,9 @@ export class WriteAhead {
   }
 
   private async issue(): Promise<void> {
-    const bytes = this.block.subarray(0, this.filled);
-    this.block = new Uint8Array(BLOCK_BYTES);
+    const block = this.block;
+    const bytes = block.subarray(0, this.filled);
+    this.block = this.spare.pop() ?? new Uint8Array(BLOCK_BYTES);
     this.filled = 0;
     while (this.pending.size > 0 && this.inFlight + bytes.length > this.limit) {
       await Promise.race(this.pending);
@@ -59,17 +63,18 @@ export class WriteAhead {
     if (this.failure) throw this.failure.error;
     this.inFlight += bytes.length;
     const done: Promise<void> = this.writer.write(bytes).then(
-      () => this.settle(done, bytes.length),
+      () => this.settle(done, block, bytes.length),
       (error: unknown) => {
         this.failure ??= { error };
-        this.settle(done, bytes.length);
+        this.settle(done, block, bytes.length);
       },
     );
     this.pending.add(done);
   }
 
-  private settle(done: Promise<void>, size: number): void {
+  private settle(done: Promise<void>, block: Uint8Array, size: number): void {
     this.pending.delete(done);
     this.inFlight -= size;
+    this.spare.push(block);
   }
 }

@@ -1,15 +1,171 @@
 // Standard base64 (RFC 4648 alphabet, "=" padding) straight into bytes. Page-fed
-// downloads arrive as many 256 KiB pieces; each is decoded on its own with a
-// table, never through atob or an intermediate binary string.
+// downloads arrive as many 256 KiB pieces; each is decoded on its own. Where the
+// engine has a decoder of its own (the standard Uint8Array.fromBase64, Node's
+// Buffer) it runs several times faster than any script loop, so it is used with
+// checks that make it as strict as the table decoder; elsewhere (Hermes) the
+// table decoder runs over the text's bytes, never through atob or per-character
+// string calls.
 
-// Indexed by UTF-16 code unit; -1 marks every unit outside the alphabet, so one
-// OR over a group's four entries tells whether any of them is invalid.
-const TABLE = (() => {
-  const table = new Int16Array(65536).fill(-1);
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  for (let i = 0; i < alphabet.length; i++) table[alphabet.charCodeAt(i)] = i;
+export interface Base64Decoder {
+  name: string;
+  decode(text: string): Uint8Array | null;
+}
+
+/**
+ * The length of the bytes a text stands for, or -1 when its length or padding
+ * cannot be base64. Padding may be left out; "=" counts only at the end of a
+ * text whose length is a multiple of four.
+ */
+function decodedLength(text: string): number {
+  let end = text.length;
+  if (end % 4 === 0 && end > 0 && text.charCodeAt(end - 1) === 61) {
+    end -= text.charCodeAt(end - 2) === 61 ? 2 : 1;
+  }
+  const tail = end % 4;
+  if (tail === 1) return -1;
+  return ((end - tail) / 4) * 3 + (tail === 0 ? 0 : tail - 1);
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// Indexed by two characters at once, read as one 16-bit word of the text's bytes: their 12 bits, or -1 when either is outside the alphabet.
+// Half the lookups of a per-character table, and a -1 sets every high bit of
+// the group it lands in, so one OR over all groups tells whether any was invalid.
+let pairTable: Int32Array | undefined;
+function pairs(): Int32Array {
+  if (pairTable) return pairTable;
+  const table = new Int32Array(65536).fill(-1);
+  const little = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+  for (let i = 0; i < 64; i++) {
+    for (let j = 0; j < 64; j++) {
+      const first = ALPHABET.charCodeAt(i);
+      const second = ALPHABET.charCodeAt(j);
+      table[little ? first | (second << 8) : (first << 8) | second] = (i << 6) | j;
+    }
+  }
+  pairTable = table;
+  return table;
+}
+
+const SINGLE = (() => {
+  const table = new Int16Array(256).fill(-1);
+  for (let i = 0; i < 64; i++) table[ALPHABET.charCodeAt(i)] = i;
   return table;
 })();
+
+const encoder: TextEncoder | undefined =
+  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function'
+    ? new TextEncoder()
+    : undefined;
+
+// The text's bytes, reused between pieces; four spare bytes keep the word view whole.
+let scratch = new Uint8Array(0);
+let words = new Uint16Array(0);
+
+/** Copies a text into `scratch` byte for byte; false when it is not all ASCII. */
+function toScratch(text: string): boolean {
+  const n = text.length;
+  if (scratch.length < n + 4) {
+    scratch = new Uint8Array((n + 4 + 3) & ~3);
+    words = new Uint16Array(scratch.buffer);
+  }
+  if (encoder) {
+    // ASCII is the only text whose UTF-8 has one byte per UTF-16 unit.
+    const { read, written } = encoder.encodeInto(text, scratch);
+    return read === n && written === n;
+  }
+  for (let i = 0; i < n; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 127) return false;
+    scratch[i] = unit;
+  }
+  return true;
+}
+
+function decodeWithTable(text: string): Uint8Array | null {
+  const size = decodedLength(text);
+  if (size < 0 || !toScratch(text)) return null;
+  const table = pairs();
+  const bytes = scratch;
+  const view = words;
+  const groups = Math.floor(size / 3);
+  const out = new Uint8Array(size);
+  let bad = 0;
+  let o = 0;
+  for (let w = 0, last = groups * 2; w < last; w += 2) {
+    const n = (table[view[w]] << 12) | table[view[w + 1]];
+    bad |= n;
+    out[o] = n >> 16;
+    out[o + 1] = n >> 8;
+    out[o + 2] = n;
+    o += 3;
+  }
+  const rest = size - groups * 3;
+  if (rest > 0) {
+    const i = groups * 4;
+    const a = SINGLE[bytes[i]];
+    const b = SINGLE[bytes[i + 1]];
+    const c = rest === 2 ? SINGLE[bytes[i + 2]] : 0;
+    const n = (a << 18) | (b << 12) | (c << 6);
+    bad |= a | b | c;
+    out[o] = n >> 16;
+    if (rest === 2) out[o + 1] = n >> 8;
+  }
+  return bad < 0 ? null : out;
+}
+
+interface FromBase64 {
+  fromBase64(text: string, options?: { lastChunkHandling?: 'loose' }): Uint8Array;
+}
+
+function standardDecoder(): Base64Decoder | undefined {
+  const from = (Uint8Array as unknown as Partial<FromBase64>).fromBase64;
+  if (typeof from !== 'function') return undefined;
+  return {
+    name: 'Uint8Array.fromBase64',
+    decode(text) {
+      const size = decodedLength(text);
+      if (size < 0) return null;
+      try {
+        const bytes = from.call(Uint8Array, text, { lastChunkHandling: 'loose' });
+        // It skips ASCII white space, which leaves fewer bytes than the text's length promises.
+        return bytes.length === size ? bytes : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+interface NodeBuffer {
+  from(text: string, encoding: 'base64'): Uint8Array;
+}
+
+function nodeDecoder(): Base64Decoder | undefined {
+  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (typeof buffer?.from !== 'function') return undefined;
+  return {
+    name: 'Buffer',
+    decode(text) {
+      const size = decodedLength(text);
+      // Node reads the URL-safe alphabet too, and skips anything else outside
+      // the alphabet: every skipped character costs at least one byte of output.
+      if (size < 0 || text.indexOf('-') >= 0 || text.indexOf('_') >= 0) return null;
+      const bytes = buffer.from(text, 'base64');
+      // A plain view of the same memory, so callers see one kind of array.
+      return bytes.length === size ? new Uint8Array(bytes.buffer, bytes.byteOffset, size) : null;
+    },
+  };
+}
+
+/** Every decoder this engine has, fastest first; the table decoder is always last. */
+export const BASE64_DECODERS: readonly Base64Decoder[] = [
+  standardDecoder(),
+  nodeDecoder(),
+  { name: 'table', decode: decodeWithTable },
+].filter((decoder): decoder is Base64Decoder => decoder !== undefined);
+
+const fastest = BASE64_DECODERS[0].decode;
 
 /**
  * The bytes of a base64 text, or null when it is not valid base64. Padding may be
@@ -17,35 +173,5 @@ const TABLE = (() => {
  * anywhere but the end make it invalid.
  */
 export function decodeBase64(text: string): Uint8Array | null {
-  let end = text.length;
-  if (end % 4 === 0 && end > 0 && text.charCodeAt(end - 1) === 61) {
-    end -= text.charCodeAt(end - 2) === 61 ? 2 : 1;
-  }
-  const tail = end % 4;
-  if (tail === 1) return null;
-  const whole = end - tail;
-  const out = new Uint8Array((whole / 4) * 3 + (tail === 0 ? 0 : tail - 1));
-  let o = 0;
-  for (let i = 0; i < whole; i += 4) {
-    const n =
-      (TABLE[text.charCodeAt(i)] << 18) |
-      (TABLE[text.charCodeAt(i + 1)] << 12) |
-      (TABLE[text.charCodeAt(i + 2)] << 6) |
-      TABLE[text.charCodeAt(i + 3)];
-    // A -1 entry sets every high bit, whatever its position.
-    if (n < 0) return null;
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
-    out[o++] = n & 255;
-  }
-  if (tail > 0) {
-    const a = TABLE[text.charCodeAt(whole)];
-    const b = TABLE[text.charCodeAt(whole + 1)];
-    const c = tail === 3 ? TABLE[text.charCodeAt(whole + 2)] : 0;
-    if ((a | b | c) < 0) return null;
-    const n = (a << 18) | (b << 12) | (c << 6);
-    out[o++] = n >> 16;
-    if (tail === 3) out[o++] = (n >> 8) & 255;
-  }
-  return out;
+  return fastest(text);
 }

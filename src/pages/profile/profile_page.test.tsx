@@ -312,27 +312,42 @@ describe('logout', () => {
 
 describe('scan to open', () => {
   test.each([
-    [
-      'a full URL opens as it is',
-      ' https://other.example.com/a?b=1 ',
-      'https://other.example.com/a?b=1',
-    ],
-    [
-      'user info and a port do not hide the host',
-      'http://u@10.0.0.5:8081/dev/remote/v4/',
-      'http://u@10.0.0.5:8081/dev/remote/v4/',
-    ],
+    ['a full URL of the server opens as it is', ' {base}/a?b=1 ', '{base}/a?b=1'],
     ['an address without a host is a path', 'https:///x', '{base}/https:///x'],
     ['a path gets the server in front', '/dev/remote/v4/?x=1', '{base}/dev/remote/v4/?x=1'],
     ['a bare path gets exactly one "/"', 'dev/remote/v4/', '{base}/dev/remote/v4/'],
     ['a scheme without a host is a path', 'mailto:someone', '{base}/mailto:someone'],
     ['text that is no URL is a path', 'hello world', '{base}/hello world'],
   ])('%s', async (_case, code, expected) => {
-    scannedCode = code;
+    scannedCode = code.replace('{base}', server.url);
     await openProfile();
     fireEvent.press(screen.getByText('扫码远控'));
     const probe = await screen.findByTestId('h5-probe');
     expect(probe.props.children).toBe(`扫码远控 ${expected.replace('{base}', server.url)}`);
+  });
+
+  test.each([
+    ['another site', ' https://other.example.com/a?b=1 ', 'https://other.example.com/a?b=1'],
+    [
+      'user info and a port do not hide the host',
+      'http://u@10.0.0.5:8081/dev/remote/v4/',
+      'http://u@10.0.0.5:8081/dev/remote/v4/',
+    ],
+  ])('%s opens in the system browser, not inside the app', async (_case, code, expected) => {
+    const launched: string[] = [];
+    installPlatform({
+      urls: {
+        open: async (url) => {
+          launched.push(url);
+          return true;
+        },
+      },
+    });
+    scannedCode = code;
+    await openProfile();
+    fireEvent.press(screen.getByText('扫码远控'));
+    await waitFor(() => expect(launched).toEqual([expected]));
+    expect(screen.queryByTestId('h5-probe')).toBeNull();
   });
 
   test('going back from the scanner opens nothing', async () => {

@@ -12,6 +12,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { signOutToLogin } from '../session_navigation';
 import { ServerConfig } from '../../config/server_config';
+import { WebNavigation } from '../../services/web_navigation';
 import { ThemeService, type ThemeMode } from '../../services/theme_service';
 import { usePalette, useThemeMode } from '../../theme/brightness';
 import { log } from '../../utils/logger';
@@ -122,7 +123,10 @@ export function ProfilePage({
       appMessengerKey.showSnackBar(SCAN_REFUSED_TEXT);
       return;
     }
-    navigation.push('InternalH5', { url: target.url, title: SCAN_TITLE });
+    // A page of another site opens in the system browser, not inside the app.
+    if (WebNavigation.follow(target.url)) {
+      navigation.push('InternalH5', { url: target.url, title: SCAN_TITLE });
+    }
   };
 
   const openLegal = (kind: LegalKind) => navigation.push('Legal', { kind });

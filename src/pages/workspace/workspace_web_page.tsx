@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +12,7 @@ import { port } from '../../platform/platform';
 import { ShellBridge } from '../../services/shell_bridge';
 import { ThemeService } from '../../services/theme_service';
 import { WebViewNativeHandlers } from '../../services/webview_native_handlers';
+import { WebNavigation } from '../../services/web_navigation';
 import { WebViewShell } from '../../services/webview_shell';
 import { usePalette } from '../../theme/brightness';
 import type { RootStackParamList } from '../routes';
@@ -38,7 +39,6 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
           onPageChanged: (page) => latest.current.onPageChanged(page),
           onAuthRequired: () => latest.current.onAuthRequired(),
           onOpenDevicePicker: () => latest.current.onOpenDevicePicker(),
-          onOpenPage: (url, title) => navigation.navigate('InternalH5', { url, title }),
           isDark: () => ThemeService.brightnessOf() === 'dark',
         }),
       // One state for the life of the page, as the shell keeps it alive.
@@ -72,11 +72,15 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
         handlers: {
           ...ShellBridge.registerAll({
             onClose: () => {},
-            onOpenPage: (request) =>
-              navigation.navigate('InternalH5', {
-                url: absolutePageUrl(request.url),
-                title: request.title || 'Vornabell',
-              }),
+            onOpenPage: (request) => {
+              const url = absolutePageUrl(request.url);
+              if (WebNavigation.follow(url)) {
+                // push: with a secondary page already on top, navigate would only retitle it.
+                navigation.dispatch(
+                  StackActions.push('InternalH5', { url, title: request.title || 'Vornabell' }),
+                );
+              }
+            },
           }),
           ...state.handlers(),
         },
@@ -104,6 +108,7 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
           <View style={[styles.fill, view.errorText !== null && styles.hidden]}>
             <Host
               {...fixed}
+              onNavigate={WebNavigation.follow}
               onController={(controller) => {
                 if (controller) state.onCreated(controller);
                 else state.controller = null;

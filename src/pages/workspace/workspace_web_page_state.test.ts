@@ -52,7 +52,6 @@ const callbacks = (): WorkspaceCallbacks => ({
   onPageChanged: jest.fn(),
   onAuthRequired: jest.fn(),
   onOpenDevicePicker: jest.fn(),
-  onOpenPage: jest.fn(),
   isDark: () => false,
 });
 
@@ -63,12 +62,17 @@ const device = {
 
 function setup(answer: Answer) {
   const page = new ScriptedPage(answer);
-  const state = new WorkspaceWebPageState(callbacks());
+  const given = callbacks();
+  const state = new WorkspaceWebPageState(given);
   state.onCreated(page);
-  return { page, state };
+  return { page, state, callbacks: given };
 }
 
 beforeAll(() => installTestPlatform('http://127.0.0.1:18081'));
+const WORKSPACE_PAGE = {
+  url: 'http://127.0.0.1:18081/dev/remote/v4/?shell=app',
+  origin: 'http://127.0.0.1:18081',
+};
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -174,7 +178,7 @@ describe('back', () => {
   ])('%s', async (_name, appBack, current, history, expected, effects) => {
     const { page, state } = setup((s) => (s.includes('appBack') ? appBack : null));
     page.history = history;
-    state.handlers().shellPageChange([current]);
+    state.handlers().shellPageChange([current], WORKSPACE_PAGE);
     const back = state.handleBack();
     await jest.advanceTimersByTimeAsync(800);
     expect(await back).toBe(expected);
@@ -250,5 +254,20 @@ describe('load errors', () => {
       /\/dev\/remote\/v4\/\?shell=app&shell_version=v1\.0\.3&platform=android&_cb=\d+$/,
     );
     expect(page.loads[0]).not.toBe(page.loads[1]);
+  });
+});
+
+describe('the workspace handlers answer only the server and the ZenTao site', () => {
+  test.each([
+    ['shellAuthRequired', 'onAuthRequired', []],
+    ['shellOpenDevicePicker', 'onOpenDevicePicker', []],
+    ['shellPageChange', 'onPageChanged', ['chat']],
+  ] as const)('%s', async (name, callback, args) => {
+    const { state, callbacks } = setup(() => null);
+    const foreign = { url: 'https://evil.test/x', origin: 'https://evil.test' };
+    expect(await state.handlers()[name]([...args], foreign)).toBe(false);
+    expect(callbacks[callback]).not.toHaveBeenCalled();
+    expect(await state.handlers()[name]([...args], WORKSPACE_PAGE)).toBe(true);
+    expect(callbacks[callback]).toHaveBeenCalledTimes(1);
   });
 });

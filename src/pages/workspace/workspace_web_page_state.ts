@@ -1,5 +1,6 @@
 import { AuthService } from '../../services/auth_service';
 import { WebViewShell } from '../../services/webview_shell';
+import { guarded, type HandlerTable } from '../../services/shell_bridge';
 import type { WebLoadError, WebViewController } from '../../platform/webview_host';
 import { textOf } from '../../utils/json_read';
 import { log } from '../../utils/logger';
@@ -16,7 +17,6 @@ export interface WorkspaceCallbacks {
   onPageChanged(page: string): void;
   onAuthRequired(): void;
   onOpenDevicePicker(): void;
-  onOpenPage(url: string, title: string): void;
   isDark(): boolean;
 }
 
@@ -104,24 +104,25 @@ export class WorkspaceWebPageState {
     this.controller = controller;
   }
 
-  handlers() {
+  /** The workspace's own handlers; like every handler that acts on the phone, trusted pages only. */
+  handlers(): HandlerTable {
     return {
-      shellPageChange: (args: unknown[]) => {
+      shellPageChange: guarded('shellPageChange', false, (args) => {
         if (args.length === 0) return true;
         const page = textOf(args[0]);
         if (page === 'home') this._hideConnectOverlay();
         if (page !== this.view.currentPage) this.update({ currentPage: page });
         this.callbacks.onPageChanged(page);
         return true;
-      },
-      shellAuthRequired: () => {
+      }),
+      shellAuthRequired: guarded('shellAuthRequired', false, () => {
         this.callbacks.onAuthRequired();
         return true;
-      },
-      shellOpenDevicePicker: () => {
+      }),
+      shellOpenDevicePicker: guarded('shellOpenDevicePicker', false, () => {
         this.callbacks.onOpenDevicePicker();
         return true;
-      },
+      }),
     };
   }
 

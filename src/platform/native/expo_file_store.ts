@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
-import type { FileStat, FileStore, FileWriter } from '../file_store';
+import { replacedGenerations, type FileStat, type FileStore, type FileWriter } from '../file_store';
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
@@ -84,23 +84,24 @@ export class ExpoFileStore implements FileStore {
     if (folder.exists) folder.delete();
   }
 
-  // The module offers no fsync; the temporary file is complete when `write`
-  // returns and the move replaces the old index in one step.
+  // expo-file-system's move deletes an existing target before it renames, so the
+  // index is never moved onto itself: the new text goes to ".new", the current file
+  // moves aside to ".old", and ".new" is renamed onto the freed name. Killed at any
+  // step, one whole generation survives and the reader takes the first one found.
+  // (The module offers no fsync.)
   async replaceText(path: string, text: string): Promise<void> {
-    const target = this.file(path);
-    const temp = new File(`${target.uri}.tmp`);
-    try {
-      temp.create({ overwrite: true });
-      temp.write(text);
-      temp.moveSync(target, { overwrite: true });
-    } catch (error) {
-      try {
-        if (temp.exists) temp.delete();
-      } catch {
-        // Left for the next write, which overwrites it.
-      }
-      throw error;
+    const [currentPath, nextPath, previousPath] = replacedGenerations(path);
+    // A crash between the two moves left the newest text at ".new" and no file.
+    if (!this.file(currentPath).exists && this.file(nextPath).exists) {
+      this.file(nextPath).moveSync(this.file(currentPath));
     }
+    const next = this.file(nextPath);
+    next.create({ overwrite: true });
+    next.write(text);
+    if (this.file(currentPath).exists) {
+      this.file(currentPath).moveSync(this.file(previousPath), { overwrite: true });
+    }
+    next.moveSync(this.file(currentPath));
   }
 
   async list(folder: string): Promise<string[]> {

@@ -16,6 +16,8 @@ import {
 } from '../webview_host';
 
 const DEFAULT_EVAL_MS = 10_000;
+const ALL_ORIGINS = ['*'];
+const OPAQUE_BACKGROUND = '#FFFFFF';
 
 function originOf(url: string): string {
   try {
@@ -84,7 +86,7 @@ export function NativeWebViewHost(props: WebViewHostProps) {
             clearTimeout(timer);
             resolve(result);
           });
-          view.injectJavaScript(hostEvalScript(token, id, script));
+          view.injectJavaScript(hostEvalScript(id, script));
         }),
       clearCache: async () => ref.current?.clearCache?.(true),
       // react-native-webview has no timer pause; Android pauses a backgrounded web view itself.
@@ -154,12 +156,15 @@ export function NativeWebViewHost(props: WebViewHostProps) {
   return (
     <WebView
       ref={ref}
-      style={styles.fill}
+      // Not transparent: the view paints its own (white) background until the page does.
+      style={[styles.fill, { backgroundColor: OPAQUE_BACKGROUND }]}
       source={source}
-      originWhitelist={['http://*', 'https://*']}
-      // Other schemes would otherwise be handed to the system; pages reach the phone
-      // only through the bridge handlers, which check what they open.
-      onShouldStartLoadWithRequest={(request) => /^(https?|about|blob|data):/i.test(request.url)}
+      // Every address passes onShouldStartLoadWithRequest: with a narrower list the
+      // library hands the others (tel:, intent:, other apps' links) to Linking unasked.
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request) =>
+        latest.current.onNavigate(request.url, request.isTopFrame ?? true)
+      }
       injectedJavaScriptBeforeContentLoaded={beforeContent}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={(event) => void onMessage(event)}
@@ -218,4 +223,4 @@ export function NativeWebViewHost(props: WebViewHostProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: 'transparent' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -49,38 +49,56 @@ export class NodeFileStore implements FileStore {
 
   async openWriter(path: string): Promise<FileWriter> {
     const handle = await fs.open(this.absolute(path), 'w');
-    // FileHandle.write must not be called again before the last one settled, so
-    // writes are chained; a failed write fails every later call.
-    let chain: Promise<void> = Promise.resolve();
+    // Each write gets its place in the file when it is called and goes to the
+    // disk at once: writes to distinct places of one file may overlap, so the
+    // disk works on several blocks while the caller gathers the next. A failed
+    // write fails every later call.
+    const writes = new Set<Promise<void>>();
+    let position = 0;
+    let failure: { error: unknown } | undefined;
     let closed = false;
-    const after = (step: () => Promise<void>) => {
-      const next = chain.then(step);
-      chain = next;
-      return next;
+    const settled = async () => {
+      while (writes.size > 0) await Promise.allSettled(writes);
     };
     return {
-      write: (chunk) =>
-        after(async () => {
+      write: (chunk) => {
+        if (failure) return Promise.reject(failure.error);
+        if (closed) return Promise.reject(new Error('The file is closed'));
+        const start = position;
+        position += chunk.length;
+        const write: Promise<void> = (async () => {
           let offset = 0;
           while (offset < chunk.length) {
-            const { bytesWritten } = await handle.write(chunk, offset, chunk.length - offset);
+            const { bytesWritten } = await handle.write(
+              chunk,
+              offset,
+              chunk.length - offset,
+              start + offset,
+            );
             offset += bytesWritten;
           }
-        }),
+        })().then(
+          () => void writes.delete(write),
+          (error: unknown) => {
+            writes.delete(write);
+            failure ??= { error };
+            throw error;
+          },
+        );
+        writes.add(write);
+        return write;
+      },
       // A write that failed fails the close too: the file is not complete.
       close: async () => {
-        let failure: unknown;
-        await chain.catch((error: unknown) => {
-          failure = error;
-        });
+        await settled();
         if (!closed) {
           closed = true;
           await handle.close();
         }
-        if (failure !== undefined) throw failure;
+        if (failure) throw failure.error;
       },
       abort: async () => {
-        await chain.catch(() => {});
+        await settled();
         if (closed) return;
         closed = true;
         await handle.close().catch(() => {});

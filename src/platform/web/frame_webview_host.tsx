@@ -71,11 +71,14 @@ function frameSrc(url: string): string {
   }
 }
 
-/** The frame's address as the server's URL (what the phone's web view would report). */
+/** An address inside the frame as the server's URL (what the phone's web view would report). */
+function serverUrlOfHref(href: string, origin: string): string {
+  return origin === window.location.origin ? serverOrigin() + href.slice(origin.length) : href;
+}
+
 function serverUrlOf(win: Window, fallback: string): string {
   try {
-    const { href, origin } = win.location;
-    return origin === window.location.origin ? serverOrigin() + href.slice(origin.length) : href;
+    return serverUrlOfHref(win.location.href, win.location.origin);
   } catch {
     return fallback;
   }
@@ -101,6 +104,73 @@ function consoleText(args: unknown[]): string {
       }
     })
     .join(' ');
+}
+
+function anchorOf(target: EventTarget | null): HTMLAnchorElement | null {
+  let node = target as (Node & { tagName?: string; parentNode: Node | null }) | null;
+  while (node && node.nodeType !== 9) {
+    if (node.tagName === 'A') return node as unknown as HTMLAnchorElement;
+    node = node.parentNode as typeof node;
+  }
+  return null;
+}
+
+/**
+ * The frame's share of the phone's navigation check: link clicks and window.open. A
+ * click the page (or a user script) already handled is left alone; a link that would
+ * open a window loads in the frame, as on the phone, which supports no second window.
+ */
+function guardNavigations(win: FrameWindow, allow: (url: string) => boolean): void {
+  const resolve = (href: string): URL | null => {
+    try {
+      return new URL(href, win.location.href);
+    } catch {
+      return null;
+    }
+  };
+  win.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const anchor = anchorOf(event.target);
+    const target = anchor ? resolve(anchor.getAttribute('href') ?? '') : null;
+    if (!anchor || !target || anchor.hasAttribute('download')) return;
+    if (!allow(serverUrlOfHref(target.href, target.origin))) {
+      event.preventDefault();
+      return;
+    }
+    if (anchor.target && anchor.target !== '_self') {
+      event.preventDefault();
+      win.location.href = target.href;
+    }
+  });
+  const earlierOpen = win.open;
+  win.open = (...args: Parameters<Window['open']>) => {
+    const target = resolve(String(args[0] ?? ''));
+    if (!target || target.href === 'about:blank') return earlierOpen.apply(win, args);
+    if (!allow(serverUrlOfHref(target.href, target.origin))) return null;
+    win.location.href = target.href;
+    return win;
+  };
+}
+
+/**
+ * The frame's permission hook, which the phone's web view lacks: a page's request for
+ * the microphone or camera is put to the client first; refused, the page gets the
+ * browser's own NotAllowedError; granted, the browser still asks the user as usual.
+ */
+function askBeforeMedia(win: FrameWindow, ask: (resources: string[]) => Promise<boolean>): void {
+  const proto = (win as unknown as { MediaDevices?: { prototype: MediaDevices } }).MediaDevices
+    ?.prototype;
+  if (!proto || typeof proto.getUserMedia !== 'function') return;
+  const original = proto.getUserMedia;
+  proto.getUserMedia = async function (this: MediaDevices, constraints?: MediaStreamConstraints) {
+    const resources: string[] = [];
+    if (constraints?.audio) resources.push('microphone');
+    if (constraints?.video) resources.push('camera');
+    if (resources.length === 0 || !(await ask(resources))) {
+      throw new win.DOMException('Permission denied by the client', 'NotAllowedError');
+    }
+    return original.call(this, constraints);
+  };
 }
 
 export function FrameWebViewHost(props: WebViewHostProps) {
@@ -145,6 +215,12 @@ export function FrameWebViewHost(props: WebViewHostProps) {
           };
         }
         win.addEventListener('popstate', () => latest.current.onHistoryChange?.(urlNow(), false));
+        guardNavigations(win, (url) => latest.current.onNavigate(url, true));
+        askBeforeMedia(win, (resources) =>
+          Promise.resolve(latest.current.onPermissionRequest?.(resources) ?? false).catch(
+            () => false,
+          ),
+        );
         win.document.addEventListener('click', () => (lastActive = host), true);
         const entry = win.performance.getEntriesByType('navigation')[0] as
           PerformanceNavigationTiming | undefined;

@@ -1,0 +1,140 @@
+import { execSync, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The comparison app of the start-up benches: a bare Expo app showing one
+// react-native-paper button, written and built here with this project's own
+// node_modules (so the same Expo, React Native, Paper and Metro versions).
+
+export const ROOT = join(__dirname, '..');
+const BARE_DIR = join(ROOT, '.cache', 'bench-bare-app');
+export const BARE_LABEL = 'Bare button';
+
+const APP = `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
+function App() {
+  return (
+    <PaperProvider>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <Button mode="contained" onPress={() => {}}>
+          ${BARE_LABEL}
+        </Button>
+      </View>
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+function writeProject(): void {
+  mkdirSync(BARE_DIR, { recursive: true });
+  const own = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify(
+      {
+        name: 'bench-bare-app',
+        version: '1.0.0',
+        private: true,
+        main: 'index.js',
+        dependencies: own.dependencies,
+      },
+      null,
+      2,
+    ),
+    'app.json': JSON.stringify({
+      expo: {
+        name: 'Bare',
+        slug: 'bench-bare-app',
+        platforms: ['android', 'web'],
+        android: { package: 'com.example.bare' },
+        web: { bundler: 'metro' },
+      },
+    }),
+    'index.js': APP,
+    'babel.config.js': readFileSync(join(ROOT, 'babel.config.js'), 'utf8'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(BARE_DIR, name), text);
+  const modules = join(BARE_DIR, 'node_modules');
+  if (!existsSync(modules)) symlinkSync(join(ROOT, 'node_modules'), modules, 'dir');
+}
+
+/** `expo export` of a project folder for one platform into `outDir`. */
+export function expoExport(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', platform, '--clear', '--output-dir', outDir],
+      {
+        cwd: projectDir,
+        env: { ...process.env, CI: '1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${platform} export of ${projectDir} failed:\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+/** Builds the bare app for a platform; returns the export folder. */
+export async function buildBareApp(platform: 'web' | 'android'): Promise<string> {
+  writeProject();
+  const outDir = join(ROOT, '.cache', `bench-bare-${platform}`);
+  await expoExport(BARE_DIR, platform, outDir);
+  return outDir;
+}
+
+/** Builds this app for a platform into a bench folder of its own. */
+export async function buildOwnApp(
+  platform: 'web' | 'android',
+  env: Record<string, string> = {},
+): Promise<string> {
+  const outDir = join(ROOT, '.cache', `bench-app-${platform}`);
+  await expoExport(ROOT, platform, outDir, env);
+  return outDir;
+}
+
+/** Builds this app as it was at a git revision (for before/after runs in one session). */
+export async function buildRevision(
+  revision: string,
+  platform: 'web' | 'android',
+  env: Record<string, string> = {},
+): Promise<string> {
+  // Outside the worktree, so test runners and linters never see the old sources.
+  const source = mkdtempSync(join(tmpdir(), 'vornabell-rev-'));
+  try {
+    execSync(`git archive ${revision} | tar -x -C ${JSON.stringify(source)}`, { cwd: ROOT });
+    symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
+    const outDir = join(ROOT, '.cache', `bench-rev-${revision}-${platform}`);
+    await expoExport(source, platform, outDir, env);
+    return outDir;
+  } finally {
+    rmSync(source, { recursive: true, force: true });
+  }
+}

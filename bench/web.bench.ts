@@ -1,0 +1,184 @@
+// Start-up and login in Chromium with the CPU throttled 4×:
+// `npx tsx bench/web.bench.ts`. Builds this app for a local simulator and a
+// bare Expo app with one Paper button, serves both through the harness, and
+// measures each navigation in a fresh browser context (an empty cache, as on a
+// first start). Goals: start ≤ 1.3× the bare app; login tap → workspace
+// connected and its loading overlay gone under 2 s. With BENCH_AGAINST=<git
+// revision> it also compares both measures with the app as it was there.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { startHarness, type Harness } from '../harness/server';
+import { startSimulator } from '../simulator/server';
+import { launchChromium } from '../testing/browser';
+import { alternate, median, min, max, report, ROUNDS } from './rounds';
+import { BARE_LABEL, buildBareApp, buildOwnApp, buildRevision } from './bare_app';
+
+const THROTTLE = 4;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
+const ACCOUNT_FIELD = 'input[placeholder="禅道账号"]';
+
+async function throttledPage(
+  browser: Browser,
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Milliseconds from navigation start until `ready` holds in the page, polled every frame. */
+async function timeToReady(browser: Browser, url: string, ready: string): Promise<number> {
+  const { page, close } = await throttledPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      `(() => { const ok = ${ready}; return ok ? performance.now() : 0; })()`,
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await close();
+  }
+}
+
+const ACCOUNT_READY = `(() => {
+  const input = document.querySelector(${JSON.stringify(ACCOUNT_FIELD)});
+  if (!input || input.disabled || input.readOnly) return false;
+  const box = input.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(input).visibility !== 'hidden';
+})()`;
+
+const BUTTON_READY = `(() => {
+  const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent.includes(${JSON.stringify(BARE_LABEL)}));
+  if (!button) return false;
+  const box = button.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+})()`;
+
+/** Seconds from the login tap until the workspace app says connected and the overlay is gone. */
+async function loginToWorkspace(browser: Browser, url: string): Promise<number> {
+  const { page, cdp, close } = await throttledPage(browser);
+  try {
+    // Typing is not what is measured: the page fills in at full speed.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(url);
+    await page.locator(ACCOUNT_FIELD).fill('demo');
+    await page.getByPlaceholder('密码').fill('demo');
+    await page.getByRole('checkbox').click();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const start = Date.now();
+    await page.getByRole('button', { name: '登录' }).click();
+    for (;;) {
+      const frame = page
+        .frames()
+        .find((f) => f.url().includes('/dev/remote/v4/') && f.url().includes('shell=app'));
+      if (frame) {
+        const connected = await frame
+          .getByText('已连接')
+          .first()
+          .isVisible()
+          .catch(() => false);
+        const overlay = await page.getByText('正在加载工作区…').isVisible();
+        if (connected && !overlay) return (Date.now() - start) / 1000;
+      }
+      if (Date.now() - start > 60_000) throw new Error('the workspace did not connect in 60 s');
+      await page.waitForTimeout(25);
+    }
+  } finally {
+    await close();
+  }
+}
+
+async function main() {
+  const simulator = await startSimulator({ port: 0, quiet: true });
+  const harnesses: Harness[] = [];
+  let browser: Browser | undefined;
+  try {
+    console.log('building this app and the bare app for the web…');
+    const against = process.env.BENCH_AGAINST;
+    const env = { EXPO_PUBLIC_SERVER_BASE_URL: simulator.url };
+    const [ownDir, bareDir, oldDir] = await Promise.all([
+      buildOwnApp('web', env),
+      buildBareApp('web'),
+      against ? buildRevision(against, 'web', env) : undefined,
+    ]);
+    const own = await startHarness({
+      serverOrigin: simulator.url,
+      port: 0,
+      webDir: ownDir,
+      quiet: true,
+    });
+    harnesses.push(own);
+    const bare = await startHarness({
+      serverOrigin: simulator.url,
+      port: 0,
+      webDir: bareDir,
+      quiet: true,
+    });
+    harnesses.push(bare);
+    browser = await launchChromium();
+    const b = browser;
+
+    const start = await alternate(
+      { name: 'app', run: () => timeToReady(b, own.url, ACCOUNT_READY) },
+      { name: 'bare', run: () => timeToReady(b, bare.url, BUTTON_READY) },
+      { warmUp: true },
+    );
+    report(
+      `web start, navigation → login account field visible and enabled, CPU ${THROTTLE}× throttled, vs a bare Expo app with one Paper button`,
+      start,
+      { a: 'this app', b: 'bare app', unit: 'ms', digits: 0 },
+      '≤ 1.3×',
+    );
+
+    if (oldDir && against) {
+      const old = await startHarness({
+        serverOrigin: simulator.url,
+        port: 0,
+        webDir: oldDir,
+        quiet: true,
+      });
+      harnesses.push(old);
+      const startVsOld = await alternate(
+        { name: 'app', run: () => timeToReady(b, own.url, ACCOUNT_READY) },
+        { name: 'old', run: () => timeToReady(b, old.url, ACCOUNT_READY) },
+      );
+      report(
+        `web start, this app vs the app at ${against}`,
+        startVsOld,
+        { a: 'this app', b: against, unit: 'ms', digits: 0 },
+        '< 1×',
+      );
+      const loginVsOld = await alternate(
+        { name: 'app', run: () => loginToWorkspace(b, own.url) },
+        { name: 'old', run: () => loginToWorkspace(b, old.url) },
+      );
+      report(
+        `login tap → workspace connected, this app vs the app at ${against}`,
+        loginVsOld,
+        { a: 'this app', b: against, unit: 's' },
+        '< 1×',
+      );
+    }
+
+    const login: number[] = [];
+    await loginToWorkspace(b, own.url);
+    for (let round = 0; round < ROUNDS; round++) login.push(await loginToWorkspace(b, own.url));
+    console.log(`login tap → workspace connected and overlay gone, CPU ${THROTTLE}× throttled`);
+    console.log(
+      `  over ${login.length} rounds: median ${median(login).toFixed(2)} s, ` +
+        `min ${min(login).toFixed(2)} s, max ${max(login).toFixed(2)} s (goal < 2 s)`,
+    );
+  } finally {
+    await browser?.close();
+    for (const harness of harnesses) await harness.close();
+    await simulator.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
