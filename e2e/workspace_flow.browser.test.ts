@@ -17,7 +17,15 @@ let stack: DemoStack;
 let page: Page;
 
 beforeAll(async () => {
-  app = await openLoggedInApp();
+  // The community tab's web page is what this run drives, not the native screen.
+  app = await openLoggedInApp({
+    beforeLogin: async (demo) => {
+      await simAdmin(demo.serverUrl, '/__sim/flags', {
+        account: 'demo',
+        flags: { community: false },
+      });
+    },
+  });
   ({ stack, page } = app);
 }, 300_000);
 

@@ -27,6 +27,7 @@ const HELP = [
   'GET    /__sim/flags?account=demo',
   'POST   /__sim/flags           {account, flags:{collab?,zentao?,community?,meetings?}}',
   'POST   /__sim/devices         {account, device:{deviceSid?, machineName?, online?, remoteHash?, ...}}',
+  'POST   /__sim/meetings        {account, count} (that many stand-ups in the account’s department)',
   'POST   /__sim/colleague-say   {collabId?, from?, body?}',
   'POST   /__sim/reset           {logout?: boolean}',
 ];
@@ -119,6 +120,48 @@ async function addDevice(ctx: RouteContext): Promise<void> {
   sendJson(ctx.res, 200, { ok: true, account, device: deviceWire(device) });
 }
 
+const MAX_ADDED_MEETINGS = 500;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Stand-ups are dated before every meeting of the fixtures, one a day going back.
+const FIRST_STAND_UP = Date.parse('2025-05-19T09:30:00+08:00');
+
+/** Daily stand-ups: enough meetings to page through. */
+async function addMeetings(ctx: RouteContext): Promise<void> {
+  const b = await body(ctx);
+  const account = knownAccount(ctx, b.account);
+  const count = typeof b.count === 'number' ? Math.trunc(b.count) : 0;
+  if (count < 1 || count > MAX_ADDED_MEETINGS) {
+    throw new HttpError(400, `count 须为 1 到 ${MAX_ADDED_MEETINGS} 的整数`);
+  }
+  const meetings = ctx.sim.state.data.meetings;
+  const deptName = ctx.sim.state.account(account)?.department ?? '';
+  let id = meetings.reduce((max, m) => Math.max(max, m.id), 0);
+  for (let n = 1; n <= count; n++) {
+    const time = new Date(FIRST_STAND_UP - (n - 1) * DAY_MS + 8 * 60 * 60 * 1000);
+    const day = time.toISOString().slice(0, 10);
+    id += 1;
+    meetings.push({
+      id,
+      subject: `每日站会 ${day}`,
+      meetingTime: `${day} 09:30:00`,
+      participants: '陈思远、李华、王强',
+      creator: '陈思远',
+      deptName,
+      keys: 'default',
+      versions: [
+        {
+          versionNo: 1,
+          minutesContent: `# 每日站会 ${day}\n- 昨日进展已同步\n- 今日无阻塞\n`,
+          createdAt: `${day} 10:00:00`,
+          editor: '陈思远',
+        },
+      ],
+      attachments: [],
+    });
+  }
+  sendJson(ctx.res, 200, { ok: true, account, added: count, total: meetings.length });
+}
+
 async function colleagueSay(ctx: RouteContext): Promise<void> {
   const b = await body(ctx);
   const pick = (key: string) => (typeof b[key] === 'string' ? (b[key] as string) : undefined);
@@ -146,6 +189,7 @@ export const adminRoutes: Route[] = [
   { method: 'GET', path: '/__sim/flags', handler: getFlags },
   { method: 'POST', path: '/__sim/flags', handler: setFlags },
   { method: 'POST', path: '/__sim/devices', handler: addDevice },
+  { method: 'POST', path: '/__sim/meetings', handler: addMeetings },
   { method: 'POST', path: '/__sim/colleague-say', handler: colleagueSay },
   { method: 'POST', path: '/__sim/reset', handler: reset },
 ];

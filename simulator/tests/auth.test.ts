@@ -166,19 +166,19 @@ describe('agents and their keys', () => {
 });
 
 describe('feature flags', () => {
-  test('all four are off for every account until switched on', async () => {
-    for (const [account, password] of [
-      ['demo', 'demo'],
-      ['lihua', 'lihua123'],
-      ['wangqiang', 'wangqiang123'],
-      ['zhaomin', 'zhaomin123'],
-    ]) {
+  test('demo starts with the chat, the community and the meetings on; everything else is off until switched on', async () => {
+    for (const [account, password, isDemo] of [
+      ['demo', 'demo', true],
+      ['lihua', 'lihua123', false],
+      ['wangqiang', 'wangqiang123', false],
+      ['zhaomin', 'zhaomin123', false],
+    ] as const) {
       const res = await api(sim.url, '/dev/api/mobile/feature-flags', {
         cookie: await login(sim.url, account, password),
       });
       expect(obj(res)).toEqual({
         ok: true,
-        flags: { collab: false, zentao: false, community: false, meetings: false },
+        flags: { collab: isDemo, zentao: false, community: isDemo, meetings: isDemo },
       });
     }
   });
@@ -192,9 +192,9 @@ describe('feature flags', () => {
       cookie: await loginDemo(sim.url),
     });
     expect(obj(demo).flags).toEqual({
-      collab: false,
+      collab: true,
       zentao: true,
-      community: false,
+      community: true,
       meetings: true,
     });
     const lihua = await api(sim.url, '/dev/api/mobile/feature-flags', {

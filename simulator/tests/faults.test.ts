@@ -179,11 +179,11 @@ describe('admin switches', () => {
       cookie: demo,
       json: { device_sid: 'dev-c09d-home' },
     });
-    await admin(sim.url, '/__sim/flags', { account: 'demo', flags: { collab: true } });
+    await admin(sim.url, '/__sim/flags', { account: 'demo', flags: { collab: false } });
     await admin(sim.url, '/__sim/reset');
     expect(list(obj(await devices()).devices)).toHaveLength(3);
     expect(obj(await api(sim.url, '/__sim/flags?account=demo')).flags).toMatchObject({
-      collab: false,
+      collab: true,
     });
     await admin(sim.url, '/__sim/reset', { logout: true });
     expect((await devices()).status).toBe(401);

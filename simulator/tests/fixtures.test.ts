@@ -97,11 +97,11 @@ describe('fixture errors', () => {
     const sim = await startQuiet({ fixturesDir: dir });
     try {
       edit('flags.json', (d) => {
-        (d.flags as Record<string, Record<string, boolean>>).demo.collab = true;
+        (d.flags as Record<string, Record<string, boolean>>).demo.meetings = true;
       });
       await admin(sim.url, '/__sim/reset');
       expect(obj(await api(sim.url, '/__sim/flags?account=demo')).flags).toMatchObject({
-        collab: true,
+        meetings: true,
       });
     } finally {
       await sim.close();

@@ -1,6 +1,6 @@
 import type { RunningSimulator } from '../server';
 import { loginDemo } from '../test_client';
-import { api, list, obj, startQuiet } from './harness';
+import { admin, api, list, obj, startQuiet } from './harness';
 
 let sim: RunningSimulator;
 let demo: string;
@@ -108,5 +108,29 @@ describe('meeting detail', () => {
     const res = await get(path);
     expect(res.status).toBe(404);
     expect(obj(res).ok).toBe(false);
+  });
+});
+
+describe('added stand-ups', () => {
+  afterEach(() => admin(sim.url, '/__sim/reset'));
+
+  test('fill the department’s list behind the fixtures, enough for a second page', async () => {
+    const added = obj(await admin(sim.url, '/__sim/meetings', { account: 'demo', count: 40 }));
+    expect(added).toMatchObject({ ok: true, added: 40 });
+    const first = obj(await get('/dev/api/meetings?page=1&page_size=40'));
+    expect(first.total).toBe(46);
+    const ids = list(first.meetings).map((m) => m.id);
+    expect(ids.slice(0, 6)).toEqual([301, 302, 303, 304, 305, 306]);
+    const second = list(obj(await get('/dev/api/meetings?page=2&page_size=40')).meetings);
+    expect(second).toHaveLength(6);
+    expect(second.at(-1)).toMatchObject({ subject: '每日站会 2025-04-10', current_version: 1 });
+    const minutes = obj(await get(`/dev/api/meetings/${String(second[0].id)}/versions/1`));
+    expect(String((minutes.version as Record<string, unknown>).minutes_content)).toMatch(
+      /^# 每日站会/,
+    );
+  });
+
+  test.each([0, 501, '3'])('a count of %p is refused', async (count) => {
+    expect((await admin(sim.url, '/__sim/meetings', { account: 'demo', count })).status).toBe(400);
   });
 });

@@ -131,6 +131,12 @@ describe('the standard call', () => {
     expect(request.headers['x-api-key']).toBeUndefined();
     expect(JSON.parse(request.body)).toEqual({ text: '你好' });
   });
+
+  test('a form-style query writes a blank as "+" and escapes the rest alike', async () => {
+    server.route('GET /dev/api/thing', { body: [] });
+    await callApi(call({ query: { q: 'a b+c&纪要', page: 1 }, formQuery: true }), readItems);
+    expect(server.requests[0].path).toBe('/dev/api/thing?q=a+b%2Bc%26%E7%BA%AA%E8%A6%81&page=1');
+  });
 });
 
 describe('transport failures', () => {
@@ -182,8 +188,8 @@ describe('transport failures', () => {
       ],
       [
         'in pieces each within the bound is read whole, however long in all',
-        150,
-        { headMs: 400 },
+        400,
+        { headMs: 1_500 },
         { ok: true, payload: [1, 2, 3] },
       ],
       [

@@ -12,7 +12,7 @@ import { bodyMessage, isObject } from '../utils/json_read';
 import { failed, type ApiResult } from './api_result';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
 import { bodyIdleMsOf, type Timeouts } from './timeouts';
-import { buildUrl, formEncode, type Query } from './url';
+import { buildUrl, formComponent, formEncode, type Query } from './url';
 
 // The one request routine of every server call. Services fill in the values;
 // the steps (URL, headers, fresh connection, both time-outs, 401/403, strict
@@ -25,6 +25,8 @@ export interface ApiCall {
   /** A full http(s) URL instead of base URL + path (files a page links to). */
   url?: string;
   query?: Query;
+  /** Query values in form style (a blank as "+") instead of standard URI encoding. */
+  formQuery?: boolean;
   /**
    * The Cookie header. `null` means the call needs a login and there is none:
    * it ends as `authRequired` without a request. Empty text sends no header.
@@ -103,7 +105,14 @@ function send(call: ApiCall) {
   const { body, contentType } = bodyOf(call);
   return port('http').send({
     method: call.method,
-    url: call.url ?? buildUrl(ServerConfig.instance.baseUrl, call.path, call.query),
+    url:
+      call.url ??
+      buildUrl(
+        ServerConfig.instance.baseUrl,
+        call.path,
+        call.query,
+        call.formQuery ? formComponent : undefined,
+      ),
     headers: headersOf(call, contentType),
     body,
     connectTimeoutMs: call.timeouts.connectMs,

@@ -23,4 +23,6 @@ export const TIMEOUTS = {
   read: { connectMs: 10_000, headMs: 15_000 },
   largeWrite: { connectMs: 10_000, headMs: 20_000 },
   upload: { totalMs: 60_000 },
+  /** An event stream stays open as long as the server keeps it: only connecting is bounded. */
+  stream: { connectMs: 10_000, bodyIdleMs: null },
 } as const satisfies Record<string, Timeouts>;

@@ -1,12 +1,20 @@
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
 
-/** Base URL + absolute path + standard URI query encoding; absent values are left out. */
-export function buildUrl(base: string, path: string, query?: Query): string {
+/**
+ * Base URL + absolute path + the query, by default in standard URI query encoding;
+ * absent values are left out.
+ */
+export function buildUrl(
+  base: string,
+  path: string,
+  query?: Query,
+  encode: (text: string) => string = encodeURIComponent,
+): string {
   const absolute = path.startsWith('/') ? path : `/${path}`;
   const pairs = Object.entries(query ?? {})
     .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    .map(([key, value]) => `${encode(key)}=${encode(String(value))}`);
   return pairs.length === 0 ? base + absolute : `${base}${absolute}?${pairs.join('&')}`;
 }
 

@@ -8,7 +8,9 @@ import { port } from '../platform/platform';
 import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
 import type { StatusBarStyleSpec } from '../theme/system_ui';
+import { NativeChatPage } from './chat/native_chat_page';
 import { openDevicePicker } from './device_list/device_picker';
+import { NativeCommunityPage } from './community/native_community_page';
 import { MainShellState } from './main_shell/main_shell_state';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
@@ -85,11 +87,15 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onOpenDevicePicker={() => void shell.openDeviceList()}
         />
       </View>
-      {/* The native ZenTao, community and collaboration screens arrive with their own work;
-          until then their flags stay off and these places stay empty. */}
+      {/* The native ZenTao screen arrives with its own work; until then its flag stays
+          off and this place stays empty. */}
       <View style={layer(1)} />
-      <View style={layer(2)} />
-      <View style={layer(3)} />
+      <View style={[layer(2), { bottom: BAR_CLEARANCE }]} testID="community-tab">
+        {view.flags.community ? <NativeCommunityPage reloadCount={view.reloadCount} /> : null}
+      </View>
+      <View style={[layer(3), { bottom: BAR_CLEARANCE }]} testID="collab-tab">
+        {view.flags.collab ? <NativeChatPage reloadCount={view.reloadCount} /> : null}
+      </View>
       <View style={[layer(4), { bottom: BAR_CLEARANCE }]} testID="profile-tab">
         {shown.has(4) ? (
           <ProfilePage

@@ -24,8 +24,20 @@ const DeviceList = lazyScreen<ScreenProps<'DeviceList'>>(() =>
 const QrScan = lazyScreen<ScreenProps<'QrScan'>>(() =>
   import('./qr_scan/qr_scan_screen').then((m) => m.QrScanScreen),
 );
+const ChatDetail = lazyScreen<ScreenProps<'ChatDetail'>>(() =>
+  import('./chat/chat_detail_route').then((m) => m.ChatDetailScreen),
+);
 const DownloadCenter = lazyScreen<ScreenProps<'DownloadCenter'>>(() =>
   import('./download_center/download_center_page').then((m) => m.DownloadCenterPage),
+);
+const Meetings = lazyScreen<ScreenProps<'Meetings'>>(() =>
+  import('./meetings/native_meetings_page').then((m) => m.NativeMeetingsPage),
+);
+const MeetingDetail = lazyScreen<ScreenProps<'MeetingDetail'>>(() =>
+  import('./meetings/native_meeting_detail_page').then((m) => m.NativeMeetingDetailPage),
+);
+const CommunityTopic = lazyScreen<ScreenProps<'CommunityTopic'>>(() =>
+  import('./community/native_community_topic_page').then((m) => m.NativeCommunityTopicPage),
 );
 
 // Once the login is drawn, the shell it leads to loads in the background, so
@@ -53,6 +65,10 @@ export function RootNavigator({
       <Stack.Screen name="DeviceList" component={DeviceList.Screen} />
       <Stack.Screen name="QrScan" component={QrScan.Screen} />
       <Stack.Screen name="DownloadCenter" component={DownloadCenter.Screen} />
+      <Stack.Screen name="Meetings" component={Meetings.Screen} />
+      <Stack.Screen name="MeetingDetail" component={MeetingDetail.Screen} />
+      <Stack.Screen name="CommunityTopic" component={CommunityTopic.Screen} />
+      <Stack.Screen name="ChatDetail" component={ChatDetail.Screen} />
     </Stack.Navigator>
   );
 }

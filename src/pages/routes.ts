@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { MeetingSummaryFields } from '../models/meeting';
+
 export type LegalKind = 'privacy' | 'terms';
 
 /** Every screen of the root stack and its parameters. */
@@ -12,6 +14,12 @@ export type RootStackParamList = {
   DownloadCenter: undefined;
   DeviceList: undefined;
   QrScan: undefined;
+  Meetings: undefined;
+  /** The list's card comes along, so that the header shows before the detail arrives. */
+  MeetingDetail: { id: number; summary?: MeetingSummaryFields };
+  CommunityTopic: { id: number; title: string };
+  /** The session as `CollabSession.toJson` writes it. */
+  ChatDetail: { session: Record<string, unknown> };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -9,6 +9,7 @@ import { NativeBridgeChannel } from './native/native_bridge_channel';
 import { NativeCookieJar } from './native/native_cookie_jar';
 import { SecureCredentialStore } from './native/secure_credential_store';
 import { installPlatform } from './platform';
+import { ExpoImagePicker } from './native/expo_image_picker';
 
 /** The phone's adapters. Ports without one yet stay empty and fail loudly when used. */
 export function installAppPlatform(): void {
@@ -23,5 +24,6 @@ export function installAppPlatform(): void {
     nativeBridge: new NativeBridgeChannel(),
     appearance: new RnAppearance(),
     barcodeScanner: ExpoBarcodeScanner,
+    imagePicker: new ExpoImagePicker(),
   });
 }

@@ -2,6 +2,7 @@ import { RnAppearance } from './native/rn_appearance';
 import { FrameWebViewHost } from './web/frame_webview_host';
 import { WindowUrlLauncher } from './web/window_url_launcher';
 import { installPlatform } from './platform';
+import { FileChooserImagePicker } from './web/file_chooser_image_picker';
 import { HarnessCookieJar } from './web/harness_cookie_jar';
 import { LocalPreferenceStore } from './web/local_preference_store';
 import { OpfsFileStore } from './web/opfs_file_store';
@@ -23,5 +24,6 @@ export function installAppPlatform(): void {
     nativeBridge: new WebNativeBridge(),
     appearance: new RnAppearance(),
     barcodeScanner: LazyBarcodeScanner,
+    imagePicker: new FileChooserImagePicker(),
   });
 }

@@ -1,7 +1,7 @@
 import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AuthSession } from '../models/auth_session';
+import { signInForTest } from '../../testing/test_session';
 import { AuthService } from './auth_service';
 import { DeviceService } from './device_service';
 
@@ -11,15 +11,7 @@ const MINE = 'GET /dev/api/devices/mine';
 const REMOVE = 'POST /dev/api/devices/remove';
 const KICK = 'POST /dev/api/devices/kick';
 
-const login = () => {
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1; TOK=2',
-    setCookies: [],
-    agentApiKey: 'key-1',
-    savedAt: 0,
-  });
-};
+const login = () => signInForTest({ cookieHeader: 'SID=1; TOK=2', agentApiKey: 'key-1' });
 
 beforeEach(login);
 

@@ -1,21 +1,13 @@
 import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AuthSession } from '../models/auth_session';
+import { signInForTest } from '../../testing/test_session';
 import { AuthService } from './auth_service';
 import { FeatureFlags } from './feature_flags';
 
 const { server } = useLocalServer();
 const FLAGS = 'GET /dev/api/mobile/feature-flags';
 
-const login = (agentApiKey?: string) => {
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    agentApiKey,
-    savedAt: 0,
-  });
-};
+const login = (agentApiKey?: string) => signInForTest({ agentApiKey });
 
 const on = (flags: FeatureFlags) =>
   (['collab', 'zentao', 'community', 'meetings'] as const).filter((name) => flags[name]);

@@ -1,33 +1,12 @@
 import { loadFixtures } from '../../simulator/fixtures';
-import { startSimulator, type RunningSimulator } from '../../simulator/server';
-import { rawRequest } from '../../simulator/test_client';
-import { installTestPlatform } from '../../testing/test_platform';
+import { useSimulator } from '../../testing/use_simulator';
 import { ZentaoKind, type ZentaoDetail } from '../models/zentao_item';
-import { AuthService } from './auth_service';
 import { ZentaoService } from './zentao_service';
 
 const { task, story, bug } = ZentaoKind;
 
-let sim: RunningSimulator;
-
-const admin = (path: string, json: unknown = {}) =>
-  rawRequest(sim.url, path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(json),
-  });
-
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await admin('/__sim/reset');
-  installTestPlatform(sim.url);
-  AuthService.resetState();
-  const login = await AuthService.login('demo', 'demo');
-  expect(login.session?.agentApiKey).not.toBe('');
-});
+const sim = useSimulator();
+const { admin } = sim;
 
 async function detailOf(kind: ZentaoKind, id: string): Promise<ZentaoDetail> {
   const result = await ZentaoService.fetchDetail(kind, id);

@@ -25,10 +25,16 @@ export interface NativePaletteColors {
   success: string;
   /** A device that is on line but closed to remote control. */
   warning: string;
+  /** A chat's stream is live. */
+  live: string;
   /** The veil behind a busy card. */
   scrim: string;
   /** The camera's surround on the scanner. */
   viewfinder: string;
+  /** Behind a picture shown full screen. */
+  photoBackdrop: string;
+  /** Spinners and texts over `photoBackdrop`. */
+  onPhoto: string;
 }
 
 export interface GradientStop {
@@ -43,9 +49,12 @@ const DANGER = argbToHex(0xffe5484d);
 const shared = {
   brand: BRAND,
   danger: DANGER,
+  live: argbToHex(0xff2fb344),
   onBrand: argbToHex(0xffffffff),
   scrim: withOpacity(argbToHex(0xff000000), 0.32),
   viewfinder: argbToHex(0xff000000),
+  photoBackdrop: withOpacity(argbToHex(0xff000000), 0.92),
+  onPhoto: argbToHex(0xffffffff),
 };
 
 /** The colours every native screen draws with. */
@@ -67,8 +76,11 @@ export class NativePalette implements NativePaletteColors {
   readonly dangerLabel: string;
   readonly success: string;
   readonly warning: string;
+  readonly live: string;
   readonly scrim: string;
   readonly viewfinder: string;
+  readonly photoBackdrop: string;
+  readonly onPhoto: string;
 
   private constructor(colors: NativePaletteColors) {
     this.isDark = colors.isDark;
@@ -88,8 +100,11 @@ export class NativePalette implements NativePaletteColors {
     this.dangerLabel = colors.dangerLabel;
     this.success = colors.success;
     this.warning = colors.warning;
+    this.live = colors.live;
     this.scrim = colors.scrim;
     this.viewfinder = colors.viewfinder;
+    this.photoBackdrop = colors.photoBackdrop;
+    this.onPhoto = colors.onPhoto;
     Object.freeze(this);
   }
 

@@ -74,3 +74,10 @@ export function bodyMessage(body: unknown): string {
   if (!object) return '';
   return trimmedText(firstPresent(object, ['error', 'message']));
 }
+
+/** Each element of an array read by `fromJson`; those that give no record are dropped, order kept. */
+export function readRecords<T>(value: unknown, fromJson: (entry: unknown) => T | undefined): T[] {
+  return asArray(value)
+    .map((entry) => fromJson(entry))
+    .filter((entry): entry is T => entry !== undefined);
+}

@@ -35,6 +35,10 @@ function DownloadProbe() {
   return <Text testID="download-probe">下载中心</Text>;
 }
 
+function MeetingsProbe() {
+  return <Text testID="meetings-probe">会议列表</Text>;
+}
+
 /** A camera that reads `scannedCode` as soon as it starts. */
 function FakeScanner({ onCodes }: BarcodeScannerProps) {
   useEffect(() => onCodes([scannedCode]), [onCodes]);
@@ -55,6 +59,7 @@ function openProfileApp(props: Partial<ProfilePageProps>) {
       InternalH5: H5Probe,
       QrScan: QrScanScreen,
       DownloadCenter: DownloadProbe,
+      Meetings: MeetingsProbe,
     },
   });
 }
@@ -148,6 +153,12 @@ describe('entries', () => {
     await openProfile({ meetingsEnabled });
     expect(screen.queryByText('会议纪要') !== null).toBe(shown);
     expect(screen.queryByText('会议列表 · 纪要查看') !== null).toBe(shown);
+  });
+
+  test('"会议纪要" opens the meetings list', async () => {
+    await openProfile({ meetingsEnabled: true });
+    fireEvent.press(screen.getByText('会议纪要'));
+    expect(await screen.findByTestId('meetings-probe')).toBeTruthy();
   });
 
   test('"设备切换" exists only with the device-list action, and calls it', async () => {

@@ -148,9 +148,7 @@ export function ProfilePage({
                 icon="file-document-multiple-outline"
                 title="会议纪要"
                 subtitle="会议列表 · 纪要查看"
-                // There is no meetings screen in the app yet: the entry follows its flag
-                // and opens nothing until NativeMeetingsPage arrives.
-                onPress={() => {}}
+                onPress={() => navigation.push('Meetings')}
               />
             ) : null}
             <ProfileTile

@@ -100,7 +100,8 @@ test('with a whole-exchange bound too, the head time-out stops once the head arr
   const drip = http.createServer((_req, res) => {
     res.writeHead(200);
     res.flushHeaders();
-    setTimeout(() => res.end('late body'), 150);
+    // Later than the head bound; the bound is wide enough for a loaded machine to send the head.
+    setTimeout(() => res.end('late body'), 1_500);
   });
   await new Promise<void>((resolve) => drip.listen(0, '127.0.0.1', resolve));
   const { port } = drip.address() as net.AddressInfo;
@@ -109,8 +110,8 @@ test('with a whole-exchange bound too, the head time-out stops once the head arr
       method: 'GET',
       url: `http://127.0.0.1:${port}/`,
       headers: {},
-      headTimeoutMs: 50,
-      totalTimeoutMs: 5_000,
+      headTimeoutMs: 1_000,
+      totalTimeoutMs: 10_000,
     });
     expect(new TextDecoder().decode(await readAllBytes(response.body))).toBe('late body');
   } finally {

@@ -1,0 +1,67 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { CollabMessage } from '../../models/collab_message';
+import { usePalette } from '../../theme/brightness';
+import { bubbleTime } from './chat_texts';
+
+/** One message: the user's own on the right in the accent colour, others' on the left. */
+export const ChatBubble = memo(function ChatBubble({
+  message,
+  mine,
+}: {
+  message: CollabMessage;
+  mine: boolean;
+}) {
+  const palette = usePalette();
+  const { width } = useWindowDimensions();
+  const time = bubbleTime(message.ts);
+  const color = mine ? palette.onBrand : palette.text;
+  return (
+    <View style={[styles.row, mine ? styles.right : styles.left]} testID={`bubble-${message.seq}`}>
+      <View
+        style={[
+          styles.bubble,
+          { maxWidth: width * 0.78 },
+          mine
+            ? { backgroundColor: palette.accent, borderBottomRightRadius: 4 }
+            : {
+                backgroundColor: palette.surface,
+                borderColor: palette.border,
+                borderWidth: StyleSheet.hairlineWidth,
+                borderBottomLeftRadius: 4,
+              },
+        ]}
+      >
+        {mine ? null : (
+          <Text style={[styles.small, { color: palette.textMuted }]}>{message.from}</Text>
+        )}
+        <Text style={[styles.body, { color }]}>{message.body}</Text>
+        {message.attachments.length > 0 ? (
+          <Text style={[styles.small, { color }]}>[附件 {message.attachments.length}]</Text>
+        ) : null}
+        {time !== '' ? (
+          <Text
+            style={[
+              styles.small,
+              styles.time,
+              { color: mine ? palette.onBrand : palette.textMuted },
+            ]}
+          >
+            {time}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginVertical: 4 },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  body: { fontSize: 15, lineHeight: 21 },
+  small: { fontSize: 11, marginBottom: 2 },
+  time: { marginTop: 2, marginBottom: 0, alignSelf: 'flex-end', opacity: 0.8 },
+});

@@ -1,0 +1,108 @@
+import type { CollabEvent } from '../../models/collab_event';
+
+/** The timers the connection uses; tests hand in a clock they move by hand. */
+export interface Clock {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: Clock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Opens a session's event stream from the message after `resume`. */
+export type EventTransport = (resume: number | undefined) => AsyncIterable<CollabEvent>;
+
+export type ConnectionPhase = 'idle' | 'streaming' | 'waiting' | 'closed';
+
+export const RECONNECT_MS = 3_000;
+
+export interface ChatConnectionDeps {
+  transport: EventTransport;
+  clock: Clock;
+  /** The resume position at the moment of connecting. */
+  resume(): number;
+  /** Every event but "error", which the connection handles itself. */
+  onEvent(event: CollabEvent): void;
+  /** The stream failed or ended; a reconnect is pending. */
+  onDown(): void;
+}
+
+/**
+ * The live stream of one open chat: streaming, or waiting to reconnect, never both
+ * for longer than an ending stream takes, and nothing at all once closed.
+ */
+export class ChatConnection {
+  private subscription: AsyncIterator<CollabEvent> | undefined;
+  private timer: { handle: unknown } | undefined;
+  private closed = false;
+
+  constructor(private readonly deps: ChatConnectionDeps) {}
+
+  get phase(): ConnectionPhase {
+    if (this.closed) return 'closed';
+    if (this.subscription) return 'streaming';
+    return this.timer ? 'waiting' : 'idle';
+  }
+
+  /** Replaces the stream and any pending reconnect by a new stream. */
+  connect(): void {
+    this.cancelTimer();
+    this.cancelSubscription();
+    if (this.closed) return;
+    const resume = this.deps.resume();
+    const iterator = this.deps.transport(resume >= 1 ? resume : undefined)[Symbol.asyncIterator]();
+    this.subscription = iterator;
+    void this.pump(iterator);
+  }
+
+  /** One reconnect, `RECONNECT_MS` after the latest call. */
+  scheduleReconnect(): void {
+    if (this.closed) return;
+    this.deps.onDown();
+    this.cancelTimer();
+    const timer = {
+      handle: this.deps.clock.setTimeout(() => {
+        if (this.timer === timer) this.timer = undefined;
+        this.connect();
+      }, RECONNECT_MS),
+    };
+    this.timer = timer;
+  }
+
+  /** Ends the stream and the pending reconnect for good. */
+  close(): void {
+    this.closed = true;
+    this.cancelTimer();
+    this.cancelSubscription();
+  }
+
+  private async pump(iterator: AsyncIterator<CollabEvent>): Promise<void> {
+    try {
+      for (;;) {
+        const step = await iterator.next();
+        if (this.subscription !== iterator) return;
+        if (step.done) break;
+        if (step.value.type === 'error') this.scheduleReconnect();
+        else this.deps.onEvent(step.value);
+      }
+    } catch {
+      // A stream reports its failures as events; anything else ends it the same way.
+      if (this.subscription !== iterator) return;
+    }
+    this.subscription = undefined;
+    this.scheduleReconnect();
+  }
+
+  private cancelSubscription(): void {
+    const iterator = this.subscription;
+    this.subscription = undefined;
+    iterator?.return?.().catch(() => {});
+  }
+
+  private cancelTimer(): void {
+    if (this.timer) this.deps.clock.clearTimeout(this.timer.handle);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,278 @@
+import { useLocalServer } from '../../../testing/local_server';
+import { ManualClock } from '../../../testing/manual_clock';
+import { ScriptedStreams, settle } from '../../../testing/scripted_streams';
+import { AuthSession } from '../../models/auth_session';
+import { CollabSession } from '../../models/collab_session';
+import { AuthService } from '../../services/auth_service';
+import { CollabService } from '../../services/collab_service';
+import { ChatDetailState, clientMessageId, accountHash } from './chat_detail_state';
+
+const HISTORY = 'GET /dev/api/collab/c1/messages';
+const DETAIL = 'GET /dev/api/collab/c1';
+const MEMBERS = 'GET /dev/api/community/members';
+const OUTBOX = 'POST /dev/api/collab/c1/outbox';
+const EVENTS = 'GET /dev/api/collab/c1/events';
+
+const { server } = useLocalServer();
+let clock: ManualClock;
+let streams: ScriptedStreams;
+let toasts: string[];
+let scrolls: boolean[];
+let nearBottom: boolean;
+const opened: ChatDetailState[] = [];
+
+const session = new CollabSession({
+  collabId: 'c1',
+  title: 't',
+  members: ['li', 'ghost'],
+  lastSeq: 0,
+});
+const message = (seq: number, body = `m${seq}`, from = 'li') => ({ seq, from, body });
+
+function open(options: { realStream?: boolean } = {}): ChatDetailState {
+  const state = new ChatDetailState({
+    session,
+    clock,
+    transport: options.realStream ? undefined : streams.transport,
+    now: () => 1_700_000_000_123,
+    toast: (text) => toasts.push(text),
+    isNearBottom: () => nearBottom,
+    scrollToBottom: (force) => scrolls.push(force),
+  });
+  opened.push(state);
+  return state;
+}
+
+const seqs = (state: ChatDetailState) => state.messages.items.map((m) => m.seq);
+const bodies = (state: ChatDetailState) => state.messages.items.map((m) => m.body);
+
+beforeEach(() => {
+  AuthService.resetState();
+  AuthService.current = new AuthSession({
+    account: 'demo',
+    cookieHeader: 'SID=1',
+    setCookies: [],
+    savedAt: 0,
+  });
+  CollabService.lastCaller = '';
+  server.route(HISTORY, { body: { messages: [message(5), message(3)] } });
+  server.route(DETAIL, { body: { id: 'c1', members: [] } });
+  server.route(MEMBERS, { body: { members: [{ username: 'li', name: '李华' }] } });
+  clock = new ManualClock();
+  streams = new ScriptedStreams();
+  toasts = [];
+  scrolls = [];
+  nearBottom = true;
+});
+afterEach(() => {
+  for (const state of opened.splice(0)) state.dispose();
+});
+
+describe('history and stream', () => {
+  test('a history of 3 and 5 opens the stream with Last-Event-ID 5', async () => {
+    let header: unknown;
+    server.route(EVENTS, (request) => {
+      header = request.headers['last-event-id'];
+      return { body: '' };
+    });
+    const state = open({ realStream: true });
+    await state.bootstrap();
+    await settle(20);
+    expect(seqs(state)).toEqual([3, 5]);
+    expect(state.lastSeq).toBe(5);
+    expect(header).toBe('5');
+    expect(scrolls[0]).toBe(true);
+  });
+
+  test('an empty history opens the stream without a resume position', async () => {
+    server.route(HISTORY, { body: { messages: [] } });
+    const state = open();
+    await state.bootstrap();
+    expect(streams.latest.resume).toBeUndefined();
+    expect(state.lastSeq).toBe(0);
+  });
+
+  test('4 goes between 3 and 5, a second 4 replaces it, a lower seq does not lower lastSeq', async () => {
+    const state = open();
+    await state.bootstrap();
+    expect(state.live).toBe(false);
+    streams.latest.push('message', JSON.stringify(message(4, 'first')));
+    await settle();
+    expect(seqs(state)).toEqual([3, 4, 5]);
+    expect(state.live).toBe(true);
+    streams.latest.push('message', JSON.stringify(message(4, 'second')));
+    streams.latest.push('message', 'not json');
+    streams.latest.push('message', '{"seq":0}');
+    await settle();
+    expect(bodies(state)).toEqual(['m3', 'second', 'm5']);
+    expect(state.lastSeq).toBe(5);
+    streams.latest.push('message', JSON.stringify(message(9)));
+    await settle();
+    expect(state.lastSeq).toBe(9);
+    streams.latest.end();
+    await settle();
+    expect(state.live).toBe(false);
+    clock.advance(3000);
+    expect(streams.latest.resume).toBe(9);
+  });
+
+  test('a new message scrolls only when the list was near its end before it arrived', async () => {
+    const state = open();
+    await state.bootstrap();
+    scrolls.length = 0;
+    nearBottom = false;
+    streams.latest.push('message', JSON.stringify(message(6)));
+    await settle();
+    nearBottom = true;
+    streams.latest.push('message', JSON.stringify(message(7)));
+    await settle();
+    expect(scrolls).toEqual([false]);
+  });
+
+  test('"auth" shows the lost login; reconnecting goes on until the chat is closed', async () => {
+    const state = open();
+    await state.bootstrap();
+    streams.latest.push('auth');
+    streams.latest.end();
+    await settle();
+    expect(state).toMatchObject({ authRequired: true, live: false });
+    clock.advance(3000);
+    expect(streams.opened).toHaveLength(2);
+    state.dispose();
+    expect(clock.pending).toEqual([]);
+    expect(streams.open).toHaveLength(0);
+  });
+
+  test.each([
+    ['a lost login', { status: 401 }, { authRequired: true, error: undefined }],
+    ['a failure', { status: 500, body: { error: '坏了' } }, { authRequired: false, error: '坏了' }],
+    ['"ok" false', { body: { ok: false } }, { authRequired: false, error: '加载消息失败' }],
+  ])('%s of the history opens no stream', async (_name, reply, expected) => {
+    server.route(HISTORY, reply);
+    const state = open();
+    await state.bootstrap();
+    expect(state).toMatchObject({ loading: false, ...expected });
+    expect(streams.opened).toHaveLength(0);
+  });
+});
+
+describe('members', () => {
+  test("the session's accounts, named from the directory or under their account", async () => {
+    server.route(DETAIL, { body: { id: 'c1', members: ['li', 'wq'] } });
+    const state = open();
+    await state.bootstrap();
+    expect(state.members.map((m) => [m.username, m.name])).toEqual([
+      ['li', '李华'],
+      ['wq', 'wq'],
+    ]);
+  });
+
+  test("the opened session's members when the detail lists none", async () => {
+    const state = open();
+    await state.bootstrap();
+    expect(state.members.map((m) => m.name)).toEqual(['李华', 'ghost']);
+  });
+
+  test('"@" with no members reloads them, then "成员列表暂不可用"', async () => {
+    const empty = new CollabSession({ collabId: 'c1', title: '', members: [], lastSeq: 0 });
+    const state = new ChatDetailState({
+      session: empty,
+      clock,
+      transport: streams.transport,
+      toast: (text) => toasts.push(text),
+      isNearBottom: () => true,
+      scrollToBottom: () => {},
+    });
+    opened.push(state);
+    server.requests.length = 0;
+    expect(await state.pickMention()).toBe(false);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/dev/api/collab/c1',
+      '/dev/api/community/members',
+    ]);
+    expect(toasts).toEqual(['成员列表暂不可用']);
+    server.route(DETAIL, { body: { id: 'c1', members: ['li'] } });
+    expect(await state.pickMention()).toBe(true);
+  });
+});
+
+describe('sending', () => {
+  test("a sent message and then the stream's copy of it leave one bubble", async () => {
+    CollabService.lastCaller = 'demo';
+    server.route(OUTBOX, { body: { ok: true, seq: 6 } });
+    const state = open();
+    await state.bootstrap();
+    state.setInput({ text: '  你好  ' });
+    await state.send();
+    const sent = JSON.parse(server.requests[server.requests.length - 1].body) as Record<
+      string,
+      string
+    >;
+    expect(sent).toEqual({ body: '你好', clientMsgId: `1700000000123000-${accountHash('demo')}` });
+    expect(state.messages.items[2]).toMatchObject({ seq: 6, from: 'demo', body: '你好' });
+    expect(state.input.text).toBe('');
+    streams.latest.push('message', JSON.stringify({ seq: 6, from: 'demo', body: '你好', ts: 'x' }));
+    await settle();
+    expect(seqs(state)).toEqual([3, 5, 6]);
+    expect(state.messages.items[2].ts).toBe('x');
+  });
+
+  test('a seq only a send answered is not the resume position', async () => {
+    server.route(OUTBOX, { body: { ok: true, seq: 8 } });
+    const state = open();
+    await state.bootstrap();
+    streams.latest.end();
+    await settle();
+    state.setInput({ text: 'x' });
+    await state.send();
+    expect(state.lastSeq).toBe(8);
+    clock.advance(3000);
+    // 6 and 7, written by others meanwhile, come with the replay.
+    expect(streams.latest.resume).toBe(5);
+  });
+
+  test('a failed send restores only the sent text and says why', async () => {
+    server.route(OUTBOX, { status: 500, body: { error: '太长了' } });
+    const state = open();
+    await state.bootstrap();
+    state.setInput({ text: ' 第一句 ' });
+    const sending = state.send();
+    expect(state.sending).toBe(true);
+    state.setInput({ text: '又打了几个字' });
+    await state.send(); // ignored while one is in flight
+    await sending;
+    expect(state.input.text).toBe('第一句');
+    expect(state.sending).toBe(false);
+    expect(toasts).toEqual(['太长了']);
+    expect(seqs(state)).toEqual([3, 5]);
+  });
+
+  test.each([
+    ['a lost login', { status: 403 }, '发送失败'],
+    ['no seq', { body: { ok: true } }, undefined],
+  ])('%s', async (_name, reply, toast) => {
+    server.route(OUTBOX, reply);
+    const state = open();
+    await state.bootstrap();
+    state.setInput({ text: 'x' });
+    await state.send();
+    expect(toasts[0]).toBe(toast);
+    expect(seqs(state)).toEqual([3, 5]);
+  });
+
+  test('blank text sends nothing', async () => {
+    const state = open();
+    await state.bootstrap();
+    const before = server.requests.length;
+    state.setInput({ text: '   ' });
+    await state.send();
+    expect(server.requests).toHaveLength(before);
+  });
+
+  test('the client message id', () => {
+    expect(clientMessageId(1.5, 'demo')).toBe(`1000-${accountHash('demo')}`);
+    expect(accountHash('demo')).toBe(accountHash('demo'));
+    expect(accountHash('demo')).toBeGreaterThanOrEqual(0);
+    expect(accountHash('demo')).not.toBe(accountHash('lihua'));
+  });
+});

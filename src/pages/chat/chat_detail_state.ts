@@ -1,0 +1,256 @@
+import { CollabMember } from '../../models/collab_member';
+import { CollabMessage } from '../../models/collab_message';
+import type { CollabEvent } from '../../models/collab_event';
+import type { CollabSession } from '../../models/collab_session';
+import { AuthService } from '../../services/auth_service';
+import { CollabService } from '../../services/collab_service';
+import { parseJson } from '../../utils/json_read';
+import { Observable } from '../../utils/observable';
+import { ChatConnection, systemClock, type Clock, type EventTransport } from './chat_connection';
+import { withMention, type EditorValue } from './mention_text';
+import { MessageList } from './message_list';
+
+export interface ChatDetailDeps {
+  session: CollabSession;
+  clock?: Clock;
+  transport?: EventTransport;
+  now?: () => number;
+  /** A passing message in a snack bar. */
+  toast(text: string): void;
+  /** Whether the list is near its end now (before a new message is laid out). */
+  isNearBottom(): boolean;
+  /** Moves to the end after the next layout; `force` jumps whatever the position. */
+  scrollToBottom(force: boolean): void;
+}
+
+/** A non-negative hash of an account name, the same for the same text. */
+export function accountHash(account: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < account.length; i++) {
+    hash ^= account.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** The client message id: microseconds since the epoch, "-", the sender's hash. */
+export function clientMessageId(nowMs: number, account: string): string {
+  return `${Math.trunc(nowMs) * 1000}-${accountHash(account)}`;
+}
+
+/** The user's own account in the chat. */
+export function myAccount(): string {
+  const session = AuthService.current;
+  return (
+    CollabService.lastCaller ||
+    (session?.agentUsername ?? '').trim() ||
+    (session?.account ?? '') ||
+    ''
+  );
+}
+
+export interface ChatDetailView {
+  /** Ascending by seq; changed in place, `version` tells a list view to redraw. */
+  messages: readonly CollabMessage[];
+  version: number;
+  input: EditorValue;
+  loading: boolean;
+  sending: boolean;
+  live: boolean;
+  authRequired: boolean;
+  error: string | undefined;
+  members: readonly CollabMember[];
+}
+
+/** The state of one open chat, apart from drawing: history, live stream, members, sending. */
+export class ChatDetailState {
+  readonly messages = new MessageList();
+  input: EditorValue = { text: '' };
+  loading = true;
+  sending = false;
+  live = false;
+  authRequired = false;
+  error: string | undefined;
+  /** The highest seq this chat has seen. */
+  lastSeq = 0;
+  members: CollabMember[] = [];
+  readonly connection: ChatConnection;
+  /**
+   * The highest seq the server itself delivered (history and stream): the resume
+   * position. A seq that only a send answered does not count, or the messages others
+   * wrote while the stream was down would be skipped on resuming.
+   */
+  private delivered = 0;
+  private disposed = false;
+  private readonly now: () => number;
+  readonly store: Observable<ChatDetailView>;
+
+  constructor(private readonly deps: ChatDetailDeps) {
+    const { collabId } = deps.session;
+    this.now = deps.now ?? Date.now;
+    this.store = new Observable(this.view());
+    this.connection = new ChatConnection({
+      transport: deps.transport ?? ((resume) => CollabService.streamEvents(collabId, resume)),
+      clock: deps.clock ?? systemClock,
+      resume: () => this.delivered,
+      onEvent: (event) => this._onEvent(event),
+      onDown: () => this.set({ live: false }),
+    });
+  }
+
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.connection.close();
+  }
+
+  private view(): ChatDetailView {
+    return {
+      messages: this.messages.items,
+      version: this.messages.version,
+      input: this.input,
+      loading: this.loading,
+      sending: this.sending,
+      live: this.live,
+      authRequired: this.authRequired,
+      error: this.error,
+      members: this.members,
+    };
+  }
+
+  private set(changes: Partial<Omit<ChatDetailView, 'messages' | 'version'>>): void {
+    Object.assign(this, changes);
+    this.changed();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.store.value = this.view();
+  }
+
+  async bootstrap(): Promise<void> {
+    this.set({ loading: true, error: undefined, authRequired: false });
+    const result = await CollabService.fetchMessages(this.deps.session.collabId);
+    if (this.disposed) return;
+    if (result.authRequired) {
+      this.set({ loading: false, authRequired: true });
+      return;
+    }
+    if (!result.ok) {
+      this.set({ loading: false, error: result.message || '加载消息失败' });
+      return;
+    }
+    this.messages.replace(result.messages);
+    this.lastSeq = this.messages.last?.seq ?? 0;
+    this.delivered = this.lastSeq;
+    this.set({ loading: false });
+    this.deps.scrollToBottom(true);
+    this.connection.connect();
+    await this.loadMembers();
+  }
+
+  async loadMembers(): Promise<void> {
+    const { collabId, members: fallback } = this.deps.session;
+    const fetched = await CollabService.fetchSession(collabId);
+    if (this.disposed) return;
+    const directory = await CollabService.fetchMembers();
+    if (this.disposed) return;
+    const accounts =
+      fetched.session && fetched.session.members.length > 0 ? fetched.session.members : fallback;
+    const byName = new Map(directory.map((member) => [member.username, member]));
+    this.set({
+      members: accounts.map(
+        (account) => byName.get(account) ?? new CollabMember({ username: account, name: account }),
+      ),
+    });
+  }
+
+  private _onEvent(event: CollabEvent): void {
+    if (this.disposed) return;
+    switch (event.type) {
+      case 'auth':
+        this.set({ authRequired: true, live: false });
+        return;
+      case 'error':
+        this.connection.scheduleReconnect();
+        return;
+      case 'message': {
+        const message = CollabMessage.fromJson(parseJson(event.data));
+        if (!message) return;
+        const nearBottom = this.deps.isNearBottom();
+        this.delivered = Math.max(this.delivered, message.seq);
+        this.live = true;
+        this._upsert(message);
+        if (nearBottom) this.deps.scrollToBottom(false);
+        return;
+      }
+      case 'presence':
+      case 'heartbeat':
+        if (!this.live) this.set({ live: true });
+        return;
+      default:
+    }
+  }
+
+  private _upsert(message: CollabMessage): void {
+    this.messages.upsert(message);
+    this.lastSeq = Math.max(this.lastSeq, message.seq);
+    this.changed();
+  }
+
+  setInput(value: EditorValue): void {
+    this.set({ input: value });
+  }
+
+  async send(): Promise<void> {
+    const text = this.input.text.trim();
+    if (text === '' || this.sending) return;
+    const from = myAccount();
+    this.set({ sending: true, input: { text: '', selection: { start: 0, end: 0 } } });
+    const id = clientMessageId(this.now(), from);
+    const result = await CollabService.sendText(this.deps.session.collabId, text, id);
+    if (this.disposed) return;
+    if (!result.ok) {
+      this.set({
+        sending: false,
+        input: { text, selection: { start: text.length, end: text.length } },
+      });
+      this.deps.toast(result.message || '发送失败');
+      return;
+    }
+    this.sending = false;
+    // Without a seq a local copy would sort first and be replaced by the next such copy;
+    // the stream's copy of the message shows it instead.
+    if (result.seq >= 1) {
+      this._upsert(
+        new CollabMessage({
+          seq: result.seq,
+          from,
+          body: text,
+          ts: new Date(this.now()).toISOString(),
+          attachments: [],
+        }),
+      );
+    } else {
+      this.changed();
+    }
+    this.deps.scrollToBottom(true);
+  }
+
+  /** Whether the mention picker may open: the members, reloaded when there are none. */
+  async pickMention(): Promise<boolean> {
+    if (this.members.length === 0) await this.loadMembers();
+    if (this.disposed) return false;
+    if (this.members.length === 0) {
+      this.deps.toast('成员列表暂不可用');
+      return false;
+    }
+    return true;
+  }
+
+  insertMention(member: CollabMember): void {
+    this.setInput(withMention(this.input, member.username));
+  }
+}

@@ -1,0 +1,59 @@
+import { CollabMember } from '../../models/collab_member';
+import { CollabSession } from '../../models/collab_session';
+import { bubbleTime, initialOf, matching, tileSubtitle, tileTime } from './chat_texts';
+
+const now = new Date(2025, 5, 9, 18, 0);
+const local = (d: Date) => d.toISOString();
+
+describe('times', () => {
+  test.each([
+    ['today', local(new Date(2025, 5, 9, 9, 5)), '09:05'],
+    ['yesterday', local(new Date(2025, 5, 8, 23, 59)), '06-08'],
+    ['unreadable, 16 characters or more', 'Mon 2025-06-09 10:20:17', '025-06-09 1'],
+    ['unreadable, shorter', '昨天', '昨天'],
+    ['blank', '  ', ''],
+    ['none', undefined, ''],
+  ])('a tile: %s', (_name, text, expected) => {
+    expect(tileTime(text, now)).toBe(expected);
+  });
+
+  test.each([
+    [local(new Date(2025, 5, 9, 9, 5)), '09:05'],
+    ['2025-06-09 07:03', '07:03'],
+    ['not a time', ''],
+    ['2025-06-09', ''],
+    [undefined, ''],
+  ])('a bubble: %p', (ts, expected) => {
+    expect(bubbleTime(ts)).toBe(expected);
+  });
+});
+
+describe('tiles', () => {
+  const session = (lastMessage?: object, title = '') =>
+    CollabSession.fromJson({ id: 's', title, members: ['a', 'b', 'c'], lastMessage })!;
+
+  test.each([
+    ['no last message', session(), '暂无消息 · 3 人'],
+    ['a sender', session({ from: 'li', preview: '好' }), 'li：好 · 3 人'],
+    ['no sender', session({ preview: '好' }), '好 · 3 人'],
+  ])('%s', (_name, value, expected) => {
+    expect(tileSubtitle(value)).toBe(expected);
+  });
+
+  test('initials', () => {
+    expect(initialOf(session().displayTitle, '会')).toBe('未');
+    expect(initialOf('  😀 聊', '会')).toBe('😀');
+    expect(initialOf(' ', '会')).toBe('会');
+  });
+});
+
+test('the member filter: account or name, any letter case, order kept', () => {
+  const members = [
+    new CollabMember({ username: 'LiHua', name: '李华' }),
+    new CollabMember({ username: 'wq', name: 'Wang Hu' }),
+    new CollabMember({ username: 'zm', name: '赵敏' }),
+  ];
+  expect(matching(members, ' HU ').map((m) => m.username)).toEqual(['LiHua', 'wq']);
+  expect(matching(members, '')).toBe(members);
+  expect(matching(members, '赵').map((m) => m.username)).toEqual(['zm']);
+});

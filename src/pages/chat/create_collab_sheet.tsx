@@ -1,0 +1,222 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Checkbox, IconButton, Modal, Portal, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appMessengerKey } from '../../app_keys';
+import { useExclusive } from '../../hooks/use_exclusive';
+import { useMounted } from '../../hooks/use_mounted';
+import type { CollabMember } from '../../models/collab_member';
+import type { CollabSession } from '../../models/collab_session';
+import { CollabService } from '../../services/collab_service';
+import { usePalette } from '../../theme/brightness';
+import { matching } from './chat_texts';
+
+export interface CreateCollabSheetProps {
+  /** The created session, or undefined when the sheet was closed without one. */
+  onClose(session: CollabSession | undefined): void;
+}
+
+/** The bottom sheet that creates a session: optional title, members ticked in order. */
+export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const mounted = useMounted();
+  const [title, setTitle] = useState('');
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<readonly string[]>([]);
+  const [members, setMembers] = useState<readonly CollabMember[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
+  const loadMembers = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    const list = await CollabService.fetchMembers();
+    if (!mounted()) return;
+    setLoading(false);
+    setMembers(list);
+    if (list.length === 0) setError('成员列表加载失败');
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadMembers();
+  }, [loadMembers]);
+
+  const toggle = (username: string) =>
+    setSelected((list) =>
+      list.includes(username) ? list.filter((u) => u !== username) : [...list, username],
+    );
+
+  const submit = useExclusive(async () => {
+    if (selected.length === 0) {
+      appMessengerKey.showSnackBar('请至少选择一名成员');
+      return;
+    }
+    setSubmitting(true);
+    const result = await CollabService.createSession(selected, title);
+    if (!mounted()) return;
+    setSubmitting(false);
+    if (result.ok && result.session) onClose(result.session);
+    else appMessengerKey.showSnackBar(result.message || '创建协同失败');
+  });
+
+  const field = [
+    styles.field,
+    { color: palette.text, borderColor: palette.border, backgroundColor: palette.surfaceAlt },
+  ];
+  const area = () => {
+    if (loading) {
+      return (
+        <View style={styles.box}>
+          <ActivityIndicator color={palette.accent} />
+        </View>
+      );
+    }
+    if (error !== undefined) {
+      return (
+        <View style={styles.box}>
+          <Text style={{ color: palette.textSecondary }}>{error}</Text>
+          <Button onPress={() => void loadMembers()}>重试</Button>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={matching(members, search)}
+        keyExtractor={(member) => member.username}
+        keyboardShouldPersistTaps="handled"
+        style={styles.members}
+        renderItem={({ item }) => (
+          <TouchableRipple
+            onPress={() => toggle(item.username)}
+            accessibilityRole="checkbox"
+            accessibilityLabel={item.name}
+            accessibilityState={{ checked: selected.includes(item.username) }}
+          >
+            <View style={styles.memberRow}>
+              <Checkbox.Android
+                status={selected.includes(item.username) ? 'checked' : 'unchecked'}
+                onPress={() => toggle(item.username)}
+                color={palette.accent}
+              />
+              <View style={styles.memberText}>
+                <Text style={{ color: palette.text, fontSize: 15 }}>{item.name}</Text>
+                <Text style={{ color: palette.textMuted, fontSize: 12 }}>@{item.username}</Text>
+              </View>
+            </View>
+          </TouchableRipple>
+        )}
+      />
+    );
+  };
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => {
+          if (!submitting) onClose(undefined);
+        }}
+        style={styles.bottom}
+        contentContainerStyle={[
+          styles.sheet,
+          {
+            backgroundColor: palette.surface,
+            maxHeight: height * 0.88,
+            paddingBottom: insets.bottom + 12,
+          },
+        ]}
+        testID="create-collab-sheet"
+      >
+        <View style={styles.header}>
+          <Text style={[styles.heading, { color: palette.text }]}>新建协同</Text>
+          <IconButton
+            icon="close"
+            accessibilityLabel="关闭"
+            disabled={submitting}
+            onPress={() => onClose(undefined)}
+          />
+        </View>
+        <TextInput
+          value={title}
+          onChangeText={setTitle}
+          placeholder="会话名称（可选）"
+          placeholderTextColor={palette.textMuted}
+          style={field}
+        />
+        <View style={styles.searchRow}>
+          <MaterialCommunityIcons
+            name="magnify"
+            size={20}
+            color={palette.textMuted}
+            style={styles.searchIcon}
+          />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="搜索成员姓名或账号"
+            placeholderTextColor={palette.textMuted}
+            style={[field, styles.search]}
+          />
+        </View>
+        {area()}
+        <View style={styles.footer}>
+          <Text style={{ color: palette.textSecondary }}>已选 {selected.length} 人</Text>
+          <Button
+            mode="contained"
+            disabled={submitting}
+            onPress={() => void submit()}
+            accessibilityLabel="创建"
+          >
+            {submitting ? <ActivityIndicator size="small" color={palette.onBrand} /> : '创建'}
+          </Button>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 8,
+    paddingHorizontal: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontSize: 18, fontWeight: '700' },
+  field: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 15,
+    marginBottom: 10,
+  },
+  searchRow: { justifyContent: 'center' },
+  searchIcon: { position: 'absolute', left: 10, top: 10, zIndex: 1 },
+  search: { paddingLeft: 36 },
+  box: { height: 180, alignItems: 'center', justifyContent: 'center' },
+  members: { flexGrow: 0, maxHeight: 360 },
+  memberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  memberText: { marginLeft: 8 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+  },
+});

@@ -1,0 +1,66 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { CollabMember } from '../../models/collab_member';
+import { usePalette } from '../../theme/brightness';
+import { initialOf } from './chat_texts';
+
+/** The session's members as quick-mention chips. */
+export function MemberStrip({
+  members,
+  onMention,
+}: {
+  members: readonly CollabMember[];
+  onMention: (member: CollabMember) => void;
+}) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.strip, { borderColor: palette.divider }]}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={[styles.label, { color: palette.textMuted }]}>成员 {members.length}</Text>
+        {members.map((member) => (
+          <TouchableRipple
+            key={member.username}
+            onPress={() => onMention(member)}
+            accessibilityRole="button"
+            accessibilityLabel={`@${member.username}`}
+            style={[styles.chip, { backgroundColor: palette.surfaceAlt }]}
+            borderless
+          >
+            <View style={styles.chipRow}>
+              <View style={[styles.avatar, { backgroundColor: palette.accentSoft }]}>
+                <Text style={[styles.initial, { color: palette.accent }]}>
+                  {initialOf(member.name, '?')}
+                </Text>
+              </View>
+              <Text style={[styles.name, { color: palette.text }]}>{member.name}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 30, borderBottomWidth: StyleSheet.hairlineWidth },
+  content: { alignItems: 'center', paddingHorizontal: 12 },
+  label: { fontSize: 12, marginRight: 8 },
+  chip: { borderRadius: 12, marginRight: 6, height: 24, justifyContent: 'center' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  avatar: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: 10, fontWeight: '600' },
+  name: { fontSize: 12, marginLeft: 4 },
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as http from 'node:http';
+import React from 'react';
+
+import { useLocalServer } from '../../../testing/local_server';
+import { renderScreen } from '../../../testing/render_screen';
+import { AuthSession } from '../../models/auth_session';
+import { CollabSession } from '../../models/collab_session';
+import { AuthService } from '../../services/auth_service';
+import { CollabService } from '../../services/collab_service';
+import { NativeChatDetailPage } from './native_chat_detail_page';
+
+const HISTORY = 'GET /dev/api/collab/c1/messages';
+const DETAIL = 'GET /dev/api/collab/c1';
+const MEMBERS = 'GET /dev/api/community/members';
+const OUTBOX = 'POST /dev/api/collab/c1/outbox';
+
+// The event stream stays open; a test writes into it.
+const streams: http.ServerResponse[] = [];
+const { server } = useLocalServer({
+  handler: (request, res) => {
+    if (!request.path.includes('/events')) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+    res.write(': open\n\n');
+    streams.push(res);
+  },
+});
+
+const session = new CollabSession({
+  collabId: 'c1',
+  title: '冲刺',
+  members: ['li', 'demo'],
+  lastSeq: 2,
+});
+
+beforeEach(() => {
+  AuthService.resetState();
+  AuthService.current = new AuthSession({
+    account: 'demo',
+    cookieHeader: 'SID=1',
+    setCookies: [],
+    savedAt: 0,
+  });
+  CollabService.lastCaller = 'demo';
+  server.route(HISTORY, {
+    body: {
+      messages: [
+        { seq: 1, from: 'li', body: '早', ts: '2025-06-09T01:02:00Z', attachments: [{}, {}] },
+        { seq: 2, from: 'demo', body: '收到' },
+      ],
+    },
+  });
+  server.route(DETAIL, { body: { id: 'c1', members: ['li', 'demo'] } });
+  server.route(MEMBERS, { body: { members: [{ username: 'li', name: '李华' }] } });
+});
+afterEach(() => {
+  for (const res of streams.splice(0)) res.end();
+});
+
+const render = (opened = session) => renderScreen(<NativeChatDetailPage session={opened} />);
+
+test('the history, the members, and the indicator turning live with the first sign of life', async () => {
+  await render();
+  await screen.findByText('早');
+  expect(screen.getByText('[附件 2]')).toBeTruthy();
+  expect(screen.getByText('重连中')).toBeTruthy();
+  await screen.findByText('成员 2');
+  expect(screen.getByText('李华')).toBeTruthy();
+  await waitFor(() => expect(streams).toHaveLength(1));
+  streams[0].write('event: message\ndata: {"seq":3,"from":"li","body":"新消息"}\n\n');
+  await screen.findByText('新消息');
+  expect(screen.getByText('实时')).toBeTruthy();
+  // The user's own bubble has no sender line; others' have one.
+  expect(screen.getAllByText('li')).toHaveLength(2);
+});
+
+test('a chip mentions its member at the caret; a failed send puts only the sent text back', async () => {
+  server.route(OUTBOX, { status: 400, body: { ok: false, error: '消息过长' } });
+  await render();
+  await screen.findByText('成员 2');
+  fireEvent.changeText(screen.getByTestId('chat-input'), '你好');
+  fireEvent.press(screen.getByLabelText('@li'));
+  expect(screen.getByTestId('chat-input').props.value).toBe('你好@li ');
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('发送'));
+  });
+  await screen.findByText('消息过长');
+  expect(screen.getByTestId('chat-input').props.value).toBe('你好@li');
+  expect(JSON.parse(server.requests.find((r) => r.method === 'POST')!.body)).toMatchObject({
+    body: '你好@li',
+  });
+});
+
+test('"@" with nobody to mention says "成员列表暂不可用"', async () => {
+  server.route(DETAIL, { body: { id: 'c1', members: [] } });
+  await render(new CollabSession({ collabId: 'c1', title: '', members: [], lastSeq: 0 }));
+  await screen.findByText('早');
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('@ 成员'));
+  });
+  await screen.findByText('成员列表暂不可用');
+  expect(screen.queryByTestId('mention-picker')).toBeNull();
+});
+
+test.each([
+  ['a lost login', { status: 403 }, '登录已过期', '请返回后重新登录'],
+  ['a failure', { status: 500, body: { error: '坏了' } }, '消息加载失败', '坏了'],
+  ['an empty history', { body: { messages: [] } }, '还没有消息', '发第一条消息开始试点联调'],
+])('%s', async (_name, reply, title, text) => {
+  server.route(HISTORY, reply);
+  await render();
+  await screen.findByText(title);
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
+test('a history of 5 000 messages draws only a window of them', async () => {
+  const messages = Array.from({ length: 5000 }, (_v, i) => ({
+    seq: i + 1,
+    from: 'li',
+    body: `第 ${i + 1} 条`,
+  }));
+  server.route(HISTORY, { body: { messages } });
+  await render();
+  await screen.findByText('第 1 条');
+  const drawn = screen.queryAllByText(/^第 \d+ 条$/).length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(200);
+});

@@ -1,0 +1,67 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { CollabSession } from '../../models/collab_session';
+import { usePalette } from '../../theme/brightness';
+import { initialOf, tileSubtitle, tileTimeOf } from './chat_texts';
+
+export function SessionTile({ session, onPress }: { session: CollabSession; onPress: () => void }) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={session.displayTitle}
+        borderless
+        style={styles.ripple}
+      >
+        <View style={styles.row}>
+          <View style={[styles.avatar, { backgroundColor: palette.accentSoft }]}>
+            <Text style={[styles.initial, { color: palette.accent }]}>
+              {initialOf(session.displayTitle, '会')}
+            </Text>
+          </View>
+          <View style={styles.middle}>
+            <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
+              {session.displayTitle}
+            </Text>
+            <Text numberOfLines={1} style={[styles.subtitle, { color: palette.textSecondary }]}>
+              {tileSubtitle(session)}
+            </Text>
+          </View>
+          <View style={styles.trailing}>
+            <Text style={[styles.small, { color: palette.textMuted }]}>{tileTimeOf(session)}</Text>
+            <Text style={[styles.small, { color: palette.textMuted }]}>#{session.lastSeq}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginHorizontal: 14,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  ripple: { borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: 17, fontWeight: '600' },
+  middle: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, fontWeight: '600' },
+  subtitle: { fontSize: 13, marginTop: 3 },
+  trailing: { alignItems: 'flex-end' },
+  small: { fontSize: 12, lineHeight: 18 },
+});

@@ -1,0 +1,79 @@
+import type { CommunityTopicSummary } from '../../models/community_topic';
+import type { CommunityFeedResult } from '../../services/community_service';
+import { Observable } from '../../utils/observable';
+
+export interface CommunityFeedDeps {
+  fetchFeed(page: number): Promise<CommunityFeedResult>;
+}
+
+export interface CommunityFeedView {
+  /** Every topic loaded so far, page after page (a topic on two pages shows twice). */
+  topics: readonly CommunityTopicSummary[];
+  /** The first page is on its way. */
+  loading: boolean;
+  loadingMore: boolean;
+  authRequired: boolean;
+  hasMore: boolean;
+  /** The last page loaded; 0 is the first. */
+  page: number;
+  error: string | undefined;
+}
+
+/** The feed's pages and their loading, apart from drawing. */
+export class CommunityFeedState {
+  readonly store = new Observable<CommunityFeedView>({
+    topics: [],
+    loading: true,
+    loadingMore: false,
+    authRequired: false,
+    hasMore: false,
+    page: 0,
+    error: undefined,
+  });
+  private disposed = false;
+  /** Raised by each reset: an answer to an older load is not applied over a newer one. */
+  private generation = 0;
+
+  constructor(private readonly deps: CommunityFeedDeps) {}
+
+  get view(): CommunityFeedView {
+    return this.store.value;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private update(change: Partial<CommunityFeedView>): void {
+    if (!this.disposed) this.store.value = { ...this.view, ...change };
+  }
+
+  /** `reset`: the first page again (the shown topics stay until it arrives); else the next. */
+  async load(reset = false): Promise<void> {
+    if (reset) {
+      this.generation += 1;
+      this.update({ loading: true, error: undefined, authRequired: false, page: 0 });
+    } else {
+      if (this.view.loadingMore || !this.view.hasMore) return;
+      this.update({ loadingMore: true });
+    }
+    const generation = this.generation;
+    const page = reset ? 0 : this.view.page + 1;
+    const result = await this.deps.fetchFeed(page);
+    if (this.disposed || generation !== this.generation) return;
+    const settled = { loading: false, loadingMore: false };
+    if (result.authRequired) {
+      this.update({ ...settled, authRequired: true });
+    } else if (result.ok) {
+      this.update({
+        ...settled,
+        error: undefined,
+        hasMore: result.hasMore,
+        page,
+        topics: reset ? result.topics : [...this.view.topics, ...result.topics],
+      });
+    } else {
+      this.update({ ...settled, error: result.message || '加载社区失败' });
+    }
+  }
+}

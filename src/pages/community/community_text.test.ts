@@ -1,0 +1,71 @@
+import { CommunityMember } from '../../models/community_topic';
+import { initialOf, postTime, relativeTime } from './community_time';
+import { insertAt } from './composer_text';
+import { filterMembers } from './mention_filter';
+
+describe('relativeTime', () => {
+  const now = new Date('2025-06-16T12:00:00Z');
+  const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
+  const MIN = 60_000;
+  test.each([
+    ['59 s', ago(59_000), '刚刚'],
+    ['in the future', ago(-5 * MIN), '刚刚'],
+    ['61 min', ago(61 * MIN), '1 小时前'],
+    ['59 min', ago(59 * MIN + 59_000), '59 分钟前'],
+    ['23 h 59 min', ago(24 * 60 * MIN - MIN), '23 小时前'],
+    ['6 d 23 h', ago((6 * 24 + 23) * 60 * MIN), '6 天前'],
+    ['none', undefined, ''],
+    ['not a date', 'yesterday', ''],
+  ])('%s', (_name, text, shown) => {
+    expect(relativeTime(text, now)).toBe(shown);
+  });
+
+  test('7 days or more: the local month and day', () => {
+    const then = new Date(now.getTime() - 7 * 24 * 60 * 60_000);
+    const md = `${String(then.getMonth() + 1).padStart(2, '0')}-${String(then.getDate()).padStart(2, '0')}`;
+    expect(relativeTime(then.toISOString(), now)).toBe(md);
+  });
+});
+
+test('postTime: local "MM-DD HH:mm", "" when it does not parse', () => {
+  const date = new Date(2025, 2, 4, 9, 5);
+  expect(postTime(date.toISOString())).toBe('03-04 09:05');
+  expect(postTime('2025-13-45T99:00')).toBe('');
+  expect(postTime(undefined)).toBe('');
+});
+
+test.each([
+  ['  lihua', 'L'],
+  ['陈思远', '陈'],
+  ['   ', '?'],
+  ['😀x', '😀'],
+])('initialOf(%j)', (name, initial) => {
+  expect(initialOf(name)).toBe(initial);
+});
+
+describe('insertAt', () => {
+  test.each([
+    ['a caret in the middle', 'ab cd', { start: 2, end: 2 }, 'ab@lihua  cd', 9],
+    ['a selection is replaced', 'ab cd', { start: 1, end: 4 }, 'a@lihua d', 8],
+    ['a backwards selection', 'ab cd', { start: 4, end: 1 }, 'a@lihua d', 8],
+    ['never focused: at the end', 'ab', undefined, 'ab@lihua ', 9],
+    ['a stale selection: at the end', 'ab', { start: 5, end: 5 }, 'ab@lihua ', 9],
+  ])('%s', (_name, text, selection, result, caret) => {
+    expect(insertAt(text, selection, '@lihua ')).toEqual({ text: result, caret });
+  });
+});
+
+describe('filterMembers', () => {
+  const members = [
+    new CommunityMember({ username: 'lihua', name: '李华' }),
+    new CommunityMember({ username: 'Zhaomin', name: '赵敏' }),
+  ];
+  test.each([
+    ['', ['lihua', 'Zhaomin']],
+    ['  ZHAO ', ['Zhaomin']],
+    ['李', ['lihua']],
+    ['nobody', []],
+  ])('%j', (query, usernames) => {
+    expect(filterMembers(members, query).map((m) => m.username)).toEqual(usernames);
+  });
+});

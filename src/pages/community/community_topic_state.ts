@@ -1,0 +1,197 @@
+import type { CommunityMember, CommunityPost } from '../../models/community_topic';
+import type { ImagePickOptions, PickedImage } from '../../platform/image_picker';
+import type {
+  CommunityMembersResult,
+  CommunityReplyResult,
+  CommunityTopicResult,
+  CommunityUploadFile,
+  CommunityUploadResult,
+} from '../../services/community_service';
+import { exclusive } from '../../utils/exclusive';
+import { Observable } from '../../utils/observable';
+import { insertAt, type TextSelection } from './composer_text';
+
+/** The largest image the server takes: 4 MiB, exactly that size included. */
+export const MAX_UPLOAD_BYTES = 4_194_304;
+export const PICK_OPTIONS: ImagePickOptions = { maxWidth: 2000, quality: 0.86 };
+export const UPLOAD_FAILURES_TEXT = ' 张图片上传失败（单张需 ≤4MB）';
+
+export interface CommunityTopicDeps {
+  fetchTopic(id: number): Promise<CommunityTopicResult>;
+  reply(id: number, text: string): Promise<CommunityReplyResult>;
+  uploadImage(file: CommunityUploadFile): Promise<CommunityUploadResult>;
+  fetchMembers(): Promise<CommunityMembersResult>;
+  pickImages(options: ImagePickOptions): Promise<PickedImage[]>;
+  snack(message: string): void;
+  /** Takes the focus from whichever field has it. */
+  dismissKeyboard(): void;
+  /** After the next frame: the end of the post list, without animation. */
+  scrollToEnd(): void;
+}
+
+export interface CommunityTopicView {
+  posts: readonly CommunityPost[];
+  title: string;
+  loading: boolean;
+  sending: boolean;
+  uploading: boolean;
+  loadingMembers: boolean;
+  members: readonly CommunityMember[];
+  authRequired: boolean;
+  error: string | undefined;
+  /** The reply being written. */
+  text: string;
+  /** The field's selection as last reported; undefined until it had focus. */
+  selection: TextSelection | undefined;
+  /** A caret the field must take once (after an insertion). */
+  caret: number | undefined;
+  /** The mention sheet is open. */
+  mentionOpen: boolean;
+}
+
+/** One topic: its posts, the reply composer, uploads and mentions, apart from drawing. */
+export class CommunityTopicState {
+  readonly store: Observable<CommunityTopicView>;
+  private disposed = false;
+
+  constructor(
+    private readonly topicId: number,
+    title: string,
+    private readonly deps: CommunityTopicDeps,
+  ) {
+    this.store = new Observable<CommunityTopicView>({
+      posts: [],
+      title,
+      loading: true,
+      sending: false,
+      uploading: false,
+      loadingMembers: false,
+      members: [],
+      authRequired: false,
+      error: undefined,
+      text: '',
+      selection: undefined,
+      caret: undefined,
+      mentionOpen: false,
+    });
+  }
+
+  get view(): CommunityTopicView {
+    return this.store.value;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private update(change: Partial<CommunityTopicView>): void {
+    if (!this.disposed) this.store.value = { ...this.view, ...change };
+  }
+
+  async load(): Promise<void> {
+    this.update({ loading: true, error: undefined, authRequired: false });
+    const result = await this.deps.fetchTopic(this.topicId);
+    if (this.disposed) return;
+    if (!result.ok) {
+      // Posts already shown stay.
+      this.update({
+        loading: false,
+        authRequired: result.authRequired,
+        error: result.message || '加载话题失败',
+      });
+      return;
+    }
+    const title = (result.title ?? '').trim() !== '' ? (result.title ?? '') : this.view.title;
+    this.update({
+      loading: false,
+      authRequired: false,
+      error: undefined,
+      title,
+      posts: result.posts,
+    });
+    this.deps.scrollToEnd();
+  }
+
+  setText(text: string): void {
+    this.update({ text });
+  }
+
+  setSelection(selection: TextSelection): void {
+    this.update({ selection, caret: undefined });
+  }
+
+  /** Replaces the selection (or goes in at the caret, or at the end) and leaves the caret after it. */
+  insertAtCursor(insert: string): void {
+    const { text, caret } = insertAt(this.view.text, this.view.selection, insert);
+    this.update({ text, caret, selection: { start: caret, end: caret } });
+  }
+
+  async send(): Promise<void> {
+    const text = this.view.text.trim();
+    if (text === '' || this.view.sending) return;
+    this.update({ sending: true });
+    const result = await this.deps.reply(this.topicId, text);
+    if (this.disposed) return;
+    if (result.ok) {
+      this.update({ sending: false, text: '', selection: undefined, caret: 0 });
+      await this.load();
+    } else {
+      this.update({ sending: false });
+      this.deps.snack(result.message || '回复失败');
+    }
+  }
+
+  /**
+   * Picks images and uploads them one after another; each success goes in as a markdown
+   * link. A second tap while the picker is open is refused.
+   */
+  readonly pickImages = exclusive(() => this._pickImages());
+
+  private async _pickImages(): Promise<void> {
+    if (this.view.uploading) return;
+    let files: PickedImage[];
+    try {
+      files = await this.deps.pickImages(PICK_OPTIONS);
+    } catch {
+      files = [];
+    }
+    if (files.length === 0 || this.disposed) return;
+    this.update({ uploading: true });
+    let failures = 0;
+    for (const file of files) {
+      if (file.data.length > MAX_UPLOAD_BYTES) {
+        failures += 1;
+        continue;
+      }
+      const result = await this.deps.uploadImage({ name: file.name, data: file.data });
+      if (this.disposed) return;
+      if (result.ok && result.url) this.insertAtCursor(`![](${result.url})`);
+      else failures += 1;
+    }
+    this.update({ uploading: false });
+    if (failures > 0) this.deps.snack(`${failures}${UPLOAD_FAILURES_TEXT}`);
+  }
+
+  /** Opens the mention sheet, fetching the directory first when it is not known yet. */
+  async openMentionPicker(): Promise<void> {
+    this.deps.dismissKeyboard();
+    if (this.view.members.length === 0 && !this.view.loadingMembers) {
+      this.update({ loadingMembers: true });
+      const result = await this.deps.fetchMembers();
+      if (this.disposed) return;
+      this.update({ loadingMembers: false, ...(result.ok ? { members: result.members } : {}) });
+      if (!result.ok) {
+        this.deps.snack(result.message || '社区成员加载失败');
+        return;
+      }
+    }
+    // A tap while the directory is still on its way opens the sheet at once; it fills in.
+    this.update({ mentionOpen: true });
+  }
+
+  /** The sheet closed, with the member tapped or without one. */
+  closeMentionPicker(member?: CommunityMember): void {
+    this.update({ mentionOpen: false });
+    if (member) this.insertAtCursor(`@${member.username} `);
+  }
+}

@@ -1,0 +1,228 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appMessengerKey } from '../../app_keys';
+import { ShellAppBar } from '../../components/shell_app_bar';
+import type { IconName } from '../../components/icon_name';
+import { useStore } from '../../hooks/use_store';
+import type { CommunityPost } from '../../models/community_topic';
+import { port } from '../../platform/platform';
+import { CommunityService } from '../../services/community_service';
+import { usePalette } from '../../theme/brightness';
+import { LOGIN_EXPIRED } from '../result_text';
+import type { ScreenProps } from '../routes';
+import { communityLayout } from './community_layout';
+import { CommunityMessage } from './community_message';
+import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
+import { MentionSheet } from './mention_sheet';
+import { PostCard } from './post_card';
+
+interface ComposerButtonProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  busy: boolean;
+  filled?: boolean;
+  testID: string;
+}
+
+function ComposerButton({
+  icon,
+  label,
+  onPress,
+  disabled,
+  busy,
+  filled,
+  testID,
+}: ComposerButtonProps) {
+  const palette = usePalette();
+  const color = filled ? palette.onBrand : palette.accent;
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={(p) =>
+          busy ? (
+            <ActivityIndicator size="small" color={color} />
+          ) : (
+            <MaterialCommunityIcons name={icon} size={p.size} color={p.color} />
+          )
+        }
+        iconColor={color}
+        containerColor={filled ? palette.accent : undefined}
+        mode={filled ? 'contained' : undefined}
+        size={22}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+/** One topic: its posts as cards, the reply composer with uploads and mentions. */
+export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'CommunityTopic'>) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<CommunityPost>>(null);
+  const input = useRef<TextInput>(null);
+  const [state] = useState(() => {
+    const deps: CommunityTopicDeps = {
+      fetchTopic: (id) => CommunityService.fetchTopic(id),
+      reply: (id, text) => CommunityService.reply(id, text),
+      uploadImage: (file) => CommunityService.uploadImage(file),
+      fetchMembers: () => CommunityService.fetchMembers(),
+      pickImages: (options) => port('imagePicker').pickImages(options),
+      snack: (message) => appMessengerKey.showSnackBar(message),
+      dismissKeyboard: () => {
+        input.current?.blur();
+        Keyboard.dismiss();
+      },
+      scrollToEnd: () =>
+        requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false })),
+    };
+    return new CommunityTopicState(route.params.id, route.params.title, deps);
+  });
+  const view = useStore(state.store);
+
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+
+  const onSelection = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
+    state.setSelection(event.nativeEvent.selection);
+
+  const body = () => {
+    if (view.authRequired)
+      return <CommunityMessage title={LOGIN_EXPIRED} text="请返回后重新登录" />;
+    if (view.loading && view.posts.length === 0) {
+      return <ActivityIndicator style={styles.fill} color={palette.accent} />;
+    }
+    if (view.error === undefined || view.posts.length > 0) {
+      return (
+        <FlatList
+          ref={list}
+          data={view.posts}
+          keyExtractor={(post, index) => `${index}:${post.postNumber}`}
+          renderItem={({ item }) => <PostCard post={item} />}
+          style={styles.fill}
+          contentContainerStyle={communityLayout.list}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          testID="post-list"
+        />
+      );
+    }
+    return (
+      <CommunityMessage title="加载失败" text={view.error} onRetry={() => void state.load()} />
+    );
+  };
+
+  const busy = view.sending || view.uploading;
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]} testID="community-topic">
+      <ShellAppBar title={view.title} onBack={() => navigation.goBack()} />
+      <View style={styles.fill}>{body()}</View>
+      <View
+        style={[
+          styles.composer,
+          {
+            backgroundColor: palette.surface,
+            borderTopColor: palette.border,
+            paddingBottom: insets.bottom + 6,
+          },
+        ]}
+      >
+        <ComposerButton
+          icon="at"
+          label="提到成员"
+          onPress={() => void state.openMentionPicker()}
+          disabled={view.sending}
+          busy={view.loadingMembers}
+          testID="composer-mention"
+        />
+        <ComposerButton
+          icon="image-outline"
+          label="上传图片"
+          onPress={() => void state.pickImages()}
+          disabled={busy}
+          busy={view.uploading}
+          testID="composer-image"
+        />
+        <TextInput
+          ref={input}
+          value={view.text}
+          onChangeText={(text) => state.setText(text)}
+          onSelectionChange={onSelection}
+          selection={view.caret === undefined ? undefined : { start: view.caret, end: view.caret }}
+          placeholder="回复这个话题…"
+          placeholderTextColor={palette.hint}
+          multiline
+          numberOfLines={1}
+          style={[
+            styles.input,
+            {
+              color: palette.text,
+              backgroundColor: palette.surfaceAlt,
+              borderColor: palette.border,
+            },
+          ]}
+          testID="composer-input"
+        />
+        <ComposerButton
+          icon="send"
+          label="发送"
+          onPress={() => void state.send()}
+          disabled={busy}
+          busy={view.sending}
+          filled
+          testID="composer-send"
+        />
+      </View>
+      <MentionSheet
+        visible={view.mentionOpen}
+        members={view.members}
+        onClose={(member) => state.closeMentionPicker(member)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingTop: 6,
+    paddingHorizontal: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    // One to four lines.
+    maxHeight: 4 * 20 + 18,
+    fontSize: 15,
+    lineHeight: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    marginBottom: 6,
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,63 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { CommunityPost } from '../../models/community_topic';
+import { usePalette } from '../../theme/brightness';
+import { Avatar } from './avatar';
+import { postTime } from './community_time';
+import { PostImageView } from './post_image_view';
+import { extractImages, postText } from './post_images';
+
+/** A post's HTML as selectable text followed by its pictures. */
+export function PostContent({ html }: { html: string }) {
+  const palette = usePalette();
+  const { text, images } = useMemo(
+    () => ({ text: postText(html), images: extractImages(html) }),
+    [html],
+  );
+  if (text === '' && images.length === 0) {
+    return <Text style={[styles.text, { color: palette.hint }]}>（无正文）</Text>;
+  }
+  return (
+    <View>
+      {text !== '' ? (
+        <Text selectable style={[styles.text, { color: palette.text }]}>
+          {text}
+        </Text>
+      ) : null}
+      {images.map((image, index) => (
+        <PostImageView key={`${index}:${image.src}`} image={image} />
+      ))}
+    </View>
+  );
+}
+
+export function PostCard({ post }: { post: CommunityPost }) {
+  const palette = usePalette();
+  const name = post.name || post.username;
+  return (
+    <View
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+      testID={`post-${post.postNumber}`}
+    >
+      <View style={styles.header}>
+        <Avatar name={name} />
+        <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[styles.meta, { color: palette.hint }]}>
+          {`#${post.postNumber} · ${postTime(post.createdAt)}`}
+        </Text>
+      </View>
+      <PostContent html={post.cooked} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 14, marginBottom: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 8 },
+  name: { flex: 1, fontSize: 14, fontWeight: '600' },
+  meta: { fontSize: 12 },
+  text: { fontSize: 15, lineHeight: 22 },
+});

@@ -1,0 +1,104 @@
+import { loadFixtures } from '../../../simulator/fixtures';
+import { installTestPlatform } from '../../../testing/test_platform';
+import { extractImages, postText, resolveUrl } from './post_images';
+import { canFallBack, fallenBack, firstAttempt, requestUrl, retried } from './image_attempt';
+
+const BASE = 'https://work.example.com:8081';
+beforeEach(() => installTestPlatform(BASE));
+
+/** The demo forum's posts, as the server sends them. */
+const cooked = (postId: number) => {
+  const posts = loadFixtures().community.topics.flatMap((t) => t.posts);
+  const post = posts.find((p) => p.id === postId);
+  if (!post?.cooked) throw new Error(`no cooked post ${postId}`);
+  return post.cooked;
+};
+
+describe('resolveUrl', () => {
+  test.each([
+    ['//cdn.example/a.png', 'https://cdn.example/a.png'],
+    [' https://x/a.png ', 'https://x/a.png'],
+    ['http://x/a.png', 'http://x/a.png'],
+    ['upload://b71c0d44.png', 'upload://b71c0d44.png'],
+    ['/api/community/uploads/a.png', `${BASE}/dev/api/community/uploads/a.png`],
+    ['/api/communityx/a.png', `${BASE}/api/communityx/a.png`],
+    ['/uploads/default/a.png', `${BASE}/uploads/default/a.png`],
+    ['images/a.png', 'images/a.png'],
+  ])('%s', (url, resolved) => {
+    expect(resolveUrl(url)).toBe(resolved);
+  });
+});
+
+describe('extractImages on forum posts', () => {
+  test('a lightbox thumbnail: the optimized picture first, the original as the full size', () => {
+    expect(extractImages(cooked(1001))).toEqual([
+      {
+        src: `${BASE}/uploads/default/optimized/2X/a/a3f9e1c2_2_690x388.png`,
+        full: `${BASE}/uploads/default/original/2X/a/a3f9e1c2.png`,
+      },
+    ]);
+  });
+
+  test('an "upload://" thumbnail keeps its address; the inline data: picture is left out', () => {
+    expect(extractImages(cooked(1005))).toEqual([
+      { src: 'upload://b71c0d44.png', full: `${BASE}/uploads/default/original/2X/b/b71c0d44.png` },
+    ]);
+  });
+
+  test('an image of the community API without a link is its own full size', () => {
+    const url = `${BASE}/dev/api/community/uploads/5c2e9a10d4.png`;
+    expect(extractImages(cooked(1008))).toEqual([{ src: url, full: url }]);
+  });
+
+  test('two lightboxes: each thumbnail takes the last link before it', () => {
+    expect(extractImages(cooked(1021)).map((i) => i.full.replace(BASE, ''))).toEqual([
+      '/uploads/default/original/2X/d/d4e5f6a7.png',
+      '/uploads/default/original/2X/e/e8f9a0b1.png',
+    ]);
+  });
+
+  test('the last lightbox before a tag counts even when it does not enclose it', () => {
+    const html =
+      '<a class="lightbox" href="/big.png">x</a><p><img src="/a.png"></p><img src=\'/b.png\'><IMG SRC="">';
+    expect(extractImages(html)).toEqual([{ src: `${BASE}/a.png`, full: `${BASE}/big.png` }]);
+  });
+});
+
+describe('postText', () => {
+  test.each([
+    [
+      'text and images: images leave no trace in the text',
+      cooked(1008),
+      /^测试环境地址.*\n\n架构示意：\n\n重启窗口/s,
+    ],
+    ['only an image: no text', '<p><img src="/a.png" alt="图"></p>', /^$/],
+  ])('%s', (_name, html, text) => {
+    expect(postText(html)).toMatch(text);
+  });
+});
+
+describe('image retries', () => {
+  test('a failed thumbnail falls back once to the full size; a retry starts over; the second asks "_r=2"', () => {
+    const src = 'https://x/thumb.png';
+    const full = 'https://x/full.png?s=1';
+    let view = firstAttempt(src);
+    expect(requestUrl(view)).toBe(src);
+    expect(canFallBack(view, full)).toBe(true);
+    view = fallenBack(view, full);
+    expect(requestUrl(view)).toBe(full);
+    expect(canFallBack(view, full)).toBe(false);
+    view = retried(view, src);
+    expect(requestUrl(view)).toBe('https://x/thumb.png?_r=1');
+    expect(canFallBack(view, full)).toBe(true);
+    view = retried(fallenBack(view, full), src);
+    expect(requestUrl(view)).toBe('https://x/thumb.png?_r=2');
+    expect(requestUrl(retried(retried(firstAttempt(full), full), full))).toBe(
+      'https://x/full.png?s=1&_r=2',
+    );
+  });
+
+  test('an image without a separate full size does not fall back', () => {
+    expect(canFallBack(firstAttempt('https://x/a.png'), 'https://x/a.png')).toBe(false);
+    expect(canFallBack({ ...firstAttempt('a'), fallbackPending: true }, 'b')).toBe(false);
+  });
+});

@@ -1,0 +1,126 @@
+import type {
+  MeetingAttachment,
+  MeetingSummary,
+  MeetingVersion,
+  MeetingVersionContent,
+} from '../../models/meeting';
+import type {
+  MeetingDetailResult,
+  MeetingVersionContentResult,
+} from '../../services/meeting_service';
+import { log } from '../../utils/logger';
+import { Observable } from '../../utils/observable';
+
+export const RECORDING_REFUSED_TEXT = '无法打开录屏链接';
+
+export interface MeetingDetailDeps {
+  fetchDetail(id: number): Promise<MeetingDetailResult>;
+  fetchVersionContent(id: number, versionNo: number): Promise<MeetingVersionContentResult>;
+  /** Hands an address to an outside app through the allow-list; answers whether one took it. */
+  openExternal(url: string): Promise<boolean>;
+  snack(message: string): void;
+}
+
+export interface MeetingDetailView {
+  /** The card the list gave, until the detail brings its own. */
+  summary: MeetingSummary | undefined;
+  versions: readonly MeetingVersion[];
+  attachments: readonly MeetingAttachment[];
+  minutes: MeetingVersionContent | undefined;
+  /** The version whose minutes are shown or loading. */
+  selectedVersion: number | undefined;
+  loading: boolean;
+  minutesLoading: boolean;
+  authExpired: boolean;
+  error: string | undefined;
+  minutesError: string | undefined;
+}
+
+/** One meeting's detail and the minutes of a chosen version, apart from drawing. */
+export class MeetingDetailState {
+  readonly store: Observable<MeetingDetailView>;
+  private disposed = false;
+  // Only the answer to the latest minutes request is shown, so a slow answer for a
+  // version picked earlier never lands under the chip picked since.
+  private minutesRequest = 0;
+
+  constructor(
+    private readonly id: number,
+    private readonly deps: MeetingDetailDeps,
+    summary?: MeetingSummary,
+  ) {
+    this.store = new Observable<MeetingDetailView>({
+      summary,
+      versions: [],
+      attachments: [],
+      minutes: undefined,
+      selectedVersion: undefined,
+      loading: true,
+      minutesLoading: false,
+      authExpired: false,
+      error: undefined,
+      minutesError: undefined,
+    });
+  }
+
+  get view(): MeetingDetailView {
+    return this.store.value;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private update(change: Partial<MeetingDetailView>): void {
+    if (!this.disposed) this.store.value = { ...this.view, ...change };
+  }
+
+  /** The summary's current version, or without a summary the first listed one. */
+  private defaultVersion(): number {
+    const { summary, versions } = this.view;
+    return summary ? summary.currentVersion : (versions[0]?.versionNo ?? 0);
+  }
+
+  async load(): Promise<void> {
+    this.update({ loading: true, error: undefined, authExpired: false });
+    const result = await this.deps.fetchDetail(this.id);
+    if (this.disposed) return;
+    this.update({
+      loading: false,
+      authExpired: result.authRequired,
+      error: result.ok ? undefined : result.message || '加载失败',
+      summary: result.meeting ?? this.view.summary,
+      versions: result.versions,
+      attachments: result.attachments,
+    });
+    if (!result.ok) return;
+    const version = this.defaultVersion();
+    if (version > 0) await this.loadMinutes(version);
+  }
+
+  async loadMinutes(versionNo: number): Promise<void> {
+    const request = ++this.minutesRequest;
+    this.update({ selectedVersion: versionNo, minutesLoading: true, minutesError: undefined });
+    const result = await this.deps.fetchVersionContent(this.id, versionNo);
+    if (this.disposed || request !== this.minutesRequest) return;
+    this.update({
+      minutesLoading: false,
+      minutes: result.version,
+      minutesError: result.ok ? undefined : result.message || '加载纪要失败',
+    });
+  }
+
+  /** The minutes' retry: the selected version, else the one the detail would show. */
+  retryMinutes(): Promise<void> {
+    const version = this.view.selectedVersion ?? this.defaultVersion();
+    return version > 0 ? this.loadMinutes(version) : Promise.resolve();
+  }
+
+  async openRecording(): Promise<void> {
+    const url = this.view.summary?.videoUrl;
+    if (!url) return;
+    if (await this.deps.openExternal(url)) return;
+    log.debug('[Meetings] the recording link was not opened');
+    if (!this.disposed) this.deps.snack(RECORDING_REFUSED_TEXT);
+  }
+}

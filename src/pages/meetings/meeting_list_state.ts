@@ -1,0 +1,106 @@
+import type { MeetingSummary } from '../../models/meeting';
+import type { MeetingListResult } from '../../services/meeting_service';
+import { Observable } from '../../utils/observable';
+
+export interface MeetingListDeps {
+  fetchMeetings(page: number, search: string): Promise<MeetingListResult>;
+}
+
+export interface MeetingListView {
+  /** The search field's text as typed. */
+  search: string;
+  /** Meetings loaded so far, in server order. */
+  items: readonly MeetingSummary[];
+  /** A first-page load is running. */
+  loading: boolean;
+  /** A next-page load is running. */
+  loadingMore: boolean;
+  authExpired: boolean;
+  error: string | undefined;
+  deptName: string | undefined;
+  /** The server's count of all matching meetings. */
+  total: number;
+  /** The last page loaded. */
+  page: number;
+}
+
+/** The meetings list's state and loads, apart from drawing. */
+export class MeetingListState {
+  readonly store = new Observable<MeetingListView>({
+    search: '',
+    items: [],
+    loading: true,
+    loadingMore: false,
+    authExpired: false,
+    error: undefined,
+    deptName: undefined,
+    total: 0,
+    page: 1,
+  });
+  private disposed = false;
+  // A first-page load makes every answer asked for before it stale: a next page of the
+  // old search must not be appended to the new list.
+  private generation = 0;
+
+  constructor(private readonly deps: MeetingListDeps) {}
+
+  get view(): MeetingListView {
+    return this.store.value;
+  }
+
+  get hasMore(): boolean {
+    return this.view.items.length < this.view.total;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private update(change: Partial<MeetingListView>): void {
+    if (!this.disposed) this.store.value = { ...this.view, ...change };
+  }
+
+  setSearch(search: string): void {
+    this.update({ search });
+  }
+
+  /** The first page (`reset`) or the next one; a next page only when there is more and none is loading. */
+  async load(reset = false): Promise<void> {
+    if (reset) {
+      this.generation += 1;
+      this.update({
+        loading: true,
+        loadingMore: false,
+        error: undefined,
+        authExpired: false,
+        page: 1,
+      });
+    } else {
+      if (this.view.loadingMore || !this.hasMore) return;
+      this.update({ loadingMore: true });
+    }
+    const generation = this.generation;
+    const page = reset ? 1 : this.view.page + 1;
+    const result = await this.deps.fetchMeetings(page, this.view.search);
+    if (this.disposed || generation !== this.generation) return;
+    if (result.authRequired) {
+      this.update({ loading: false, loadingMore: false, authExpired: true });
+    } else if (result.ok) {
+      this.update({
+        loading: false,
+        loadingMore: false,
+        error: undefined,
+        deptName: result.deptName,
+        total: result.total,
+        items: reset ? result.meetings : [...this.view.items, ...result.meetings],
+        page,
+      });
+    } else {
+      this.update({
+        loading: false,
+        loadingMore: false,
+        error: result.message || '加载会议失败',
+      });
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MeetingAttachment } from '../../models/meeting';
+import { usePalette } from '../../theme/brightness';
+import { size } from './meeting_texts';
+
+/** The rounded card every part of the detail sits in. */
+export function Card({ children, testID }: { children: ReactNode; testID?: string }) {
+  const palette = usePalette();
+  return (
+    <View
+      testID={testID}
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A titled card around its child. */
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  const palette = usePalette();
+  return (
+    <Card>
+      <Text style={[styles.sectionTitle, { color: palette.text }]}>{title}</Text>
+      {children}
+    </Card>
+  );
+}
+
+export function AttachmentRow({ attachment }: { attachment: MeetingAttachment }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.attachment}>
+      <MaterialCommunityIcons name="file-outline" size={18} color={palette.textSecondary} />
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.fileName, { color: palette.text }]}
+      >
+        {attachment.fileName ?? `附件 ${attachment.id}`}
+      </Text>
+      <Text style={[styles.fileSize, { color: palette.hint }]}>{size(attachment.fileSize)}</Text>
+    </View>
+  );
+}
+
+/** The raw transcript behind one collapsible row, collapsed at first. */
+export function TranscriptSection({ transcript }: { transcript: string }) {
+  const palette = usePalette();
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <Card testID="meeting-transcript">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.transcriptHead}
+      >
+        <MaterialCommunityIcons name="text-box-outline" size={20} color={palette.textSecondary} />
+        <View style={styles.transcriptTitles}>
+          <Text style={[styles.transcriptTitle, { color: palette.text }]}>
+            原始记录（转写全文）
+          </Text>
+          <Text style={[styles.transcriptHint, { color: palette.hint }]}>默认折叠 · 点击展开</Text>
+        </View>
+        <MaterialCommunityIcons
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={22}
+          color={palette.hint}
+        />
+      </Pressable>
+      {expanded ? (
+        <Text selectable style={[styles.transcript, { color: palette.textSecondary }]}>
+          {transcript}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, borderWidth: 1, padding: 14, marginBottom: 12 },
+  sectionTitle: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
+  attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  fileName: { flex: 1, fontSize: 12.5, marginHorizontal: 8 },
+  fileSize: { fontSize: 10.5 },
+  transcriptHead: { flexDirection: 'row', alignItems: 'center' },
+  transcriptTitles: { flex: 1, marginHorizontal: 10 },
+  transcriptTitle: { fontSize: 14, fontWeight: '600' },
+  transcriptHint: { fontSize: 11, marginTop: 2 },
+  transcript: { fontSize: 12.5, lineHeight: 12.5 * 1.7, marginTop: 10 },
+});

@@ -1,0 +1,256 @@
+import { MeetingSummary, MeetingVersion, MeetingVersionContent } from '../../models/meeting';
+import type {
+  MeetingDetailResult,
+  MeetingListResult,
+  MeetingVersionContentResult,
+} from '../../services/meeting_service';
+import { MeetingDetailState, RECORDING_REFUSED_TEXT } from './meeting_detail_state';
+import { MeetingListState } from './meeting_list_state';
+
+/** A call whose answers the test gives, one per call, in the order the calls were made. */
+function answered<A extends unknown[], R>() {
+  const calls: { args: A; answer(result: R): Promise<void> }[] = [];
+  const fn = (...args: A) =>
+    new Promise<R>((resolve) => {
+      calls.push({
+        args,
+        answer: async (result) => {
+          resolve(result);
+          // Let the awaiting code run to its end.
+          await new Promise((done) => setTimeout(done, 0));
+        },
+      });
+    });
+  return { fn, calls };
+}
+
+const meeting = (id: number, fields: Partial<MeetingSummary> = {}) =>
+  new MeetingSummary({
+    id,
+    subject: `会议 ${id}`,
+    currentVersion: 0,
+    attachmentCount: 0,
+    ...fields,
+  });
+const page = (ids: number[], total: number): MeetingListResult => ({
+  ok: true,
+  authRequired: false,
+  meetings: ids.map((id) => meeting(id)),
+  total,
+  deptName: '平台部',
+});
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+describe('the meetings list', () => {
+  const setUp = () => {
+    const fetch = answered<[number, string], MeetingListResult>();
+    return { fetch, state: new MeetingListState({ fetchMeetings: fetch.fn }) };
+  };
+
+  test('45 meetings: "more" after 40, once for a double press, none after the second page', async () => {
+    const { fetch, state } = setUp();
+    state.setSearch(' 周会 ');
+    void state.load(true);
+    await fetch.calls[0].answer(page(range(1, 40), 45));
+    expect(state.view).toMatchObject({ loading: false, page: 1, total: 45, deptName: '平台部' });
+    expect(state.hasMore).toBe(true);
+
+    void state.load();
+    void state.load();
+    expect(fetch.calls.map((c) => c.args)).toEqual([
+      [1, ' 周会 '],
+      [2, ' 周会 '],
+    ]);
+    expect(state.view.loadingMore).toBe(true);
+    await fetch.calls[1].answer(page(range(41, 5), 45));
+    expect(state.view.items.map((m) => m.id)).toEqual(range(1, 45));
+    expect(state.view).toMatchObject({ page: 2, loadingMore: false });
+    expect(state.hasMore).toBe(false);
+    void state.load();
+    expect(fetch.calls).toHaveLength(2);
+  });
+
+  test('a failed next page keeps the items and the page, and its text is kept back', async () => {
+    const { fetch, state } = setUp();
+    void state.load(true);
+    await fetch.calls[0].answer(page(range(1, 40), 45));
+    void state.load();
+    await fetch.calls[1].answer({
+      ok: false,
+      authRequired: false,
+      meetings: [],
+      total: 0,
+      message: 'HTTP 500',
+    });
+    expect(state.view).toMatchObject({ page: 1, total: 45, error: 'HTTP 500', loadingMore: false });
+    expect(state.view.items).toHaveLength(40);
+  });
+
+  test.each<[string, MeetingListResult, object]>([
+    [
+      'a lost login',
+      { ok: false, authRequired: true, meetings: [], total: 0 },
+      { authExpired: true },
+    ],
+    [
+      'a failure without text',
+      { ok: false, authRequired: false, meetings: [], total: 0 },
+      { error: '加载会议失败' },
+    ],
+  ])('a first page ending in %s', async (_name, result, expected) => {
+    const { fetch, state } = setUp();
+    void state.load(true);
+    await fetch.calls[0].answer(result);
+    expect(state.view).toMatchObject({ loading: false, items: [], ...expected });
+  });
+
+  test('a new search drops the answer of a next page asked for before it', async () => {
+    const { fetch, state } = setUp();
+    void state.load(true);
+    await fetch.calls[0].answer(page(range(1, 40), 45));
+    void state.load();
+    state.setSearch('评审');
+    void state.load(true);
+    await fetch.calls[2].answer(page([301], 1));
+    await fetch.calls[1].answer(page(range(41, 5), 45));
+    expect(state.view.items.map((m) => m.id)).toEqual([301]);
+    expect(state.view).toMatchObject({ total: 1, page: 1, loadingMore: false });
+  });
+
+  test('nothing is drawn after the screen has gone', async () => {
+    const { fetch, state } = setUp();
+    void state.load(true);
+    const before = state.view;
+    state.dispose();
+    await fetch.calls[0].answer(page([1], 1));
+    expect(state.view).toBe(before);
+  });
+});
+
+describe('one meeting', () => {
+  const setUp = (summary?: MeetingSummary, opened = true) => {
+    const detail = answered<[number], MeetingDetailResult>();
+    const minutes = answered<[number, number], MeetingVersionContentResult>();
+    const launched: string[] = [];
+    const snacks: string[] = [];
+    const state = new MeetingDetailState(
+      7,
+      {
+        fetchDetail: detail.fn,
+        fetchVersionContent: minutes.fn,
+        openExternal: (url) => {
+          launched.push(url);
+          return Promise.resolve(opened);
+        },
+        snack: (text) => snacks.push(text),
+      },
+      summary,
+    );
+    return { detail, minutes, state, launched, snacks };
+  };
+  const versions = (...numbers: number[]) =>
+    numbers.map((versionNo) => new MeetingVersion({ versionNo }));
+  const text = (minutesContent: string): MeetingVersionContentResult => ({
+    ok: true,
+    authRequired: false,
+    version: new MeetingVersionContent({ minutesContent }),
+  });
+
+  test('no versions in the answer: the summary’s current version 3 is still asked for', async () => {
+    const { detail, minutes, state } = setUp(meeting(7, { currentVersion: 3 }));
+    expect(state.view.summary?.id).toBe(7);
+    void state.load();
+    await detail.calls[0].answer({ ok: true, authRequired: false, versions: [], attachments: [] });
+    expect(minutes.calls.map((c) => c.args)).toEqual([[7, 3]]);
+    expect(state.view).toMatchObject({ selectedVersion: 3, minutesLoading: true });
+    await minutes.calls[0].answer(text('# 纪要'));
+    expect(state.view).toMatchObject({
+      minutesLoading: false,
+      minutes: { minutesContent: '# 纪要' },
+    });
+  });
+
+  test('without any summary the first listed version is shown', async () => {
+    const { detail, minutes, state } = setUp();
+    void state.load();
+    await detail.calls[0].answer({
+      ok: true,
+      authRequired: false,
+      versions: versions(5, 4),
+      attachments: [],
+    });
+    expect(minutes.calls.map((c) => c.args)).toEqual([[7, 5]]);
+  });
+
+  test('the detail’s meeting replaces the card, and its current version 0 asks for nothing', async () => {
+    const { detail, minutes, state } = setUp(meeting(7, { currentVersion: 2 }));
+    void state.load();
+    await detail.calls[0].answer({
+      ok: true,
+      authRequired: false,
+      meeting: meeting(7, { subject: '新标题', currentVersion: 0 }),
+      versions: versions(5, 4),
+      attachments: [],
+    });
+    expect(state.view.summary?.subject).toBe('新标题');
+    expect(minutes.calls).toHaveLength(0);
+  });
+
+  test('only the latest chip’s minutes are shown, whatever order the answers come in', async () => {
+    const { detail, minutes, state } = setUp(meeting(7, { currentVersion: 2 }));
+    void state.load();
+    await detail.calls[0].answer({
+      ok: true,
+      authRequired: false,
+      versions: versions(2, 1),
+      attachments: [],
+    });
+    void state.loadMinutes(1);
+    await minutes.calls[1].answer(text('v1'));
+    await minutes.calls[0].answer(text('v2'));
+    expect(state.view).toMatchObject({ selectedVersion: 1, minutes: { minutesContent: 'v1' } });
+  });
+
+  test('failed minutes show their text; retry asks for the selected version again', async () => {
+    const { detail, minutes, state } = setUp(meeting(7, { currentVersion: 2 }));
+    void state.load();
+    await detail.calls[0].answer({ ok: true, authRequired: false, versions: [], attachments: [] });
+    await minutes.calls[0].answer({ ok: false, authRequired: false });
+    expect(state.view).toMatchObject({ minutesError: '加载纪要失败', minutes: undefined });
+    void state.retryMinutes();
+    expect(minutes.calls.map((c) => c.args)).toEqual([
+      [7, 2],
+      [7, 2],
+    ]);
+  });
+
+  test('a failed detail keeps the card and carries the error; a lost login says so', async () => {
+    const { detail, minutes, state } = setUp(meeting(7, { currentVersion: 2 }));
+    void state.load();
+    await detail.calls[0].answer({
+      ok: false,
+      authRequired: false,
+      message: '会议不存在',
+      versions: [],
+      attachments: [],
+    });
+    expect(state.view).toMatchObject({ loading: false, error: '会议不存在', summary: { id: 7 } });
+    expect(minutes.calls).toHaveLength(0);
+    // Nothing selected: retry falls back to the summary's current version.
+    void state.retryMinutes();
+    expect(minutes.calls.map((c) => c.args)).toEqual([[7, 2]]);
+    void state.load();
+    await detail.calls[1].answer({ ok: false, authRequired: true, versions: [], attachments: [] });
+    expect(state.view.authExpired).toBe(true);
+  });
+
+  test('the recording goes through the allow-list; a refusal is told in a snack bar', async () => {
+    const url = 'https://meeting.example/recordings/7';
+    const taken = setUp(meeting(7, { videoUrl: url }));
+    await taken.state.openRecording();
+    expect([taken.launched, taken.snacks]).toEqual([[url], []]);
+    const refused = setUp(meeting(7, { videoUrl: 'intent://x' }), false);
+    await refused.state.openRecording();
+    expect(refused.snacks).toEqual([RECORDING_REFUSED_TEXT]);
+  });
+});

@@ -1,0 +1,102 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip } from 'react-native-paper';
+
+import type { MeetingVersion, MeetingVersionContent } from '../../models/meeting';
+import { usePalette } from '../../theme/brightness';
+import { withOpacity } from '../../theme/colors';
+import { Card } from './meeting_sections';
+import { MinutesMarkdown } from './minutes_markdown';
+
+export interface MinutesSectionProps {
+  versions: readonly MeetingVersion[];
+  selectedVersion: number | undefined;
+  minutes: MeetingVersionContent | undefined;
+  minutesLoading: boolean;
+  minutesError: string | undefined;
+  onPickVersion: (versionNo: number) => void;
+  onRetry: () => void;
+}
+
+/** The minutes card: the version tag and chips, then the rendered minutes or their state. */
+export function MinutesSection({
+  versions,
+  selectedVersion,
+  minutes,
+  minutesLoading,
+  minutesError,
+  onPickVersion,
+  onRetry,
+}: MinutesSectionProps) {
+  const palette = usePalette();
+  const content = minutes?.minutesContent ?? '';
+
+  const body = () => {
+    if (minutesError !== undefined) {
+      return (
+        <View style={styles.failure}>
+          <Text style={[styles.error, { color: palette.danger }]}>{minutesError}</Text>
+          <Button mode="outlined" compact onPress={onRetry} style={styles.retry}>
+            重试
+          </Button>
+        </View>
+      );
+    }
+    if (content.trim() !== '') return <MinutesMarkdown text={content} />;
+    return (
+      <Text style={[styles.placeholder, { color: palette.hint }]}>
+        {minutesLoading ? '正在加载纪要…' : '暂无纪要正文'}
+      </Text>
+    );
+  };
+
+  return (
+    <Card testID="meeting-minutes">
+      <View style={styles.head}>
+        <MaterialCommunityIcons name="file-document-outline" size={20} color={palette.accent} />
+        <Text style={[styles.title, { color: palette.text }]}>会议纪要</Text>
+        {selectedVersion !== undefined ? (
+          <View style={[styles.tag, { backgroundColor: withOpacity(palette.accent, 0.08) }]}>
+            <Text style={[styles.tagText, { color: palette.accent }]}>{`v${selectedVersion}`}</Text>
+          </View>
+        ) : null}
+        <View style={styles.fill} />
+        {minutesLoading ? <ActivityIndicator size="small" color={palette.accent} /> : null}
+      </View>
+      {versions.length > 1 ? (
+        <View style={styles.chips}>
+          {versions.map(({ versionNo }) => (
+            <Chip
+              key={versionNo}
+              compact
+              selected={versionNo === selectedVersion}
+              showSelectedOverlay
+              onPress={() => onPickVersion(versionNo)}
+              textStyle={styles.chipText}
+              accessibilityLabel={`v${versionNo}`}
+            >
+              {`v${versionNo}`}
+            </Chip>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.body}>{body()}</View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
+  title: { fontSize: 15, fontWeight: '700', marginLeft: 8 },
+  tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 8 },
+  tagText: { fontSize: 11, fontWeight: '600' },
+  fill: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  chipText: { fontSize: 11 },
+  body: { marginTop: 10 },
+  placeholder: { fontSize: 13 },
+  failure: { alignItems: 'flex-start' },
+  error: { fontSize: 12 },
+  retry: { marginTop: 8 },
+});

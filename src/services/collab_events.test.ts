@@ -1,0 +1,154 @@
+import type * as http from 'node:http';
+
+import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { installTestPlatform } from '../../testing/test_platform';
+import { AuthSession } from '../models/auth_session';
+import type { CollabEvent } from '../models/collab_event';
+import { AuthService } from './auth_service';
+import { CollabService } from './collab_service';
+
+// Each test writes the answer by hand, piece by piece.
+let answer: (res: http.ServerResponse) => void = (res) => res.end();
+const { server } = useLocalServer({ handler: (_request, res) => answer(res) });
+
+const login = () => {
+  AuthService.current = new AuthSession({
+    account: 'demo',
+    cookieHeader: 'SID=1',
+    setCookies: [],
+    agentApiKey: 'key-1',
+    savedAt: 0,
+  });
+};
+
+async function collect(stream: AsyncIterable<CollabEvent>): Promise<[string, string][]> {
+  const out: [string, string][] = [];
+  for await (const event of stream) out.push([event.type, event.data]);
+  return out;
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+beforeEach(() => {
+  AuthService.resetState();
+  login();
+});
+
+describe('streamEvents', () => {
+  test.each([
+    [undefined, undefined],
+    [0, undefined],
+    [57, '57'],
+  ])('resume %p sends Last-Event-ID %p, with the stream headers', async (resume, header) => {
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.end('data: {}');
+    };
+    expect(await collect(CollabService.streamEvents('c 1', resume))).toEqual([['message', '{}']]);
+    const [req] = server.requests;
+    expect(req.path).toBe('/dev/api/collab/c%201/events');
+    expect(req.headers['last-event-id']).toBe(header);
+    expect(req.headers).toMatchObject({
+      accept: 'text/event-stream',
+      'cache-control': 'no-cache',
+      'x-app-version': 'v1.0.3',
+      'x-api-key': 'key-1',
+      cookie: 'SID=1',
+    });
+  });
+
+  test('events arrive as the server writes them, in pieces that split lines and characters', async () => {
+    const body = Buffer.from(
+      'event: message\r\ndata: {"body":"好"}\r\n\r\nevent: heartbeat\ndata: 1\n\n',
+    );
+    const cut = body.indexOf(Buffer.from('好')) + 1;
+    const pieces = [body.subarray(0, 16), body.subarray(16, cut), body.subarray(cut)];
+    answer = (res) => {
+      res.writeHead(200);
+      const write = (i: number) => {
+        if (i === pieces.length) return res.end();
+        res.write(pieces[i]);
+        setTimeout(() => write(i + 1), 5);
+      };
+      write(0);
+    };
+    expect(await collect(CollabService.streamEvents('c', 1))).toEqual([
+      ['message', '{"body":"好"}'],
+      ['heartbeat', '1'],
+    ]);
+  });
+
+  test.each([
+    [401, [['auth', '']]],
+    [403, [['auth', '']]],
+    [204, [['error', 'HTTP 204']]],
+    [201, [['error', 'HTTP 201']]],
+    [500, [['error', 'HTTP 500']]],
+  ])('status %i', async (status, expected) => {
+    answer = (res) => {
+      res.writeHead(status);
+      res.end(status === 204 ? undefined : 'data: x\n\n');
+    };
+    expect(await collect(CollabService.streamEvents('c'))).toEqual(expected);
+  });
+
+  test('no session: one "auth" event and no request', async () => {
+    AuthService.current = undefined;
+    expect(await collect(CollabService.streamEvents('c'))).toEqual([['auth', '']]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('malformed UTF-8 and a refused connection end with an "error" event', async () => {
+    answer = (res) => {
+      res.writeHead(200);
+      res.write('data:1\n\n');
+      setTimeout(() => res.end(Buffer.from([0x61, 0xff])), 20);
+    };
+    expect(await collect(CollabService.streamEvents('c'))).toEqual([
+      ['message', '1'],
+      ['error', 'Malformed UTF-8 data at byte 9'],
+    ]);
+    const address = await refusedUrl();
+    installTestPlatform(address);
+    expect(await collect(CollabService.streamEvents('c'))).toEqual([
+      ['error', `connect ECONNREFUSED ${new URL(address).host}`],
+    ]);
+  });
+
+  test('a connection the server breaks ends with an "error" event', async () => {
+    answer = (res) => {
+      res.writeHead(200);
+      res.write('data: 1\n\n');
+      setTimeout(() => res.socket?.destroy(), 20);
+    };
+    const events = await collect(CollabService.streamEvents('c'));
+    expect(events[0]).toEqual(['message', '1']);
+    expect(events.slice(1).map(([type]) => type)).toEqual(['error']);
+  });
+
+  test('ending the iteration closes the connection at once, while a read waits', async () => {
+    let closed = false;
+    answer = (res) => {
+      res.writeHead(200);
+      res.write('data: 1\n\n');
+      res.on('close', () => (closed = true));
+    };
+    const iterator = CollabService.streamEvents('c')[Symbol.asyncIterator]();
+    expect((await iterator.next()).value?.data).toBe('1');
+    const waiting = iterator.next();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(closed).toBe(false);
+    await iterator.return?.();
+    expect(await waiting).toEqual({ done: true, value: undefined });
+    await until(() => closed);
+  });
+
+  test('nothing is sent before the first read', async () => {
+    CollabService.streamEvents('c');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,214 @@
+import { ServerConfig } from '../config/server_config';
+import { APP_VERSION } from '../config/build_settings';
+import { callApi, type ApiCall, type ReadSpec } from '../http/api_request';
+import { failureOf, type ServiceResult } from '../http/api_result';
+import { TIMEOUTS, type Timeouts } from '../http/timeouts';
+import { CommunityMember, CommunityPost, CommunityTopicSummary } from '../models/community_topic';
+import {
+  asObject,
+  isObject,
+  optionalText,
+  readRecords,
+  textOf,
+  trimmedText,
+} from '../utils/json_read';
+import { AuthService } from './auth_service';
+
+// The workspace server's forum under /dev/api/community/. No state: every operation
+// builds its credentials anew and makes exactly one request.
+
+export interface CommunityFeedResult extends ServiceResult {
+  readonly topics: CommunityTopicSummary[];
+  /** Only a literal true of the server means more pages. */
+  readonly hasMore: boolean;
+}
+
+export interface CommunityTopicResult extends ServiceResult {
+  readonly posts: CommunityPost[];
+  readonly title?: string;
+  readonly lastPostedAt?: string;
+}
+
+export type CommunityReplyResult = ServiceResult;
+
+export interface CommunityUploadResult extends ServiceResult {
+  /** The uploaded image's address. */
+  readonly url?: string;
+  /** The address of its preview; "" when the server names none. */
+  readonly preview?: string;
+}
+
+/** A lost login is `ok` false without a message: the directory has no login flag. */
+export interface CommunityMembersResult {
+  readonly ok: boolean;
+  readonly members: CommunityMember[];
+  readonly message?: string;
+}
+
+/** A file to upload: its name and its bytes. */
+export interface CommunityUploadFile {
+  readonly name: string;
+  readonly data: Uint8Array;
+}
+
+interface CommunityAuth {
+  cookie: string;
+  /** May be empty: then neither "api_key" nor X-Api-Key is sent. */
+  apiKey: string;
+}
+
+/** Topics of collaboration sessions are mirrored into the forum; the feed leaves them out. */
+const COLLAB_PREFIX = '[协同]';
+const UPLOAD_FAILED = '图片上传失败';
+
+const FEED: ReadSpec<{ topics: CommunityTopicSummary[]; hasMore: boolean }> = {
+  failureText: '加载社区失败',
+  read: (body) => ({
+    topics: readRecords(asObject(body)?.topics, (v) => CommunityTopicSummary.fromJson(v)).filter(
+      (topic) => !topic.title.startsWith(COLLAB_PREFIX),
+    ),
+    hasMore: isObject(body) && body.has_more === true,
+  }),
+};
+
+const TOPIC: ReadSpec<{ posts: CommunityPost[]; title: string; lastPostedAt?: string }> = {
+  failureText: '加载话题失败',
+  read: (body) => {
+    if (!isObject(body)) throw new Error('话题为空');
+    return {
+      posts: readRecords(body.posts, (v) => CommunityPost.fromJson(v)),
+      title: textOf(body.title),
+      lastPostedAt: optionalText(body.last_posted_at),
+    };
+  },
+};
+
+const REPLY: ReadSpec<void> = { failureText: '回复失败', read: () => undefined };
+
+const MEMBERS: ReadSpec<CommunityMember[]> = {
+  okRule: 'ignore',
+  read: (body) =>
+    readRecords(Array.isArray(body) ? body : asObject(body)?.members, (v) =>
+      CommunityMember.fromJson(v),
+    ),
+};
+
+/** "//host/…" gets the scheme; a site path gets `sitePrefix` in front. */
+function absoluteUrl(text: string, sitePrefix: string): string {
+  if (text.startsWith('//')) return `https:${text}`;
+  if (text.startsWith('/')) return sitePrefix + text;
+  return text;
+}
+
+const UPLOAD: ReadSpec<{ url: string; preview: string }> = {
+  failureText: UPLOAD_FAILED,
+  read: (body) => {
+    if (!isObject(body)) throw new Error(UPLOAD_FAILED);
+    const base = ServerConfig.instance.baseUrl;
+    const url = absoluteUrl(trimmedText(body.url), base);
+    if (url === '') throw new Error('上传接口未返回图片地址');
+    // The server names previews by its API path without the "/dev" of the proxy.
+    return { url, preview: absoluteUrl(trimmedText(body.preview), `${base}/dev`) };
+  },
+};
+
+/** The forum client: static operations that never throw; failures carry Chinese texts. */
+export class CommunityService {
+  static async fetchFeed(page: number): Promise<CommunityFeedResult> {
+    const result = await CommunityService._call('GET', '/dev/api/community/feed', FEED, {
+      page: page > 0 ? String(page) : undefined,
+    });
+    if (!result.ok) return { ...failureOf(result), topics: [], hasMore: false };
+    return { ok: true, authRequired: false, ...result.payload };
+  }
+
+  static async fetchTopic(id: number): Promise<CommunityTopicResult> {
+    const path = `/dev/api/community/get-topic/${String(id)}`;
+    const result = await CommunityService._call('GET', path, TOPIC);
+    if (!result.ok) return { ...failureOf(result), posts: [] };
+    return { ok: true, authRequired: false, ...result.payload };
+  }
+
+  static async reply(topicId: number, text: string): Promise<CommunityReplyResult> {
+    const result = await CommunityService._call(
+      'POST',
+      '/dev/api/community/reply',
+      REPLY,
+      {},
+      {
+        json: { topic_id: topicId, body: text, raw: text },
+        jsonCharset: true,
+      },
+    );
+    return result.ok ? { ok: true, authRequired: false } : failureOf(result);
+  }
+
+  /** The size is not checked here: the topic screen refuses large files before calling. */
+  static async uploadImage(file: CommunityUploadFile): Promise<CommunityUploadResult> {
+    const result = await CommunityService._call(
+      'POST',
+      '/dev/api/community/upload-image',
+      UPLOAD,
+      {},
+      {
+        multipart: [
+          {
+            name: 'files[]',
+            filename: file.name,
+            contentType: 'application/octet-stream',
+            data: file.data,
+          },
+        ],
+      },
+      TIMEOUTS.upload,
+    );
+    if (result.ok) return { ok: true, authRequired: false, ...result.payload };
+    // A failure without a status never reached an answer: the transport's own text.
+    if (!result.authRequired && result.status === undefined) {
+      return { ok: false, authRequired: false, message: `${UPLOAD_FAILED}：${result.message}` };
+    }
+    return failureOf(result);
+  }
+
+  static async fetchMembers(): Promise<CommunityMembersResult> {
+    const result = await CommunityService._call('GET', '/dev/api/community/members', MEMBERS);
+    if (result.ok) return { ok: true, members: result.payload };
+    return { ok: false, members: [], message: result.authRequired ? undefined : result.message };
+  }
+
+  /** The stored session's cookie and key; a missing key is looked up once first. */
+  private static async _auth(): Promise<CommunityAuth | undefined> {
+    let session = AuthService.current;
+    if (!session) return undefined;
+    if (!session.agentApiKey) {
+      await AuthService.refreshProfile();
+      session = AuthService.current;
+      if (!session) return undefined;
+    }
+    return { cookie: session.cookieHeader, apiKey: session.agentApiKey ?? '' };
+  }
+
+  private static async _call<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    spec: ReadSpec<T>,
+    query: Record<string, string | undefined> = {},
+    body: Pick<ApiCall, 'json' | 'jsonCharset' | 'multipart'> = {},
+    timeouts: Timeouts = TIMEOUTS.read,
+  ) {
+    const auth = await CommunityService._auth();
+    const apiKey = auth?.apiKey || undefined;
+    return callApi(
+      {
+        method,
+        path,
+        query: { ...query, api_key: apiKey },
+        cookie: auth ? auth.cookie : null,
+        headers: { Accept: 'application/json', 'X-App-Version': APP_VERSION, 'X-Api-Key': apiKey },
+        ...body,
+        timeouts,
+      },
+      spec,
+    );
+  }
+}

@@ -1,0 +1,141 @@
+import { APP_VERSION } from '../config/build_settings';
+import { callApi, type ApiCall, type ReadSpec } from '../http/api_request';
+import { failureOf, type ServiceResult } from '../http/api_result';
+import { TIMEOUTS } from '../http/timeouts';
+import type { Query } from '../http/url';
+import {
+  MeetingAttachment,
+  MeetingSummary,
+  MeetingVersion,
+  MeetingVersionContent,
+} from '../models/meeting';
+import { asObject, intOf, isObject, optionalText, readRecords } from '../utils/json_read';
+import { AuthService } from './auth_service';
+
+export const MEETINGS_PAGE_SIZE = 40;
+
+export interface MeetingListResult extends ServiceResult {
+  readonly meetings: MeetingSummary[];
+  /** The server's count of all matching meetings. */
+  readonly total: number;
+  readonly deptName?: string;
+}
+
+export interface MeetingDetailResult extends ServiceResult {
+  readonly meeting?: MeetingSummary;
+  readonly versions: MeetingVersion[];
+  readonly attachments: MeetingAttachment[];
+}
+
+export interface MeetingVersionContentResult extends ServiceResult {
+  readonly version?: MeetingVersionContent;
+}
+
+/** Who a request is made for. */
+interface MeetingAuth {
+  cookie: string;
+  /** The agent API key; "" when the user has none. */
+  apiKey: string;
+}
+
+type ListPayload = Pick<MeetingListResult, 'meetings' | 'total' | 'deptName'>;
+type DetailPayload = Pick<MeetingDetailResult, 'meeting' | 'versions' | 'attachments'>;
+
+const LIST: ReadSpec<ListPayload> = {
+  failureText: '加载会议失败',
+  read: (body) => {
+    const object = asObject(body);
+    return {
+      meetings: readRecords(object?.meetings, MeetingSummary.fromJson),
+      total: intOf(object?.total),
+      deptName: optionalText(object?.dept_name),
+    };
+  },
+};
+
+// An answer that is not an object reads as no detail at all.
+const DETAIL: ReadSpec<DetailPayload | undefined> = {
+  failureText: '加载会议详情失败',
+  read: (body) =>
+    isObject(body)
+      ? {
+          meeting: MeetingSummary.fromJson(body.meeting),
+          versions: readRecords(body.versions, MeetingVersion.fromJson),
+          attachments: readRecords(body.attachments, MeetingAttachment.fromJson),
+        }
+      : undefined,
+};
+
+const VERSION: ReadSpec<MeetingVersionContent | undefined> = {
+  failureText: '加载纪要失败',
+  read: (body) => MeetingVersionContent.fromJson(asObject(body)?.version),
+};
+
+const emptyFailure = (message: string) => ({ ok: false, authRequired: false, message }) as const;
+
+/** The meeting-minutes API: list, detail, the minutes of one version. Never throws. */
+export class MeetingService {
+  static async fetchMeetings(page: number, search: string): Promise<MeetingListResult> {
+    const q = search.trim();
+    const result = await MeetingService._get(
+      '/dev/api/meetings',
+      { page, page_size: String(MEETINGS_PAGE_SIZE), q: q === '' ? undefined : q },
+      LIST,
+    );
+    if (!result.ok) return { ...failureOf(result), meetings: [], total: 0 };
+    return { ok: true, authRequired: false, ...result.payload };
+  }
+
+  static async fetchDetail(id: number): Promise<MeetingDetailResult> {
+    const result = await MeetingService._get(`/dev/api/meetings/${id}`, {}, DETAIL);
+    const empty = { versions: [], attachments: [] };
+    if (!result.ok) return { ...failureOf(result), ...empty };
+    if (!result.payload) return { ...emptyFailure('会议详情为空'), ...empty };
+    return { ok: true, authRequired: false, ...result.payload };
+  }
+
+  static async fetchVersionContent(
+    id: number,
+    versionNo: number,
+  ): Promise<MeetingVersionContentResult> {
+    const result = await MeetingService._get(
+      `/dev/api/meetings/${id}/versions/${versionNo}`,
+      {},
+      VERSION,
+    );
+    if (!result.ok) return failureOf(result);
+    if (!result.payload) return emptyFailure('纪要内容为空');
+    return { ok: true, authRequired: false, version: result.payload };
+  }
+
+  private static async _get<T>(path: string, query: Query, spec: ReadSpec<T>) {
+    const auth = await MeetingService._auth();
+    const apiKey = auth?.apiKey || undefined;
+    const call: ApiCall = {
+      method: 'GET',
+      path,
+      query: { ...query, api_key: apiKey },
+      formQuery: true,
+      cookie: auth?.cookie ?? null,
+      headers: {
+        Accept: 'application/json',
+        'X-App-Version': APP_VERSION,
+        'X-Api-Key': apiKey,
+      },
+      timeouts: TIMEOUTS.read,
+    };
+    return callApi(call, spec);
+  }
+
+  /** The session's cookie and key; a session without a key is refreshed once first. */
+  private static async _auth(): Promise<MeetingAuth | undefined> {
+    let session = AuthService.current;
+    if (!session) return undefined;
+    if (!session.agentApiKey) {
+      await AuthService.refreshProfile();
+      session = AuthService.current;
+      if (!session) return undefined;
+    }
+    return { cookie: session.cookieHeader, apiKey: session.agentApiKey ?? '' };
+  }
+}
