@@ -1,0 +1,98 @@
+import type { Frame, Page } from 'playwright-core';
+
+import type { DemoStack } from './demo_stack';
+import { openLoggedInApp, waitForFrameUrl, type OpenApp } from './shell_helpers';
+
+// The framed server pages are as far from the app as a phone's web view: another
+// origin, a bridge that answers only its own frame.
+
+let app: OpenApp;
+let stack: DemoStack;
+let page: Page;
+let home: Frame;
+let appOrigin: string;
+let sessionCookies: string[];
+
+beforeAll(async () => {
+  app = await openLoggedInApp();
+  ({ stack, page } = app);
+  home = await waitForFrameUrl(page, 'sid=dev-7a1c-office');
+  appOrigin = new URL(stack.url).origin;
+  // What a stolen session would look like: the jar's cookies, read with the page's secret.
+  const secret = await page.evaluate(
+    () =>
+      (
+        JSON.parse(document.getElementById('vornabell-settings')!.textContent!) as {
+          nativeSecret: string;
+        }
+      ).nativeSecret,
+  );
+  const jar = await fetch(
+    `${stack.url}/__native/cookies?url=${encodeURIComponent(`${stack.serverUrl}/dev/`)}`,
+    { headers: { 'X-Vornabell-Native': secret } },
+  );
+  sessionCookies = ((await jar.json()) as { value: string }[]).map((cookie) => cookie.value);
+}, 300_000);
+
+afterAll(() => app?.close());
+
+test('the app’s documents may be framed by the app alone', async () => {
+  for (const path of ['/', '/index.html', '/devices']) {
+    const answer = await fetch(`${stack.url}${path}`);
+    expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  }
+});
+
+test('the workspace page runs on another origin', async () => {
+  expect(new URL(home.url()).origin).not.toBe(appOrigin);
+});
+
+test('a script of the workspace page reaches neither the app’s storage nor /__native', async () => {
+  const appSide = await page.evaluate(async () => ({
+    databases: (await indexedDB.databases()).map((db) => db.name),
+    keys: Object.keys(localStorage),
+  }));
+  expect(appSide.databases).toContain('vornabell-credentials');
+  expect(sessionCookies.length).toBeGreaterThan(0);
+
+  const reach = await home.evaluate(async (appOrigin) => {
+    const attempt = async (run: () => unknown): Promise<string> => {
+      try {
+        const value = await run();
+        return typeof value === 'string' ? value : JSON.stringify(value);
+      } catch (error) {
+        return `refused: ${(error as Error).name}`;
+      }
+    };
+    const cookiesUrl = `/__native/cookies?url=${encodeURIComponent(location.origin + '/dev/')}`;
+    return {
+      parentStorage: await attempt(() => window.parent.localStorage.length),
+      parentDatabases: await attempt(() => window.parent.indexedDB.databases()),
+      ownDatabases: (await indexedDB.databases()).map((db) => db.name),
+      ownKeys: Object.keys(localStorage),
+      appPage: await attempt(async () => (await fetch(`${appOrigin}/`)).text()),
+      nativeWithHeader: await attempt(async () =>
+        (
+          await fetch(`${appOrigin}${cookiesUrl}`, { headers: { 'X-Vornabell-Native': '1' } })
+        ).text(),
+      ),
+      nativeNoCors: await attempt(async () => {
+        const answer = await fetch(`${appOrigin}${cookiesUrl}`, { mode: 'no-cors' });
+        return `${answer.type} ${await answer.text()}`;
+      }),
+      nativeOnOwnOrigin: await attempt(async () => (await fetch(cookiesUrl)).text()),
+    };
+  }, appOrigin);
+
+  expect(reach.parentStorage).toBe('refused: SecurityError');
+  expect(reach.parentDatabases).toBe('refused: SecurityError');
+  expect(reach.ownDatabases).not.toContain('vornabell-credentials');
+  for (const key of appSide.keys) expect(reach.ownKeys).not.toContain(key);
+  expect(reach.appPage).toBe('refused: TypeError');
+  expect(reach.nativeWithHeader).toBe('refused: TypeError');
+  expect(reach.nativeNoCors).toBe('opaque ');
+  for (const value of sessionCookies) {
+    expect(JSON.stringify(reach)).not.toContain(value);
+  }
+});
