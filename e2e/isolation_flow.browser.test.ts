@@ -4,7 +4,7 @@ import type { DemoStack } from './demo_stack';
 import { openLoggedInApp, waitForFrameUrl, type OpenApp } from './shell_helpers';
 
 // The framed server pages are as far from the app as a phone's web view: another
-// origin, a bridge that answers only its own frame.
+// origin, a sandbox without top navigation, a bridge that answers only its own frame.
 
 let app: OpenApp;
 let stack: DemoStack;
@@ -44,8 +44,17 @@ test('the app’s documents may be framed by the app alone', async () => {
   }
 });
 
-test('the workspace page runs on another origin', async () => {
+test('the workspace page runs on another origin, sandboxed without top navigation or pop-ups', async () => {
   expect(new URL(home.url()).origin).not.toBe(appOrigin);
+  const sandbox = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('iframe'), (frame) => frame.getAttribute('sandbox')),
+  );
+  expect(sandbox.length).toBeGreaterThan(0);
+  for (const flags of sandbox) {
+    expect(flags?.split(' ').sort()).toEqual(
+      ['allow-downloads', 'allow-forms', 'allow-same-origin', 'allow-scripts'].sort(),
+    );
+  }
 });
 
 test('a script of the workspace page reaches neither the app’s storage nor /__native', async () => {
@@ -95,4 +104,39 @@ test('a script of the workspace page reaches neither the app’s storage nor /__
   for (const value of sessionCookies) {
     expect(JSON.stringify(reach)).not.toContain(value);
   }
+});
+
+test('a foreign page in the web view can neither navigate the top nor pass as the page', async () => {
+  // A script may still send the frame elsewhere; the page it reaches is another origin's.
+  const foreign = `http://localhost:${new URL(stack.serverUrl).port}/dev/remote/v4/help`;
+  await home.evaluate((url) => (location.href = url), foreign);
+  const other = await waitForFrameUrl(page, 'localhost:');
+  const appUrl = page.url();
+  await other.evaluate(() => {
+    // A forged bridge call, in the form the frame's own bridge sends.
+    window.parent.postMessage(
+      { from: 'vornabell-page', kind: 'call', id: 'x.1', name: 'dialPhone', args: ['110'] },
+      '*',
+    );
+    // Chromium lets a framed page navigate the top on a user's gesture; the sandbox does not.
+    const button = document.createElement('button');
+    button.id = 'phish';
+    button.textContent = 'phish';
+    button.onclick = () => {
+      try {
+        window.top!.location.href = 'http://127.0.0.1:9/phishing';
+      } catch {
+        // refused
+      }
+    };
+    document.body.appendChild(button);
+  });
+  // A key press is the gesture: the app may lay its loading cover over a page it does not know.
+  await other.locator('#phish').press('Enter');
+  await page.waitForTimeout(1000);
+  expect(page.url()).toBe(appUrl);
+  const launched = await page.evaluate(
+    () => (window as unknown as { __launched: string[] }).__launched,
+  );
+  expect(launched).not.toContain('tel:110');
 });

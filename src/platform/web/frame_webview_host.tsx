@@ -10,6 +10,9 @@ import { onNativeEvent } from './native_events';
 // user scripts (the bridge first) before the page's own scripts; the bridge is a
 // message channel (see frame_view.ts).
 
+// Scripts, forms, their own origin and downloads: no top navigation, no pop-ups.
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-downloads';
+
 const views = new Set<FrameView>();
 let lastActive: FrameView | undefined;
 
@@ -62,6 +65,7 @@ export function FrameWebViewHost(props: WebViewHostProps) {
   return createElement('iframe', {
     ref: (element: HTMLIFrameElement | null) => view.attach(element),
     name: view.name,
+    sandbox: FRAME_SANDBOX,
     title: 'web view',
     allow: 'microphone; camera; clipboard-read; clipboard-write',
     onLoad: () => view.onFrameLoad(),
