@@ -46,7 +46,7 @@ describe('a navigation to a file becomes a download event', () => {
   ])(
     '%s: 204 for the browser, the server URL and UTF-8 name for the app',
     async (_case, headers) => {
-      const answer = await rawRequest(harness.url, '/dev/files/42/download?v=2', { headers });
+      const answer = await rawRequest(harness.frameUrl, '/dev/files/42/download?v=2', { headers });
       expect(answer.status).toBe(204);
       expect(answer.body.length).toBe(0);
       expect(await nextEvent(events)).toEqual({
@@ -65,7 +65,7 @@ describe('a navigation to a file becomes a download event', () => {
   );
 
   test('the same URL fetched by the page passes through', async () => {
-    const answer = await rawRequest(harness.url, '/dev/files/42/download?v=2', {
+    const answer = await rawRequest(harness.frameUrl, '/dev/files/42/download?v=2', {
       headers: { 'Sec-Fetch-Dest': 'empty', 'Sec-Fetch-Mode': 'cors' },
     });
     expect(answer.status).toBe(200);
