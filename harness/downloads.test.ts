@@ -128,3 +128,49 @@ test.each([
 test('a URL ending in a slash and no name suggests "download"', () => {
   expect(suggestedName('attachment', 'http://127.0.0.1:8081/dev/export/')).toBe('download');
 });
+
+describe('a failed document that no bootstrap runs in is reported as an event', () => {
+  let upstream: LocalServer;
+  let harness: Harness;
+  let events: ReadableStreamDefaultReader<Uint8Array>;
+  const frameNavigation = { 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Mode': 'navigate' };
+
+  beforeAll(async () => {
+    upstream = await startLocalServer((req, res) => {
+      const [, kind, status] = /^\/dev\/(json|html)\/(\d+)/.exec(req.path) ?? [];
+      res.writeHead(Number(status ?? 404), {
+        'Content-Type': kind === 'html' ? 'text/html' : 'application/json',
+      });
+      res.end(kind === 'html' ? '<p>failed</p>' : '{"error":"Bad Gateway"}');
+    });
+    harness = await startTestHarness(upstream.url);
+    const stream = await fetch(`${harness.url}/__native/events`, {
+      headers: nativeHeaders(harness),
+    });
+    events = stream.body!.getReader();
+  });
+  afterAll(async () => {
+    await events.cancel();
+    await harness.close();
+    await upstream.close();
+  });
+
+  test('only a navigation to a failed non-page is; a page reports its own status', async () => {
+    const quiet: [string, Record<string, string>][] = [
+      ['/dev/html/404', frameNavigation],
+      ['/dev/json/200', frameNavigation],
+      ['/dev/json/500', { 'Sec-Fetch-Dest': 'empty', 'Sec-Fetch-Mode': 'cors' }],
+    ];
+    for (const [path, headers] of quiet) {
+      await rawRequest(harness.frameUrl, path, { headers });
+    }
+    const answer = await rawRequest(harness.frameUrl, '/dev/json/502', {
+      headers: frameNavigation,
+    });
+    expect(answer.status).toBe(502);
+    expect(await nextEvent(events)).toEqual({
+      event: 'http-error',
+      data: { url: `${upstream.url}/dev/json/502`, statusCode: 502 },
+    });
+  });
+});

@@ -190,6 +190,7 @@ export function handleProxy(
         });
 
       if (!inject) {
+        if (navigation && status >= 400) events.httpError({ url: target.href, statusCode: status });
         res.writeHead(status, answer.statusMessage, flat(headers));
         pipeline(answer, res, () => {});
         return;

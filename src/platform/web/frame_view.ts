@@ -97,6 +97,8 @@ export class FrameView {
   private loaded = false;
   private pageUrl: string | null = null;
   private pageStatus = 0;
+  /** A failed document of the frame's that no bootstrap ran in, as the harness saw it. */
+  private failedDocument: { url: string; statusCode: number } | null = null;
   private readonly entries: Entry[] = [];
   private documents = 0;
   private pageDoc = '';
@@ -159,18 +161,30 @@ export class FrameView {
   onFrameLoad(): void {
     if (!this.started) return;
     this.loaded = true;
-    if (!this.announcedSinceLoad) {
+    const announced = this.announcedSinceLoad;
+    this.announcedSinceLoad = false;
+    if (!announced) {
       this.state = 'foreign';
       this.failEvals('The page is not one of the web view’s own');
     }
-    const announced = this.announcedSinceLoad;
-    this.announcedSinceLoad = false;
     const url = this.currentUrl();
     this.props().onLoadStop?.(url);
     // The frame's own document only: the frames inside it load without this view.
     if (announced && this.pageStatus >= 400) {
       this.props().onHttpError?.({ url, statusCode: this.pageStatus });
+    } else if (!announced && this.failedDocument) {
+      this.props().onHttpError?.(this.failedDocument);
     }
+    this.failedDocument = null;
+  }
+
+  /**
+   * The harness served this frame a failed document that is not a page (a JSON 502,
+   * say): reported with the frame's load, or now when the frame has already loaded it.
+   */
+  documentFailed(failure: { url: string; statusCode: number }): void {
+    if (this.state === 'foreign') this.props().onHttpError?.(failure);
+    else this.failedDocument = failure;
   }
 
   private failEvals(error: string): void {

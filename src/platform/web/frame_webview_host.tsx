@@ -24,6 +24,10 @@ if (typeof window !== 'undefined') {
       return;
     }
     const view = [...views].find((v) => v.requestedUrl === event.data.url) ?? lastActive;
+    if (event.type === 'http-error') {
+      view?.documentFailed(event.data);
+      return;
+    }
     view?.props().onLoadError?.({
       url: event.data.url,
       code: -1,
