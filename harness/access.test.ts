@@ -6,12 +6,14 @@ import { startTestHarness } from './test_support';
 let upstream: LocalServer;
 let harness: Harness;
 let origin: string;
+let frameOrigin: string;
 let secret: string;
 
 beforeAll(async () => {
   upstream = await startLocalServer((_req, res) => res.end('reached'));
   harness = await startTestHarness(upstream.url);
   origin = harness.url;
+  frameOrigin = harness.frameUrl;
   secret = harness.nativeSecret;
 });
 afterAll(async () => {
@@ -27,6 +29,7 @@ const endpoints = [
   ['POST', '/__native/cookies'],
   ['DELETE', '/__native/cookies'],
   ['GET', '/__native/events'],
+  ['PUT', '/__native/views/view-0001'],
 ] as const;
 
 const callers: [string, (host: string) => Record<string, string>][] = [
@@ -35,6 +38,7 @@ const callers: [string, (host: string) => Record<string, string>][] = [
   ['with a wrong secret', () => ({ 'X-Vornabell-Native': secret.slice(1) + 'x' })],
   ['with the secret and more', () => ({ 'X-Vornabell-Native': `${secret}x` })],
   ['with the right secret from a foreign origin', () => nativeFrom('http://evil.test')],
+  ['with the right secret from the web view’s origin', () => nativeFrom(frameOrigin)],
   ['with the right secret from an opaque origin', () => nativeFrom('null')],
   [
     'with the right secret through a rebound host name',
@@ -52,12 +56,14 @@ describe.each(endpoints)('%s %s', (method, path) => {
     const answer = await rawRequest(origin, path, {
       method,
       headers: { 'Content-Type': 'application/json', ...headers(origin) },
-      body: method === 'POST' ? relayBody() : undefined,
+      body: method === 'POST' ? relayBody() : method === 'PUT' ? '{"scripts":["x"]}' : undefined,
     });
     expect(answer.status).toBe(403);
     expect(answer.body.toString()).not.toContain('secret-value');
     expect(upstream.requests).toHaveLength(0);
     expect(await harness.jar.list(`${upstream.url}/`)).toHaveLength(1);
+    const scripts = await rawRequest(frameOrigin, '/__vornabell/views/view-0001');
+    expect(scripts.status).toBe(404);
   });
 });
 
@@ -105,22 +111,56 @@ test('each run has a secret of its own', async () => {
   }
 });
 
-describe('the proxied web view refuses other sites, since the jar cookies go with every request', () => {
+describe('the web view’s origin refuses other sites, since the jar cookies go with every request', () => {
   test.each([
-    ['a cross-site request', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }],
-    ['a same-site request from another port', { 'Sec-Fetch-Site': 'same-site' }],
-    ['a foreign Origin', { Origin: 'http://evil.test' }],
+    [
+      'a cross-site request',
+      () => ({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }),
+    ],
+    ['a same-site request from another port', () => ({ 'Sec-Fetch-Site': 'same-site' })],
+    [
+      'a same-site request naming another port as its referrer',
+      () => ({ 'Sec-Fetch-Site': 'same-site', Referer: 'http://127.0.0.1:1/' }),
+    ],
+    ['a foreign Origin', () => ({ Origin: 'http://evil.test' })],
+    ['the app’s Origin on a request it never makes', () => ({ Origin: origin })],
   ])('%s', async (_case, headers) => {
-    const answer = await rawRequest(origin, '/dev/action', { method: 'POST', headers, body: 'x' });
+    const answer = await rawRequest(frameOrigin, '/dev/action', {
+      method: 'POST',
+      headers: headers(),
+      body: 'x',
+    });
     expect(answer.status).toBe(403);
     expect(upstream.requests).toHaveLength(0);
   });
 
-  test('its own pages get through', async () => {
-    const answer = await rawRequest(origin, '/dev/page', {
-      headers: { 'Sec-Fetch-Site': 'same-origin', Origin: origin },
-    });
+  test.each([
+    ['its own pages', () => ({ 'Sec-Fetch-Site': 'same-origin', Origin: frameOrigin })],
+    [
+      'the app loading the frame',
+      () => ({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'iframe', Referer: `${origin}/` }),
+    ],
+  ])('%s get through', async (_case, headers) => {
+    const answer = await rawRequest(frameOrigin, '/dev/page', { headers: headers() });
     expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('reached');
+    upstream.requests.length = 0;
+  });
+
+  test('the app’s origin serves none of the server’s pages, and sends old addresses on', async () => {
+    const answer = await rawRequest(origin, '/dev/remote/v4/?shell=app');
+    expect(answer.status).toBe(307);
+    expect(answer.headers.location).toBe(`${frameOrigin}/dev/remote/v4/?shell=app`);
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  test('the web view’s origin serves nothing of the harness’s own', async () => {
+    const answer = await rawRequest(
+      frameOrigin,
+      `/__native/cookies?url=${encodeURIComponent(upstream.url)}`,
+      { headers: { 'X-Vornabell-Native': secret } },
+    );
+    // Proxied to the server like any page path: the jar stays out of reach.
     expect(answer.body.toString()).toBe('reached');
     upstream.requests.length = 0;
   });

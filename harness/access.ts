@@ -3,14 +3,15 @@ import type * as http from 'node:http';
 import * as net from 'node:net';
 
 // Who may talk to the harness. Everything it does carries the embedded web view's
-// session, so requests are held to the harness's own origin:
+// session, so requests are held to the harness's own origins:
 // - the Host header must name an IP literal, localhost or the configured host on the
 //   listening port (a rebound DNS name never matches);
 // - /__native/* wants the custom header carrying the run's secret, which only the
 //   page the harness served knows and which no cross-origin page can send without a
 //   preflight the harness never grants, and an Origin (when sent) equal to its own;
-// - /dev/* refuses cross-site and same-site requests, since the jar's cookies are
-//   attached whatever page caused the request.
+// - the framed web view's origin refuses cross-site requests and same-site ones that
+//   the app's own origin did not make, since the jar's cookies are attached whatever
+//   page caused the request.
 
 export const NATIVE_HEADER = 'x-vornabell-native';
 
@@ -40,6 +41,13 @@ export function ownOriginOf(
   return known ? parsed.origin : null;
 }
 
+/** The same host name on another port: how the app's and the web view's origins name each other. */
+export function siblingOrigin(origin: string, port: number): string {
+  const url = new URL(origin);
+  url.port = String(port);
+  return url.origin;
+}
+
 function sameSecret(given: string | undefined, secret: string): boolean {
   if (given === undefined) return false;
   const a = Buffer.from(given, 'utf8');
@@ -58,9 +66,27 @@ export function nativeCallerRefusal(
   return null;
 }
 
-export function proxyCallerRefusal(req: http.IncomingMessage, ownOrigin: string): string | null {
+function originOfUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** For the framed web view's origin; `appOrigin` is the app's own, which loads the frame. */
+export function proxyCallerRefusal(
+  req: http.IncomingMessage,
+  ownOrigin: string,
+  appOrigin: string,
+): string | null {
   const site = headerOf(req, 'sec-fetch-site');
-  if (site === 'cross-site' || site === 'same-site') return 'Cross-site request';
+  if (site === 'cross-site') return 'Cross-site request';
+  // Another port of the same host is the same site: only the app's navigations of the frame pass.
+  if (site === 'same-site' && originOfUrl(headerOf(req, 'referer')) !== appOrigin) {
+    return 'Same-site request from another origin';
+  }
   const origin = headerOf(req, 'origin');
   if (origin !== undefined && origin !== ownOrigin) return 'Foreign origin';
   return null;

@@ -1,10 +1,22 @@
 import { createHash } from 'node:crypto';
 
-// The framed web view's first script: it hands the frame's window to the app before
-// any of the page's own scripts run (what the phone's document-start injection does).
+import { VIEW_NAME_PREFIX } from '../src/webview/frame_bridge_script';
+
+// The framed web view's first script (what the phone's document-start injection
+// does). The frame is on another origin than the app, so the app cannot reach into
+// it: the frame's name says which web view it is, and the bootstrap fetches that
+// view's scripts from the harness synchronously and runs them before any of the
+// page's own scripts. A frame without such a name (a page's own frames, a page
+// opened outside the app) runs nothing.
+
+export const VIEW_SCRIPTS_PATH = '/__vornabell/views/';
 
 const BOOTSTRAP_CODE =
-  'try{if(window.parent&&window.parent!==window&&window.parent.__vornabellFrameStart)window.parent.__vornabellFrameStart(window)}catch(e){}';
+  '(function(){try{var n=window.name,p=' +
+  JSON.stringify(VIEW_NAME_PREFIX) +
+  ';if(window.parent===window||n.slice(0,p.length)!==p)return;var x=new XMLHttpRequest();x.open("GET",' +
+  JSON.stringify(VIEW_SCRIPTS_PATH) +
+  '+encodeURIComponent(n.slice(p.length)),false);x.send();if(x.status!==200)return;var s=JSON.parse(x.responseText);for(var i=0;i<s.length;i++){try{(0,eval)(s[i])}catch(e){console.error("user script failed: "+(e&&e.message))}}}catch(e){}})()';
 
 export const BOOTSTRAP_SCRIPT = `<script data-vornabell-bootstrap>${BOOTSTRAP_CODE}</script>`;
 

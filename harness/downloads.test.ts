@@ -46,7 +46,7 @@ describe('a navigation to a file becomes a download event', () => {
   ])(
     '%s: 204 for the browser, the server URL and UTF-8 name for the app',
     async (_case, headers) => {
-      const answer = await rawRequest(harness.url, '/dev/files/42/download?v=2', { headers });
+      const answer = await rawRequest(harness.frameUrl, '/dev/files/42/download?v=2', { headers });
       expect(answer.status).toBe(204);
       expect(answer.body.length).toBe(0);
       expect(await nextEvent(events)).toEqual({
@@ -65,7 +65,7 @@ describe('a navigation to a file becomes a download event', () => {
   );
 
   test('the same URL fetched by the page passes through', async () => {
-    const answer = await rawRequest(harness.url, '/dev/files/42/download?v=2', {
+    const answer = await rawRequest(harness.frameUrl, '/dev/files/42/download?v=2', {
       headers: { 'Sec-Fetch-Dest': 'empty', 'Sec-Fetch-Mode': 'cors' },
     });
     expect(answer.status).toBe(200);
@@ -127,4 +127,50 @@ test.each([
 
 test('a URL ending in a slash and no name suggests "download"', () => {
   expect(suggestedName('attachment', 'http://127.0.0.1:8081/dev/export/')).toBe('download');
+});
+
+describe('a failed document that no bootstrap runs in is reported as an event', () => {
+  let upstream: LocalServer;
+  let harness: Harness;
+  let events: ReadableStreamDefaultReader<Uint8Array>;
+  const frameNavigation = { 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Mode': 'navigate' };
+
+  beforeAll(async () => {
+    upstream = await startLocalServer((req, res) => {
+      const [, kind, status] = /^\/dev\/(json|html)\/(\d+)/.exec(req.path) ?? [];
+      res.writeHead(Number(status ?? 404), {
+        'Content-Type': kind === 'html' ? 'text/html' : 'application/json',
+      });
+      res.end(kind === 'html' ? '<p>failed</p>' : '{"error":"Bad Gateway"}');
+    });
+    harness = await startTestHarness(upstream.url);
+    const stream = await fetch(`${harness.url}/__native/events`, {
+      headers: nativeHeaders(harness),
+    });
+    events = stream.body!.getReader();
+  });
+  afterAll(async () => {
+    await events.cancel();
+    await harness.close();
+    await upstream.close();
+  });
+
+  test('only a navigation to a failed non-page is; a page reports its own status', async () => {
+    const quiet: [string, Record<string, string>][] = [
+      ['/dev/html/404', frameNavigation],
+      ['/dev/json/200', frameNavigation],
+      ['/dev/json/500', { 'Sec-Fetch-Dest': 'empty', 'Sec-Fetch-Mode': 'cors' }],
+    ];
+    for (const [path, headers] of quiet) {
+      await rawRequest(harness.frameUrl, path, { headers });
+    }
+    const answer = await rawRequest(harness.frameUrl, '/dev/json/502', {
+      headers: frameNavigation,
+    });
+    expect(answer.status).toBe(502);
+    expect(await nextEvent(events)).toEqual({
+      event: 'http-error',
+      data: { url: `${upstream.url}/dev/json/502`, statusCode: 502 },
+    });
+  });
 });

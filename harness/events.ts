@@ -36,6 +36,11 @@ export class EventHub {
     this.write(`event: load-error\ndata: ${JSON.stringify(info)}\n\n`);
   }
 
+  /** A failed document the frame's bootstrap cannot report (it is not a page it runs in). */
+  httpError(info: { url: string; statusCode: number }): void {
+    this.write(`event: http-error\ndata: ${JSON.stringify(info)}\n\n`);
+  }
+
   close(): void {
     this.stopHeartbeat();
     for (const res of this.listeners) res.end();

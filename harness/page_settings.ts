@@ -3,12 +3,13 @@ import { insertFirstInHead } from './bootstrap';
 
 // The web build reads its server from the page it is served in, so one build serves
 // every server the harness fronts: the settings go into index.html as inert JSON.
-// The page also names the run's secret for /__native/, which only a page served
-// by this harness can read.
+// The page also names the framed web view's origin and the run's secret for
+// /__native/, which only a page served by this harness can read.
 
 export interface PageSettings {
   serverBaseUrl: string;
   zentaoSiteUrl: string;
+  frameOrigin: string;
   nativeSecret: string;
 }
 

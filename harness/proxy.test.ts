@@ -58,7 +58,9 @@ afterEach(async () => {
 
 describe('cookies live in the harness jar only', () => {
   test('upstream Set-Cookie is stored and stripped; the jar, not the browser, supplies Cookie', async () => {
-    const login = await rawRequest(harness.url, '/dev/login', { headers: { Cookie: 'browser=1' } });
+    const login = await rawRequest(harness.frameUrl, '/dev/login', {
+      headers: { Cookie: 'browser=1' },
+    });
     expect(login.status).toBe(302);
     expect(login.headers['set-cookie']).toBeUndefined();
     expect(await harness.jar.list(`${upstream.url}/dev/home`)).toEqual([
@@ -66,21 +68,23 @@ describe('cookies live in the harness jar only', () => {
       { name: 'sid', value: 's1' },
     ]);
 
-    const echo = await rawRequest(harness.url, '/dev/echo', {
+    const echo = await rawRequest(harness.frameUrl, '/dev/echo', {
       headers: { Cookie: 'browser=evil; sid=forged' },
     });
     expect(JSON.parse(echo.body.toString()).headers.cookie).toBe('pref=p; sid=s1');
   });
 
   test('with an empty jar no Cookie header goes upstream at all', async () => {
-    const echo = await rawRequest(harness.url, '/dev/echo', { headers: { Cookie: 'browser=1' } });
+    const echo = await rawRequest(harness.frameUrl, '/dev/echo', {
+      headers: { Cookie: 'browser=1' },
+    });
     expect(JSON.parse(echo.body.toString()).headers).not.toHaveProperty('cookie');
   });
 });
 
 test('the request reaches the server as the phone would send it', async () => {
   const body = Buffer.alloc(1024 * 1024, 'u');
-  const answer = await rawRequest(harness.url, '/dev/echo?q=a%20b&r=1', {
+  const answer = await rawRequest(harness.frameUrl, '/dev/echo?q=a%20b&r=1', {
     method: 'PATCH',
     headers: {
       'Accept-Encoding': 'gzip, br',
@@ -89,8 +93,8 @@ test('the request reaches the server as the phone would send it', async () => {
       'Proxy-Authorization': 'Basic eA==',
       TE: 'trailers',
       'X-Kept': 'kept',
-      Origin: harness.url,
-      Referer: `${harness.url}/dev/page`,
+      Origin: harness.frameUrl,
+      Referer: `${harness.frameUrl}/dev/page`,
     },
     body,
   });
@@ -129,10 +133,10 @@ test.each([
   ],
 ])('Location: %s', async (_case, to, expected) => {
   const answer = await rawRequest(
-    harness.url,
+    harness.frameUrl,
     `/dev/location?to=${encodeURIComponent(to(upstream.url))}`,
   );
-  expect(answer.headers.location).toBe(expected(harness.url));
+  expect(answer.headers.location).toBe(expected(harness.frameUrl));
 });
 
 describe('HTML gets the bootstrap first', () => {
@@ -152,7 +156,7 @@ describe('HTML gets the bootstrap first', () => {
       },
       body: html,
     };
-    const answer = await rawRequest(harness.url, '/dev/page', {
+    const answer = await rawRequest(harness.frameUrl, '/dev/page', {
       headers: { 'Sec-Fetch-Dest': 'iframe' },
     });
     expect(answer.body.toString().startsWith(start)).toBe(true);
@@ -165,7 +169,7 @@ describe('HTML gets the bootstrap first', () => {
       headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': "script-src 'self'" },
       body: '<head></head>',
     };
-    const answer = await rawRequest(harness.url, '/dev/csp');
+    const answer = await rawRequest(harness.frameUrl, '/dev/csp');
     expect(answer.body.toString()).toBe(`<head>${BOOTSTRAP_SCRIPT}</head>`);
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
     expect(answer.headers['transfer-encoding']).toBeUndefined();
@@ -183,7 +187,7 @@ describe('HTML gets the bootstrap first', () => {
     ],
   ])('%s passes untouched', async (_case, headers, body) => {
     pages['/dev/other'] = { headers: { ...headers, 'Content-Length': String(body.length) }, body };
-    const answer = await rawRequest(harness.url, '/dev/other');
+    const answer = await rawRequest(harness.frameUrl, '/dev/other');
     expect(answer.body.toString()).toBe(body);
     expect(answer.headers['content-length']).toBe(String(body.length));
   });
@@ -195,7 +199,7 @@ test('an answer streams to the browser, and a browser that leaves ends the upstr
     req: http.ClientRequest;
     res: http.IncomingMessage;
   }>((resolve, reject) => {
-    const req = http.get(`${harness.url}/dev/held`, { agent: false }, (res) => {
+    const req = http.get(`${harness.frameUrl}/dev/held`, { agent: false }, (res) => {
       res.once('data', (chunk: Buffer) => resolve({ text: chunk.toString(), req, res }));
     });
     req.on('error', reject);
@@ -209,7 +213,7 @@ test('an answer streams to the browser, and a browser that leaves ends the upstr
 test('an unreachable server is a 502', async () => {
   const down = await startTestHarness(await refusedUrl());
   try {
-    expect((await rawRequest(down.url, '/dev/x')).status).toBe(502);
+    expect((await rawRequest(down.frameUrl, '/dev/x')).status).toBe(502);
   } finally {
     await down.close();
   }

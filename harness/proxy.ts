@@ -10,9 +10,9 @@ import type { EventHub } from './events';
 import { sendText } from './http_util';
 import type { HarnessLog } from './log';
 
-// /dev/*: the framed web view's traffic, forwarded to the server as the phone's web
-// view would send it. Cookies live in the harness jar only; HTML gets the bootstrap
-// as its first script; navigations to files become download events.
+// The framed web view's traffic (on its own origin), forwarded to the server as the
+// phone's web view would send it. Cookies live in the harness jar only; HTML gets the
+// bootstrap as its first script; navigations to files become download events.
 
 export interface ProxyOptions {
   serverOrigin: string;
@@ -190,6 +190,7 @@ export function handleProxy(
         });
 
       if (!inject) {
+        if (navigation && status >= 400) events.httpError({ url: target.href, statusCode: status });
         res.writeHead(status, answer.statusMessage, flat(headers));
         pipeline(answer, res, () => {});
         return;

@@ -3,7 +3,8 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
-import { nativeCallerRefusal, ownOriginOf, proxyCallerRefusal } from './access';
+import { nativeCallerRefusal, ownOriginOf, proxyCallerRefusal, siblingOrigin } from './access';
+import { VIEW_SCRIPTS_PATH } from './bootstrap';
 import { HarnessCookieJar } from './cookie_jar';
 import { handleCookies } from './cookie_routes';
 import { EventHub } from './events';
@@ -12,10 +13,13 @@ import { createLog } from './log';
 import { handleProxy } from './proxy';
 import { handleRelay, sendRelayError } from './relay';
 import { serveStatic, serveZxingWasm, ZXING_WASM_ROUTE } from './static_files';
+import { handleViewRead, handleViewUpdate, ViewScripts } from './views';
 
 // The browser harness: serves the web build and gives it, under /__native/, what a
 // desktop browser lacks and the phone has (raw HTTP, the web view's cookie jar,
-// download events), and proxies the framed web view under /dev/.
+// download events, the web views' user scripts). The framed web view gets an origin
+// of its own (a second port), as separate from the app as the phone's web view is:
+// there the server's pages are proxied, and nothing of the app is served.
 
 export { HarnessCookieJar } from './cookie_jar';
 export { BOOTSTRAP_SCRIPT } from './bootstrap';
@@ -26,6 +30,8 @@ export interface HarnessOptions {
   /** The ZenTao site the web build links to; the simulator's, under the server, by default. */
   zentaoSiteUrl?: string;
   port?: number;
+  /** The framed web view's port; any free one by default. */
+  framePort?: number;
   host?: string;
   webDir?: string;
   quiet?: boolean;
@@ -34,6 +40,9 @@ export interface HarnessOptions {
 export interface Harness {
   url: string;
   port: number;
+  /** The framed web view's origin. */
+  frameUrl: string;
+  framePort: number;
   /** What the served page sends in X-Vornabell-Native; new for every run. */
   nativeSecret: string;
   jar: HarnessCookieJar;
@@ -60,20 +69,58 @@ function isUnder(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(`${prefix}/`);
 }
 
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Checks the request target and the Host; answers and returns null when they are not ours. */
+function targetOf(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  listening: { host: string; port: number },
+): { ownOrigin: string; url: URL } | null {
+  const ownOrigin = ownOriginOf(req, listening);
+  if (!ownOrigin) {
+    sendText(res, 403, 'Unknown host');
+    return null;
+  }
+  const rawUrl = req.url ?? '/';
+  if (!rawUrl.startsWith('/') || rawUrl.startsWith('//')) {
+    sendText(res, 400, 'Bad request target');
+    return null;
+  }
+  return { ownOrigin, url: new URL(rawUrl, ownOrigin) };
+}
+
 export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const serverOrigin = normalizedOrigin(options.serverOrigin);
   const host = options.host ?? '127.0.0.1';
   const log = createLog(options.quiet ?? false);
   const jar = new HarnessCookieJar();
   const events = new EventHub();
+  const views = new ViewScripts();
   const transport = new NodeHttpTransport();
   const nativeSecret = randomBytes(32).toString('base64url');
-  const listen = { host, port: options.port ?? 8080 };
-  const pageSettings = {
-    serverBaseUrl: serverOrigin,
-    zentaoSiteUrl: options.zentaoSiteUrl ?? `${serverOrigin}/zentao`,
-    nativeSecret,
-  };
+  const app = { host, port: options.port ?? 8080 };
+  const frame = { host, port: options.framePort ?? 0 };
+  const zentaoSiteUrl = options.zentaoSiteUrl ?? `${serverOrigin}/zentao`;
 
   async function handleNative(
     req: http.IncomingMessage,
@@ -87,6 +134,8 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       await handleCookies(req, res, query, jar);
     } else if (pathname === '/__native/events' && req.method === 'GET') {
       events.subscribe(res);
+    } else if (pathname.startsWith('/__native/views/')) {
+      await handleViewUpdate(req, res, pathname.slice('/__native/views/'.length), views);
     } else if (pathname === ZXING_WASM_ROUTE) {
       await serveZxingWasm(req, res);
     } else {
@@ -94,18 +143,11 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     }
   }
 
-  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const ownOrigin = ownOriginOf(req, listen);
-    if (!ownOrigin) {
-      sendText(res, 403, 'Unknown host');
-      return;
-    }
-    const rawUrl = req.url ?? '/';
-    if (!rawUrl.startsWith('/') || rawUrl.startsWith('//')) {
-      sendText(res, 400, 'Bad request target');
-      return;
-    }
-    const url = new URL(rawUrl, ownOrigin);
+  async function routeApp(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const target = targetOf(req, res, app);
+    if (!target) return;
+    const { ownOrigin, url } = target;
+    const frameOrigin = siblingOrigin(ownOrigin, frame.port);
     if (isUnder(url.pathname, '/__native')) {
       const refusal = nativeCallerRefusal(req, ownOrigin, nativeSecret);
       if (refusal) {
@@ -116,50 +158,73 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       }
       await handleNative(req, res, url.pathname, url.searchParams);
     } else if (isUnder(url.pathname, '/dev')) {
-      const refusal = proxyCallerRefusal(req, ownOrigin);
-      if (refusal) {
-        log.debug(`[Harness] refused ${url.pathname}: ${refusal}`);
-        sendText(res, 403, refusal);
-        return;
-      }
-      handleProxy(req, res, ownOrigin, { serverOrigin, jar, events, log });
+      // The server's pages live on the web view's origin only; an old address still finds them.
+      res.writeHead(307, { Location: frameOrigin + url.pathname + url.search });
+      res.end();
     } else if (options.webDir) {
-      await serveStatic(req, res, url.pathname, options.webDir, pageSettings);
+      await serveStatic(req, res, url.pathname, options.webDir, {
+        serverBaseUrl: serverOrigin,
+        zentaoSiteUrl,
+        frameOrigin,
+        nativeSecret,
+      });
     } else {
       sendText(res, 404, 'No web build is served (start the harness with a web directory)');
     }
   }
 
-  const server = http.createServer((req, res) => {
-    route(req, res).catch((error: unknown) => {
-      log.debug(`[Harness] ${req.method} failed: ${(error as Error).message}`);
-      if (!res.headersSent) sendText(res, 500, 'Harness failure');
-      else res.destroy();
-    });
+  function routeFrame(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const target = targetOf(req, res, frame);
+    if (!target) return;
+    const { ownOrigin, url } = target;
+    const refusal = proxyCallerRefusal(req, ownOrigin, siblingOrigin(ownOrigin, app.port));
+    if (refusal) {
+      log.debug(`[Harness] refused ${url.pathname} on the web view's origin: ${refusal}`);
+      sendText(res, 403, refusal);
+    } else if (url.pathname.startsWith(VIEW_SCRIPTS_PATH)) {
+      handleViewRead(req, res, url.pathname.slice(VIEW_SCRIPTS_PATH.length), views);
+    } else {
+      handleProxy(req, res, ownOrigin, { serverOrigin, jar, events, log });
+    }
+  }
+
+  const failed = (req: http.IncomingMessage, res: http.ServerResponse) => (error: unknown) => {
+    log.debug(`[Harness] ${req.method} failed: ${(error as Error).message}`);
+    if (!res.headersSent) sendText(res, 500, 'Harness failure');
+    else res.destroy();
+  };
+  const appServer = http.createServer((req, res) => {
+    routeApp(req, res).catch(failed(req, res));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(listen.port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
+  const frameServer = http.createServer((req, res) => {
+    try {
+      routeFrame(req, res);
+    } catch (error) {
+      failed(req, res)(error);
+    }
   });
-  listen.port = (server.address() as AddressInfo).port;
+  try {
+    app.port = await listen(appServer, app.port, host);
+    frame.port = await listen(frameServer, frame.port, host);
+  } catch (error) {
+    await Promise.all([closeServer(appServer), closeServer(frameServer)]);
+    throw error;
+  }
   const urlHost = host.includes(':') ? `[${host}]` : host;
-  const url = `http://${urlHost}:${listen.port}`;
 
   let closing: Promise<void> | undefined;
   return {
-    url,
-    port: listen.port,
+    url: `http://${urlHost}:${app.port}`,
+    port: app.port,
+    frameUrl: `http://${urlHost}:${frame.port}`,
+    framePort: frame.port,
     nativeSecret,
     jar,
     close: () => {
-      closing ??= new Promise<void>((resolve) => {
+      closing ??= (async () => {
         events.close();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+        await Promise.all([closeServer(appServer), closeServer(frameServer)]);
+      })();
       return closing;
     },
   };

@@ -9,8 +9,8 @@ import { startTestHarness } from './test_support';
 let base: string;
 let harness: Harness;
 const INDEX = '<!doctype html><div id="root"></div>';
-// The single-page app's index names the server the harness relays to and the run's
-// native secret.
+// The single-page app's index names the server the harness relays to, the web view's
+// origin and the run's native secret.
 let PAGE = '';
 
 beforeAll(async () => {
@@ -27,7 +27,7 @@ beforeAll(async () => {
   PAGE =
     '<!doctype html><script type="application/json" id="vornabell-settings">' +
     '{"serverBaseUrl":"http://127.0.0.1:8081","zentaoSiteUrl":"http://127.0.0.1:8081/zentao",' +
-    `"nativeSecret":"${harness.nativeSecret}"}` +
+    `"frameOrigin":"${harness.frameUrl}","nativeSecret":"${harness.nativeSecret}"}` +
     '</script><div id="root"></div>';
 });
 afterAll(async () => {
@@ -51,6 +51,13 @@ test.each([
   expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
   expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
   expect(answer.body.toString('latin1')).toBe(Buffer.from(body(), 'latin1').toString('latin1'));
+});
+
+test('the page names the web view’s origin after the host it was asked by', async () => {
+  const answer = await rawRequest(harness.url, '/', {
+    headers: { Host: `localhost:${harness.port}` },
+  });
+  expect(answer.body.toString()).toContain(`"frameOrigin":"http://localhost:${harness.framePort}"`);
 });
 
 test.each([

@@ -8,7 +8,7 @@ import { insertPageSettings, type PageSettings } from './page_settings';
 // The web build: real files by extension, anything else the single-page app's
 // index.html, which carries the page settings. A path never leaves the build
 // directory, symbolic links included. No page of another origin may frame the app
-// (a framed page could otherwise frame the app back and trick its user).
+// (the framed web view runs on another origin and could otherwise frame it back).
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../testing/browser';
 import { startLocalServer, useLocalServer, type LocalServer } from '../testing/local_server';
 import { webAdaptersPage } from '../testing/web_test_bundle';
+import { frameBridgeScript, VIEW_NAME_PREFIX } from '../src/webview/frame_bridge_script';
 import { startHarness } from './server';
 
 // The web build's adapters in real Chromium, against the harness and a local upstream.
@@ -112,23 +113,112 @@ describe('the relay', () => {
 });
 
 describe('the framed web view', () => {
-  test('the bootstrap runs before the page’s own first inline script', async () => {
+  const settings = () =>
+    page.evaluate(
+      () =>
+        JSON.parse(document.getElementById('vornabell-settings')!.textContent!) as {
+          frameOrigin: string;
+          nativeSecret: string;
+        },
+    );
+
+  test('the bootstrap runs its view’s scripts before the page’s own first inline script', async () => {
     upstream.route('GET /dev/page', {
       headers: { 'Content-Type': 'text/html; charset=utf-8' },
       body: '<!doctype html><html><head><script>window.__order=(window.__order||[]).concat("page")</script></head><body>hi</body></html>',
     });
-    const order = await page.evaluate(async () => {
-      (window as unknown as { __vornabellFrameStart: (w: Window) => void }).__vornabellFrameStart =
-        (w) => {
-          (w as unknown as { __order: string[] }).__order = ['bootstrap'];
-        };
-      const frame = document.createElement('iframe');
-      frame.src = '/dev/page';
-      document.body.appendChild(frame);
-      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-      return (frame.contentWindow as unknown as { __order: string[] }).__order;
+    const { frameOrigin, nativeSecret } = await settings();
+    const put = await fetch(`${harness.url}/__native/views/view-order-1`, {
+      method: 'PUT',
+      headers: { 'X-Vornabell-Native': nativeSecret, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ scripts: ['window.__order=["view script"]'] }),
     });
-    expect(order).toEqual(['bootstrap', 'page']);
+    expect(put.status).toBe(204);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.name = 'vornabell-view:view-order-1';
+      frame.src = src;
+      document.body.appendChild(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    }, `${frameOrigin}/dev/page`);
+    const frame = page.frames().find((f) => f.url() === `${frameOrigin}/dev/page`);
+    expect(
+      await frame?.evaluate(() => (window as unknown as { __order: string[] }).__order),
+    ).toEqual(['view script', 'page']);
+    // A frame of another name (a page's own frames) runs nothing.
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.name = 'inner';
+      frame.src = src;
+      document.body.appendChild(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    }, `${frameOrigin}/dev/page?inner`);
+    const inner = page.frames().find((f) => f.url().endsWith('?inner'));
+    expect(
+      await inner?.evaluate(() => (window as unknown as { __order: string[] }).__order),
+    ).toEqual(['page']);
+  });
+
+  test('the page’s bridge takes scripts from the app’s window alone', async () => {
+    const { frameOrigin, nativeSecret } = await settings();
+    await fetch(`${harness.url}/__native/views/view-bridge-1`, {
+      method: 'PUT',
+      headers: { 'X-Vornabell-Native': nativeSecret, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ scripts: [frameBridgeScript(harness.url)] }),
+    });
+    upstream.route('GET /dev/page', {
+      headers: { 'Content-Type': 'text/html' },
+      body: '<p>page</p>',
+    });
+    // Other windows that know the message form: a page of another origin, and a page
+    // of the web view's own origin that is not the app.
+    const forge = (script: string) =>
+      '<script>parent.frames[0].postMessage({from:"vornabell-app",kind:"eval",id:"' +
+      script +
+      '",script:"window.__forged=(window.__forged||[]).concat(\'' +
+      script +
+      '\')"},"*")</script>';
+    upstream.route('GET /foreign', {
+      headers: { 'Content-Type': 'text/html' },
+      body: forge('foreign'),
+    });
+    upstream.route('GET /dev/sibling', {
+      headers: { 'Content-Type': 'text/html' },
+      body: forge('sibling'),
+    });
+    const answer = await page.evaluate(
+      async ({ frameOrigin, name, foreign }) => {
+        const load = (src: string, frameName = '') => {
+          const frame = document.createElement('iframe');
+          frame.name = frameName;
+          frame.src = src;
+          document.body.appendChild(frame);
+          return new Promise<HTMLIFrameElement>((resolve) =>
+            frame.addEventListener('load', () => resolve(frame), { once: true }),
+          );
+        };
+        const view = await load(`${frameOrigin}/dev/page`, name);
+        await load(foreign);
+        await load(`${frameOrigin}/dev/sibling`);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const reply = new Promise<unknown>((resolve) =>
+          window.addEventListener('message', (event) => resolve(event.data), { once: true }),
+        );
+        view.contentWindow!.postMessage(
+          { from: 'vornabell-app', kind: 'eval', id: 7, script: 'window.__forged || "none"' },
+          frameOrigin,
+        );
+        return reply;
+      },
+      { frameOrigin, name: `${VIEW_NAME_PREFIX}view-bridge-1`, foreign: `${upstream.url}/foreign` },
+    );
+    expect(answer).toEqual({
+      from: 'vornabell-page',
+      kind: 'eval',
+      id: 7,
+      ok: true,
+      value: 'none',
+    });
   });
 
   test('an attachment becomes a download request event and the page stays', async () => {
@@ -145,22 +235,23 @@ describe('the framed web view', () => {
       },
       body: '%PDF',
     });
-    const result = await page.evaluate(async () => {
-      const settings = document.getElementById('vornabell-settings')!.textContent!;
+    const { frameOrigin } = await settings();
+    const text = await page.evaluate(async (frameOrigin) => {
       const events = await fetch('/__native/events', {
         headers: {
-          'X-Vornabell-Native': (JSON.parse(settings) as { nativeSecret: string }).nativeSecret,
+          'X-Vornabell-Native': (
+            JSON.parse(document.getElementById('vornabell-settings')!.textContent!) as {
+              nativeSecret: string;
+            }
+          ).nativeSecret,
         },
       });
       const reader = events.body!.getReader();
       const frame = document.createElement('iframe');
-      frame.src = '/dev/page';
+      frame.src = `${frameOrigin}/dev/page`;
       document.body.appendChild(frame);
       await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-      const link = frame.contentDocument!.createElement('a');
-      link.href = '/dev/files/report.pdf';
-      frame.contentDocument!.body.appendChild(link);
-      link.click();
+      frame.src = `${frameOrigin}/dev/files/report.pdf`;
       let text = '';
       while (!text.includes('event: download')) {
         const { value, done } = await reader.read();
@@ -169,21 +260,18 @@ describe('the framed web view', () => {
       }
       await reader.cancel();
       await new Promise((resolve) => setTimeout(resolve, 300));
-      return {
-        text,
-        shown: frame.contentWindow!.location.pathname,
-        body: frame.contentDocument!.body.textContent,
-      };
-    });
-    const data = /data: (.*)/.exec(result.text.slice(result.text.indexOf('event: download')))?.[1];
+      return text;
+    }, frameOrigin);
+    const data = /data: (.*)/.exec(text.slice(text.indexOf('event: download')))?.[1];
     expect(JSON.parse(data ?? '{}')).toEqual({
       url: `${upstream.url}/dev/files/report.pdf`,
       mimeType: 'application/pdf',
       suggestedName: '周报.pdf',
       contentLength: 4,
     });
-    expect(result.shown).toBe('/dev/page');
-    expect(result.body).toBe('page');
+    const frame = page.frames().find((f) => f.url().startsWith(frameOrigin));
+    expect(frame?.url()).toBe(`${frameOrigin}/dev/page`);
+    expect(await frame?.evaluate(() => document.body.textContent)).toBe('page');
   });
 });
 

@@ -2,7 +2,8 @@ import { startHarness } from '../harness/server';
 import { startSimulator } from '../simulator/server';
 import { ensureWebBuild } from './web_build';
 
-// `npm run demo [-- --server https://host:8081] [--zentao URL] [--port 8080] [--sim-port 8081] [--web-dir D]`:
+// `npm run demo [-- --server https://host:8081] [--zentao URL] [--port 8080] [--frame-port 0] [--sim-port 8081]
+// [--web-dir D]`:
 // the simulator (unless another server is named), the web build and the harness, until Ctrl-C.
 // The ZenTao site is the server's /zentao unless --zentao names another.
 
@@ -27,6 +28,7 @@ async function run(): Promise<void> {
     serverOrigin,
     zentaoSiteUrl: option('zentao'),
     port,
+    framePort: option('frame-port') === undefined ? undefined : Number(option('frame-port')),
     webDir,
     quiet: true,
   });

@@ -3,6 +3,13 @@ import type { ComponentType } from 'react';
 // One embedded web view. The phone adapter wraps react-native-webview; the web
 // adapter drives an iframe through the browser harness.
 
+/** How long a script may run before `evaluate` gives up, unless the caller says otherwise. */
+export const DEFAULT_EVAL_MS = 10_000;
+
+export function evalTimeoutText(timeoutMs: number): string {
+  return `Script timed out after ${timeoutMs} ms`;
+}
+
 export type EvalResult = { ok: true; value: unknown } | { ok: false; error: string };
 
 export interface WebViewController {

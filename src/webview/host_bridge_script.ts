@@ -1,4 +1,5 @@
 import { BRIDGE_OBJECT } from './bridge_name';
+import { CONSOLE_FORWARD_SOURCE } from './script_helpers';
 
 // The phone web view's half of the bridge, injected first at document start in the
 // main frame. Messages carry a token known only to this closure and to the host, so
@@ -56,17 +57,7 @@ export function hostBridgeScript(token: string): string {
       });
     },
   };
-  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
-    var original = console[level];
-    console[level] = function () {
-      var parts = map(arguments, function (a) {
-        if (typeof a === 'string') return a;
-        try { return stringify(a); } catch (e) { return toText(a); }
-      });
-      post({ kind: 'console', level: level, message: parts.join(' ') });
-      if (original) original.apply(console, arguments);
-    };
-  });
+  ${CONSOLE_FORWARD_SOURCE}
 })();
 true;`;
 }

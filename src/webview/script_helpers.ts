@@ -15,3 +15,19 @@ export const NEAREST_LINK_SOURCE = `function nearestLink(node) {
     }
     return null;
   }`;
+
+/**
+ * Forwards every console line through `post` (with `map`, `stringify` and `toText`
+ * captured in scope), and still prints it.
+ */
+export const CONSOLE_FORWARD_SOURCE = `['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      var parts = map(arguments, function (a) {
+        if (typeof a === 'string') return a;
+        try { return stringify(a); } catch (e) { return toText(a); }
+      });
+      post({ kind: 'console', level: level, message: parts.join(' ') });
+      if (original) original.apply(console, arguments);
+    };
+  });`;

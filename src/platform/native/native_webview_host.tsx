@@ -8,6 +8,8 @@ import {
   hostEvalScript,
 } from '../../webview/host_bridge_script';
 import {
+  DEFAULT_EVAL_MS,
+  evalTimeoutText,
   handlerNamed,
   noHandlerText,
   type EvalResult,
@@ -15,7 +17,6 @@ import {
   type WebViewHostProps,
 } from '../webview_host';
 
-const DEFAULT_EVAL_MS = 10_000;
 const ALL_ORIGINS = ['*'];
 const OPAQUE_BACKGROUND = '#FFFFFF';
 
@@ -80,7 +81,7 @@ export function NativeWebViewHost(props: WebViewHostProps) {
           const id = ++state.current.seq;
           const timer = setTimeout(() => {
             evals.current.delete(id);
-            resolve({ ok: false, error: `Script timed out after ${timeoutMs} ms` });
+            resolve({ ok: false, error: evalTimeoutText(timeoutMs) });
           }, timeoutMs);
           evals.current.set(id, (result) => {
             clearTimeout(timer);

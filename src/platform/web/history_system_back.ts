@@ -3,7 +3,7 @@ import type { BackListener, BackNavigation, SystemBack } from '../system_back';
 // The browser's Back as the system back. A guard entry stays on top of the tab's
 // history: a user Back lands on the entry below it (a popstate here), the guard is
 // pushed again and the back goes to the listeners. The framed web views add no
-// entries of their own (see frame_history.ts), so every Back reaches this window.
+// entries of their own (see frame_view.ts), so every Back reaches this window.
 
 const GUARD_KEY = '__vornabellBackGuard';
 

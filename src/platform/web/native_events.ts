@@ -8,7 +8,10 @@ export type NativeEvent =
       type: 'download';
       data: { url: string; mimeType: string; suggestedName: string; contentLength: number };
     }
-  | { type: 'load-error'; data: { url: string; description: string } };
+  | { type: 'load-error'; data: { url: string; description: string } }
+  | { type: 'http-error'; data: { url: string; statusCode: number } };
+
+const TYPES: readonly string[] = ['download', 'load-error', 'http-error'];
 
 type Listener = (event: NativeEvent) => void;
 
@@ -22,7 +25,7 @@ function parseBlock(block: string): NativeEvent | undefined {
     if (line.startsWith('event:')) type = line.slice(6).trim();
     else if (line.startsWith('data:')) data += line.slice(5).trim();
   }
-  if (type !== 'download' && type !== 'load-error') return undefined;
+  if (!TYPES.includes(type)) return undefined;
   try {
     return { type, data: JSON.parse(data) } as NativeEvent;
   } catch {
