@@ -3,6 +3,7 @@ import { AuthSession } from '../../models/auth_session';
 import { DeviceInfo } from '../../models/device_info';
 import { AuthService } from '../../services/auth_service';
 import { setLogSink } from '../../utils/logger';
+import { Observable } from '../../utils/observable';
 import type { WorkspaceWebPageState } from '../workspace/workspace_web_page_state';
 import { MainShellState, type MainShellDeps } from './main_shell_state';
 
@@ -22,11 +23,15 @@ const device = (sid: string, online: boolean, hash?: string) => ({
 });
 
 class FakeWorkspace {
+  readonly store = new Observable({ loading: true });
   page: string | undefined = 'home';
   connects: string[] = [];
   navigations: string[] = [];
   backAnswer = false;
   connectAnswer = true;
+  get view() {
+    return this.store.value;
+  }
   async getCurrentPage() {
     return this.page;
   }
@@ -147,6 +152,26 @@ describe('start-up device flow', () => {
     expect(lines).toContain('[Shell] device list already open, skip');
     expect(pickers).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('[Shell] waiting spa bridge'))).toHaveLength(15);
+    shell.dispose();
+  });
+
+  test('the page finishing its load cuts the wait for the bridge short; without one it stays 1.2 s', async () => {
+    server.route('GET /dev/api/devices/mine', { body: [device('a', true, 'h1')] });
+    const workspace = new FakeWorkspace();
+    workspace.page = undefined;
+    const { shell } = makeShell(workspace);
+    shell.start();
+    const looks = () => lines.filter((l) => l.startsWith('[Shell] waiting spa bridge')).length;
+    await settle(200);
+    expect(looks()).toBe(1);
+    await settle(800);
+    expect(looks()).toBe(1);
+    // The application comes up with the page's load: the next look is at once.
+    workspace.page = 'home';
+    workspace.store.value = { loading: false };
+    await settle(100);
+    expect(workspace.connects).toEqual(['a']);
+    expect(looks()).toBe(2);
     shell.dispose();
   });
 

@@ -22,6 +22,7 @@ import {
 } from './shell_tabs';
 
 const PICKER_TIMER_MS = 8_000;
+const BRIDGE_LOOK_MS = 1_200;
 
 export interface MainShellDeps {
   /** The workspace page's state, once it exists. */
@@ -44,8 +45,6 @@ export interface MainShellView {
   reloadCount: number;
   flags: FeatureFlags;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The main shell's state and device flow, apart from drawing. */
 export class MainShellState {
@@ -177,11 +176,35 @@ export class MainShellState {
         workspace.navigate('home');
         return;
       }
-      await sleep(1200);
+      await this.untilNextLook();
       if (!this.shown) return;
     }
     if (gaveUp) log.debug('[Shell] spa bridge never ready, open device list');
     if (this.shown) await this.openDeviceList();
+  }
+
+  /**
+   * The wait between two looks for the application's bridge, cut short when the
+   * workspace page finishes a load: its application sets the bridge up as it loads,
+   * and a look a whole wait later would keep the user on the overlay for nothing.
+   */
+  private untilNextLook(): Promise<void> {
+    const workspace = this.deps.workspace();
+    return new Promise<void>((resolve) => {
+      let stop = () => {};
+      const timer = setTimeout(() => done(), BRIDGE_LOOK_MS);
+      const done = () => {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      };
+      if (!workspace) return;
+      let loading = workspace.view.loading;
+      stop = workspace.store.subscribe((view) => {
+        if (loading && !view.loading) done();
+        loading = view.loading;
+      });
+    });
   }
 
   async openDeviceList(): Promise<void> {
