@@ -3,10 +3,12 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { BottomSheet } from '../../components/bottom_sheet';
+import { InitialAvatar } from '../../components/initial_avatar';
 import { SearchField } from '../../components/search_field';
 import type { CollabMember } from '../../models/collab_member';
 import { usePalette } from '../../theme/brightness';
-import { initialOf, matching } from './chat_texts';
+import { initialOf } from '../../utils/initials';
+import { matching } from './chat_texts';
 
 export interface MentionPickerProps {
   members: readonly CollabMember[];
@@ -36,11 +38,7 @@ export function MentionPicker({ members, onClose }: MentionPickerProps) {
             accessibilityLabel={item.name}
           >
             <View style={styles.row}>
-              <View style={[styles.avatar, { backgroundColor: palette.accentSoft }]}>
-                <Text style={{ color: palette.accent, fontWeight: '600' }}>
-                  {initialOf(item.name, '?')}
-                </Text>
-              </View>
+              <InitialAvatar letter={initialOf(item.name, '?')} size={36} />
               <View style={styles.text}>
                 <Text style={{ color: palette.text, fontSize: 15 }}>{item.name}</Text>
                 <Text style={{ color: palette.textMuted, fontSize: 12 }}>@{item.username}</Text>
@@ -55,12 +53,5 @@ export function MentionPicker({ members, onClose }: MentionPickerProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   text: { marginLeft: 12 },
 });
