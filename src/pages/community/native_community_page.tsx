@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { ListFooter } from '../../components/list_footer';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import { useStore } from '../../hooks/use_store';
@@ -69,17 +69,12 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
           />
         )}
         ListFooterComponent={
-          <View style={styles.footer}>
-            {loadingMore ? (
-              <ActivityIndicator size="small" color={palette.accent} testID="feed-more-progress" />
-            ) : hasMore ? (
-              <Button mode="text" onPress={() => void state.load()}>
-                加载更多
-              </Button>
-            ) : (
-              <Text style={[styles.end, { color: palette.hint }]}>没有更多了</Text>
-            )}
-          </View>
+          <ListFooter
+            loadingMore={loadingMore}
+            hasMore={hasMore}
+            onLoadMore={() => void state.load()}
+            progressTestID="feed-more-progress"
+          />
         }
       />
     );
@@ -100,6 +95,4 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  footer: { alignItems: 'center', paddingVertical: 12, minHeight: 56 },
-  end: { fontSize: 12 },
 });

@@ -33,20 +33,12 @@ export interface ZentaoListView {
 /** What the list area shows, first matching rule. */
 export type ListBody = 'spinner' | 'expired' | 'error' | 'empty' | 'items';
 
-export type ListFooter = 'spinner' | 'more' | { total: number };
-
 export function listBody(v: ZentaoListView): ListBody {
   if (v.loading && v.items.length === 0) return 'spinner';
   if (v.authExpired) return 'expired';
   if (v.error !== undefined && v.items.length === 0) return 'error';
   if (v.items.length === 0) return 'empty';
   return 'items';
-}
-
-export function listFooter(v: ZentaoListView): ListFooter {
-  if (v.loadingMore) return 'spinner';
-  if (v.items.length < v.total) return 'more';
-  return { total: v.total };
 }
 
 /** One paged list of the user's items of one kind, with its filter, view and search. */
@@ -69,13 +61,18 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
     });
   }
 
+  /** More items are on the server than are loaded. */
+  get hasMore(): boolean {
+    return this.view.items.length < this.view.total;
+  }
+
   /** From the first page (reset) or the next one. Answers are applied in arrival order. */
   async load(reset = false): Promise<void> {
     let offset = 0;
     if (reset) {
       this.update({ loading: true, error: undefined, authExpired: false });
     } else {
-      if (this.view.loadingMore || this.view.items.length >= this.view.total) return;
+      if (this.view.loadingMore || !this.hasMore) return;
       offset = this.view.items.length;
       this.update({ loadingMore: true });
     }
