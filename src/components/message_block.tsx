@@ -8,25 +8,27 @@ import { usePalette } from '../theme/brightness';
 import type { IconName } from './icon_name';
 
 export interface MessageBlockProps {
-  icon: IconName;
+  icon?: IconName;
   title: string;
   text: string;
   /** With it, a "重试" button that runs it. */
   onRetry?: () => void;
   /** The pull-to-refresh control of a list's message. */
   refresh?: ReactElement<RefreshControlProps>;
+  testID?: string;
 }
 
-/** The full-area message of a list or screen: icon, title, text and, when asked for, "重试". */
-export function MessageBlock({ icon, title, text, onRetry, refresh }: MessageBlockProps) {
+/** The full-area message of a list or screen: maybe an icon, a title, a text and maybe "重试". */
+export function MessageBlock({ icon, title, text, onRetry, refresh, testID }: MessageBlockProps) {
   const palette = usePalette();
   return (
     <ScrollView
       contentContainerStyle={styles.message}
       refreshControl={refresh}
       alwaysBounceVertical
+      testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={44} color={palette.textMuted} />
+      {icon ? <MaterialCommunityIcons name={icon} size={44} color={palette.textMuted} /> : null}
       <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
       <Text style={[styles.text, { color: palette.hint }]}>{text}</Text>
       {onRetry ? (
