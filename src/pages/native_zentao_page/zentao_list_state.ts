@@ -1,5 +1,6 @@
 import type { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service';
+import { hasMorePages, pagedListStart, type PagedListView } from '../paged_list';
 import { ViewStore } from './view_store';
 
 export interface ZentaoListDeps {
@@ -14,20 +15,11 @@ export interface ZentaoListDeps {
   selectionClick(): void;
 }
 
-export interface ZentaoListView {
-  search: string;
-  /** In server order. */
-  items: readonly ZentaoItem[];
-  /** A load from the first page runs. */
-  loading: boolean;
-  loadingMore: boolean;
-  authExpired: boolean;
-  error: string | undefined;
+export interface ZentaoListView extends PagedListView<ZentaoItem> {
   /** The status filter code, "" for all. */
   status: string;
   view: ZentaoView;
   searchOpen: boolean;
-  total: number;
 }
 
 /** What the list area shows, first matching rule. */
@@ -47,23 +39,12 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
     readonly kind: ZentaoKind,
     private readonly deps: ZentaoListDeps,
   ) {
-    super({
-      search: '',
-      items: [],
-      loading: true,
-      loadingMore: false,
-      authExpired: false,
-      error: undefined,
-      status: '',
-      view: 'assigned',
-      searchOpen: false,
-      total: 0,
-    });
+    super({ ...pagedListStart<ZentaoItem>(), status: '', view: 'assigned', searchOpen: false });
   }
 
   /** More items are on the server than are loaded. */
   get hasMore(): boolean {
-    return this.view.items.length < this.view.total;
+    return hasMorePages(this.view);
   }
 
   /** From the first page (reset) or the next one. Answers are applied in arrival order. */
