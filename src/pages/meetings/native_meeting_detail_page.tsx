@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
-import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { useStore } from '../../hooks/use_store';
 import { MeetingSummary } from '../../models/meeting';
@@ -17,6 +17,21 @@ import { AttachmentRow, Section, TranscriptSection } from './meeting_sections';
 import { MinutesSection } from './minutes_section';
 
 const MAX_CONTENT_WIDTH = 760;
+
+function Message({ title, text, onRetry }: { title: string; text: string; onRetry?: () => void }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.message}>
+      <Text style={[styles.messageTitle, { color: palette.text }]}>{title}</Text>
+      <Text style={[styles.messageText, { color: palette.textSecondary }]}>{text}</Text>
+      {onRetry ? (
+        <Button mode="contained" onPress={onRetry} style={styles.retry}>
+          重试
+        </Button>
+      ) : null}
+    </View>
+  );
+}
 
 /** One meeting: its header, the minutes of a chosen version, attachments and the transcript. */
 export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'MeetingDetail'>) {
@@ -45,7 +60,7 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
   }, [state]);
 
   const body = () => {
-    if (authExpired) return <MessageBlock title={LOGIN_EXPIRED} text="请返回后重新登录" />;
+    if (authExpired) return <Message title={LOGIN_EXPIRED} text="请返回后重新登录" />;
     if (loading && !summary) {
       return (
         <View style={styles.center}>
@@ -54,7 +69,7 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
       );
     }
     if (error !== undefined && !summary) {
-      return <MessageBlock title="加载失败" text={error} onRetry={() => void state.load()} />;
+      return <Message title="加载失败" text={error} onRetry={() => void state.load()} />;
     }
     return (
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -109,4 +124,8 @@ const styles = StyleSheet.create({
   scroll: { padding: 16 },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   error: { fontSize: 12, marginTop: 4 },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  messageTitle: { fontSize: 16 },
+  messageText: { marginTop: 8, textAlign: 'center' },
+  retry: { marginTop: 16 },
 });
