@@ -1,6 +1,6 @@
 import { CollabMember } from '../../models/collab_member';
 import { CollabSession } from '../../models/collab_session';
-import { bubbleTime, initialOf, matching, tileSubtitle, tileTime } from './chat_texts';
+import { bubbleTime, matching, tileSubtitle, tileTime } from './chat_texts';
 
 const now = new Date(2025, 5, 9, 18, 0);
 const local = (d: Date) => d.toISOString();
@@ -38,12 +38,6 @@ describe('tiles', () => {
     ['no sender', session({ preview: '好' }), '好 · 3 人'],
   ])('%s', (_name, value, expected) => {
     expect(tileSubtitle(value)).toBe(expected);
-  });
-
-  test('initials', () => {
-    expect(initialOf(session().displayTitle, '会')).toBe('未');
-    expect(initialOf('  😀 聊', '会')).toBe('😀');
-    expect(initialOf(' ', '会')).toBe('会');
   });
 });
 

@@ -34,12 +34,6 @@ export function tileTime(text: string | undefined, now = new Date()): string {
     : `${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The first character of a text (a whole surrogate pair), or the fallback. */
-export function initialOf(text: string, fallback: string): string {
-  const first = [...text.trim()][0];
-  return first ?? fallback;
-}
-
 export function tileSubtitle(session: CollabSession): string {
   const count = `${session.members.length} 人`;
   const last = session.lastMessage;

@@ -1,18 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Button, Checkbox, IconButton, Modal, Portal, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Checkbox, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
+import { BottomSheet } from '../../components/bottom_sheet';
 import { useExclusive } from '../../hooks/use_exclusive';
 import { useMounted } from '../../hooks/use_mounted';
 import type { CollabMember } from '../../models/collab_member';
@@ -29,8 +21,6 @@ export interface CreateCollabSheetProps {
 /** The bottom sheet that creates a session: optional title, members ticked in order. */
 export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const mounted = useMounted();
   const [title, setTitle] = useState('');
   const [search, setSearch] = useState('');
@@ -123,23 +113,15 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
   };
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => {
-          if (!submitting) onClose(undefined);
-        }}
-        style={styles.bottom}
-        contentContainerStyle={[
-          styles.sheet,
-          {
-            backgroundColor: palette.surface,
-            maxHeight: height * 0.88,
-            paddingBottom: insets.bottom + 12,
-          },
-        ]}
-        testID="create-collab-sheet"
-      >
+    <BottomSheet
+      onDismiss={() => {
+        if (!submitting) onClose(undefined);
+      }}
+      maxHeight={0.88}
+      handle={false}
+      testID="create-collab-sheet"
+    >
+      <View style={styles.body}>
         <View style={styles.header}>
           <Text style={[styles.heading, { color: palette.text }]}>新建协同</Text>
           <IconButton
@@ -183,19 +165,13 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
             {submitting ? <ActivityIndicator size="small" color={palette.onBrand} /> : '创建'}
           </Button>
         </View>
-      </Modal>
-    </Portal>
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 8,
-    paddingHorizontal: 16,
-  },
+  body: { paddingHorizontal: 16, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 18, fontWeight: '700' },
   field: {

@@ -2,9 +2,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { InitialAvatar } from '../../components/initial_avatar';
 import type { CollabMember } from '../../models/collab_member';
 import { usePalette } from '../../theme/brightness';
-import { initialOf } from './chat_texts';
+import { initialOf } from '../../utils/initials';
 
 /** The session's members as quick-mention chips. */
 export function MemberStrip({
@@ -34,11 +35,7 @@ export function MemberStrip({
             borderless
           >
             <View style={styles.chipRow}>
-              <View style={[styles.avatar, { backgroundColor: palette.accentSoft }]}>
-                <Text style={[styles.initial, { color: palette.accent }]}>
-                  {initialOf(member.name, '?')}
-                </Text>
-              </View>
+              <InitialAvatar letter={initialOf(member.name, '?')} size={18} />
               <Text style={[styles.name, { color: palette.text }]}>{member.name}</Text>
             </View>
           </TouchableRipple>
@@ -54,13 +51,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, marginRight: 8 },
   chip: { borderRadius: 12, marginRight: 6, height: 24, justifyContent: 'center' },
   chipRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  avatar: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { fontSize: 10, fontWeight: '600' },
   name: { fontSize: 12, marginLeft: 4 },
 });

@@ -15,6 +15,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
+import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { useStore } from '../../hooks/use_store';
 import type { CollabMember } from '../../models/collab_member';
@@ -24,7 +25,6 @@ import { usePalette } from '../../theme/brightness';
 import { LOGIN_EXPIRED } from '../result_text';
 import { ChatBubble } from './chat_bubble';
 import { ChatDetailState, myAccount } from './chat_detail_state';
-import { ChatMessageView } from './chat_message_view';
 import { MemberStrip } from './member_strip';
 import { MentionPicker } from './mention_picker';
 
@@ -127,7 +127,7 @@ export function NativeChatDetailPage({
 
   const main = () => {
     if (view.authRequired)
-      return <ChatMessageView icon="chat-outline" title={LOGIN_EXPIRED} text="请返回后重新登录" />;
+      return <MessageBlock icon="chat-outline" title={LOGIN_EXPIRED} text="请返回后重新登录" />;
     if (view.loading) {
       return (
         <View style={styles.centre}>
@@ -138,7 +138,7 @@ export function NativeChatDetailPage({
     if (view.error === undefined || view.messages.length > 0) {
       if (view.messages.length === 0)
         return (
-          <ChatMessageView icon="chat-outline" title="还没有消息" text="发第一条消息开始试点联调" />
+          <MessageBlock icon="chat-outline" title="还没有消息" text="发第一条消息开始试点联调" />
         );
       return (
         <FlatList
@@ -169,7 +169,7 @@ export function NativeChatDetailPage({
       );
     }
     return (
-      <ChatMessageView
+      <MessageBlock
         icon="chat-outline"
         title="消息加载失败"
         text={view.error}

@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import { useMounted } from '../../hooks/use_mounted';
@@ -13,7 +14,6 @@ import { usePalette } from '../../theme/brightness';
 import { LOGIN_EXPIRED } from '../result_text';
 import type { RootStackParamList } from '../routes';
 import { openChat } from './chat_detail_route';
-import { ChatMessageView } from './chat_message_view';
 import { pilotBanner } from './chat_texts';
 import { CreateCollabSheet } from './create_collab_sheet';
 import { SessionTile } from './session_tile';
@@ -87,9 +87,8 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
     }
     if (authRequired) {
       return (
-        <ChatMessageView
-          scrollable
-          refreshControl={refresh}
+        <MessageBlock
+          refresh={refresh}
           icon="lock-outline"
           title={LOGIN_EXPIRED}
           text="请返回后重新登录，再进入协同。"
@@ -98,9 +97,8 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
     }
     if (error !== undefined && sessions.length === 0) {
       return (
-        <ChatMessageView
-          scrollable
-          refreshControl={refresh}
+        <MessageBlock
+          refresh={refresh}
           icon="cloud-off-outline"
           title="会话加载失败"
           text={error}
@@ -110,9 +108,8 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
     }
     if (sessions.length === 0) {
       return (
-        <ChatMessageView
-          scrollable
-          refreshControl={refresh}
+        <MessageBlock
+          refresh={refresh}
           icon="chat-outline"
           title="暂无会话"
           text="当前账号还没有协同会话。"

@@ -2,9 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { InitialAvatar } from '../../components/initial_avatar';
 import type { CollabSession } from '../../models/collab_session';
 import { usePalette } from '../../theme/brightness';
-import { initialOf, tileSubtitle, tileTimeOf } from './chat_texts';
+import { initialOf } from '../../utils/initials';
+import { tileSubtitle, tileTimeOf } from './chat_texts';
 
 export function SessionTile({ session, onPress }: { session: CollabSession; onPress: () => void }) {
   const palette = usePalette();
@@ -18,11 +20,7 @@ export function SessionTile({ session, onPress }: { session: CollabSession; onPr
         style={styles.ripple}
       >
         <View style={styles.row}>
-          <View style={[styles.avatar, { backgroundColor: palette.accentSoft }]}>
-            <Text style={[styles.initial, { color: palette.accent }]}>
-              {initialOf(session.displayTitle, '会')}
-            </Text>
-          </View>
+          <InitialAvatar letter={initialOf(session.displayTitle, '会')} size={42} />
           <View style={styles.middle}>
             <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
               {session.displayTitle}
@@ -51,14 +49,6 @@ const styles = StyleSheet.create({
   },
   ripple: { borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  avatar: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { fontSize: 17, fontWeight: '600' },
   middle: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 3 },

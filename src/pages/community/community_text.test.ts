@@ -1,5 +1,5 @@
 import { CommunityMember } from '../../models/community_topic';
-import { initialOf, postTime, relativeTime } from './community_time';
+import { postTime, relativeTime } from './community_time';
 import { insertAt } from './composer_text';
 import { filterMembers } from './mention_filter';
 
@@ -32,15 +32,6 @@ test('postTime: local "MM-DD HH:mm", "" when it does not parse', () => {
   expect(postTime(date.toISOString())).toBe('03-04 09:05');
   expect(postTime('2025-13-45T99:00')).toBe('');
   expect(postTime(undefined)).toBe('');
-});
-
-test.each([
-  ['  lihua', 'L'],
-  ['陈思远', '陈'],
-  ['   ', '?'],
-  ['😀x', '😀'],
-])('initialOf(%j)', (name, initial) => {
-  expect(initialOf(name)).toBe(initial);
 });
 
 describe('insertAt', () => {

@@ -36,9 +36,3 @@ export function postTime(text: string | undefined): string {
   if (!date) return '';
   return `${monthDay(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
-
-/** The avatar letter: the first character of the trimmed name in upper case, else "?". */
-export function initialOf(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { ListFooter } from '../../components/list_footer';
+import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import { useStore } from '../../hooks/use_store';
@@ -13,7 +14,6 @@ import { LOGIN_EXPIRED } from '../result_text';
 import type { RootStackParamList } from '../routes';
 import { CommunityFeedState } from './community_feed_state';
 import { communityLayout } from './community_layout';
-import { CommunityMessage } from './community_message';
 import { TopicCard } from './topic_card';
 
 /** The "社区" tab: the forum's topics page by page; a new `reloadCount` starts over. */
@@ -37,13 +37,36 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
       return <ActivityIndicator style={styles.fill} color={palette.accent} />;
     }
     if (authRequired) {
-      return <CommunityMessage icon title={LOGIN_EXPIRED} text="请返回后重新登录，再进入社区。" />;
+      return (
+        <MessageBlock
+          icon="forum-outline"
+          testID="community-message"
+          title={LOGIN_EXPIRED}
+          text="请返回后重新登录，再进入社区。"
+        />
+      );
     }
     if (error !== undefined && topics.length === 0) {
-      return <CommunityMessage icon title="社区加载失败" text={error} onRetry={refresh} />;
+      return (
+        <MessageBlock
+          icon="forum-outline"
+          testID="community-message"
+          title="社区加载失败"
+          text={error}
+          onRetry={refresh}
+        />
+      );
     }
     if (topics.length === 0) {
-      return <CommunityMessage icon title="暂无话题" text="社区还没有新话题。" onRetry={refresh} />;
+      return (
+        <MessageBlock
+          icon="forum-outline"
+          testID="community-message"
+          title="暂无话题"
+          text="社区还没有新话题。"
+          onRetry={refresh}
+        />
+      );
     }
     return (
       <FlatList
@@ -69,17 +92,12 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
           />
         )}
         ListFooterComponent={
-          <View style={styles.footer}>
-            {loadingMore ? (
-              <ActivityIndicator size="small" color={palette.accent} testID="feed-more-progress" />
-            ) : hasMore ? (
-              <Button mode="text" onPress={() => void state.load()}>
-                加载更多
-              </Button>
-            ) : (
-              <Text style={[styles.end, { color: palette.hint }]}>没有更多了</Text>
-            )}
-          </View>
+          <ListFooter
+            loadingMore={loadingMore}
+            hasMore={hasMore}
+            onLoadMore={() => void state.load()}
+            progressTestID="feed-more-progress"
+          />
         }
       />
     );
@@ -100,6 +118,4 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  footer: { alignItems: 'center', paddingVertical: 12, minHeight: 56 },
-  end: { fontSize: 12 },
 });

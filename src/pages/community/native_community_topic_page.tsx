@@ -14,6 +14,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
+import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import type { IconName } from '../../components/icon_name';
 import { useStore } from '../../hooks/use_store';
@@ -24,7 +25,6 @@ import { usePalette } from '../../theme/brightness';
 import { LOGIN_EXPIRED } from '../result_text';
 import type { ScreenProps } from '../routes';
 import { communityLayout } from './community_layout';
-import { CommunityMessage } from './community_message';
 import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
 import { MentionSheet } from './mention_sheet';
 import { PostCard } from './post_card';
@@ -108,7 +108,9 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
 
   const body = () => {
     if (view.authRequired)
-      return <CommunityMessage title={LOGIN_EXPIRED} text="请返回后重新登录" />;
+      return (
+        <MessageBlock testID="community-message" title={LOGIN_EXPIRED} text="请返回后重新登录" />
+      );
     if (view.loading && view.posts.length === 0) {
       return <ActivityIndicator style={styles.fill} color={palette.accent} />;
     }
@@ -128,7 +130,12 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
       );
     }
     return (
-      <CommunityMessage title="加载失败" text={view.error} onRetry={() => void state.load()} />
+      <MessageBlock
+        testID="community-message"
+        title="加载失败"
+        text={view.error}
+        onRetry={() => void state.load()}
+      />
     );
   };
 

@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { InitialAvatar } from '../../components/initial_avatar';
 import type { CommunityPost } from '../../models/community_topic';
 import { usePalette } from '../../theme/brightness';
-import { Avatar } from './avatar';
+import { initialOf } from '../../utils/initials';
 import { postTime } from './community_time';
 import { PostImageView } from './post_image_view';
 import { extractImages, postText } from './post_images';
@@ -41,7 +42,7 @@ export function PostCard({ post }: { post: CommunityPost }) {
       testID={`post-${post.postNumber}`}
     >
       <View style={styles.header}>
-        <Avatar name={name} />
+        <InitialAvatar letter={initialOf(name, '?').toUpperCase()} size={28} />
         <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
           {name}
         </Text>

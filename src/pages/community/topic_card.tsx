@@ -2,9 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { InitialAvatar } from '../../components/initial_avatar';
 import type { CommunityTopicSummary } from '../../models/community_topic';
 import { usePalette } from '../../theme/brightness';
-import { Avatar } from './avatar';
+import { initialOf } from '../../utils/initials';
 import { relativeTime } from './community_time';
 
 export function TopicCard({
@@ -31,7 +32,7 @@ export function TopicCard({
         </Text>
       ) : null}
       <View style={styles.bottom}>
-        <Avatar name={topic.poster} size={22} />
+        <InitialAvatar letter={initialOf(topic.poster, '?').toUpperCase()} size={22} />
         <Text style={[styles.poster, { color: palette.textSecondary }]} numberOfLines={1}>
           {topic.poster}
         </Text>

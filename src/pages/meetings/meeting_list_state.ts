@@ -1,25 +1,14 @@
 import type { MeetingSummary } from '../../models/meeting';
 import type { MeetingListResult } from '../../services/meeting_service';
 import { Observable } from '../../utils/observable';
+import { hasMorePages, pagedListStart, type PagedListView } from '../paged_list';
 
 export interface MeetingListDeps {
   fetchMeetings(page: number, search: string): Promise<MeetingListResult>;
 }
 
-export interface MeetingListView {
-  /** The search field's text as typed. */
-  search: string;
-  /** Meetings loaded so far, in server order. */
-  items: readonly MeetingSummary[];
-  /** A first-page load is running. */
-  loading: boolean;
-  /** A next-page load is running. */
-  loadingMore: boolean;
-  authExpired: boolean;
-  error: string | undefined;
+export interface MeetingListView extends PagedListView<MeetingSummary> {
   deptName: string | undefined;
-  /** The server's count of all matching meetings. */
-  total: number;
   /** The last page loaded. */
   page: number;
 }
@@ -27,14 +16,8 @@ export interface MeetingListView {
 /** The meetings list's state and loads, apart from drawing. */
 export class MeetingListState {
   readonly store = new Observable<MeetingListView>({
-    search: '',
-    items: [],
-    loading: true,
-    loadingMore: false,
-    authExpired: false,
-    error: undefined,
+    ...pagedListStart<MeetingSummary>(),
     deptName: undefined,
-    total: 0,
     page: 1,
   });
   private disposed = false;
@@ -49,7 +32,7 @@ export class MeetingListState {
   }
 
   get hasMore(): boolean {
-    return this.view.items.length < this.view.total;
+    return hasMorePages(this.view);
   }
 
   dispose(): void {

@@ -1,18 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { ListFooter } from '../../components/list_footer';
+import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import { useStore } from '../../hooks/use_store';
@@ -26,47 +18,6 @@ import { MeetingListState } from './meeting_list_state';
 import { MeetingsSearchBar } from './meetings_search_bar';
 
 const MAX_LIST_WIDTH = 760;
-
-function Message({ title, text, onRetry }: { title: string; text: string; onRetry?: () => void }) {
-  const palette = usePalette();
-  return (
-    <ScrollView contentContainerStyle={styles.message}>
-      <MaterialCommunityIcons name="calendar-text-outline" size={44} color={palette.textMuted} />
-      <Text style={[styles.messageTitle, { color: palette.text }]}>{title}</Text>
-      <Text style={[styles.messageText, { color: palette.hint }]}>{text}</Text>
-      {onRetry ? (
-        <Button mode="contained" onPress={onRetry} style={styles.retry}>
-          重试
-        </Button>
-      ) : null}
-    </ScrollView>
-  );
-}
-
-function Footer({
-  hasMore,
-  loadingMore,
-  onLoadMore,
-}: {
-  hasMore: boolean;
-  loadingMore: boolean;
-  onLoadMore: () => void;
-}) {
-  const palette = usePalette();
-  return (
-    <View style={styles.footer}>
-      {loadingMore ? (
-        <ActivityIndicator size="small" color={palette.accent} />
-      ) : hasMore ? (
-        <Button mode="text" onPress={onLoadMore}>
-          加载更多
-        </Button>
-      ) : (
-        <Text style={[styles.noMore, { color: palette.hint }]}>没有更多了</Text>
-      )}
-    </View>
-  );
-}
 
 /** The meetings the user may see: search, pull to refresh, page by page with "加载更多". */
 export function NativeMeetingsPage() {
@@ -98,12 +49,33 @@ export function NativeMeetingsPage() {
         </View>
       );
     }
-    if (authExpired) return <Message title={LOGIN_EXPIRED} text="请返回后重新登录，再进入会议。" />;
+    if (authExpired)
+      return (
+        <MessageBlock
+          icon="calendar-text-outline"
+          title={LOGIN_EXPIRED}
+          text="请返回后重新登录，再进入会议。"
+        />
+      );
     if (error !== undefined && items.length === 0) {
-      return <Message title="会议加载失败" text={error} onRetry={reload} />;
+      return (
+        <MessageBlock
+          icon="calendar-text-outline"
+          title="会议加载失败"
+          text={error}
+          onRetry={reload}
+        />
+      );
     }
     if (items.length === 0) {
-      return <Message title="暂无会议" text="当前部门还没有会议纪要。" onRetry={reload} />;
+      return (
+        <MessageBlock
+          icon="calendar-text-outline"
+          title="暂无会议"
+          text="当前部门还没有会议纪要。"
+          onRetry={reload}
+        />
+      );
     }
     return (
       <FlatList
@@ -123,9 +95,9 @@ export function NativeMeetingsPage() {
         }
         renderItem={({ item }) => <MeetingCard meeting={item} onPress={open} />}
         ListFooterComponent={
-          <Footer
-            hasMore={state.hasMore}
+          <ListFooter
             loadingMore={loadingMore}
+            hasMore={state.hasMore}
             onLoadMore={() => void state.load()}
           />
         }
@@ -180,16 +152,4 @@ const styles = StyleSheet.create({
   list: { width: '100%', maxWidth: MAX_LIST_WIDTH, alignSelf: 'center' },
   listContent: { padding: 16 },
   separator: { height: 10 },
-  footer: { alignItems: 'center', paddingVertical: 12, minHeight: 56, justifyContent: 'center' },
-  noMore: { fontSize: 11 },
-  message: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 24,
-  },
-  messageTitle: { fontSize: 17, fontWeight: '600', marginTop: 12 },
-  messageText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
-  retry: { marginTop: 16 },
 });

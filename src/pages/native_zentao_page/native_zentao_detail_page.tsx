@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
 import { useConfirm } from '../../components/confirm_dialog';
+import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { useStore } from '../../hooks/use_store';
 import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
@@ -22,7 +23,7 @@ import {
   type ZentaoDetailView,
 } from './zentao_detail_state';
 import { ZentaoHtmlContent } from './zentao_html_content';
-import { MessageBlock, Section } from './zentao_pieces';
+import { Section } from './zentao_pieces';
 
 type Asking =
   | { kind: 'resolve'; answer(remark: string | undefined): void }
@@ -107,13 +108,14 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
       <ShellAppBar title={detailTitle(view, route.params)} onBack={() => navigation.goBack()} />
       <View style={styles.fill}>
         {body === 'expired' ? (
-          <MessageBlock title={LOGIN_EXPIRED} text="请返回后重新登录" />
+          <MessageBlock icon="check-circle-outline" title={LOGIN_EXPIRED} text="请返回后重新登录" />
         ) : body === 'spinner' ? (
           <View style={styles.center}>
             <ActivityIndicator color={palette.accent} />
           </View>
         ) : body === 'error' ? (
           <MessageBlock
+            icon="check-circle-outline"
             title="加载失败"
             text={view.error ?? ''}
             onRetry={() => void state.load()}

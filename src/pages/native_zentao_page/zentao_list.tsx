@@ -12,9 +12,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button, IconButton, ProgressBar } from 'react-native-paper';
+import { IconButton, ProgressBar } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
+import { ListFooter } from '../../components/list_footer';
+import { MessageBlock } from '../../components/message_block';
 import { useStore } from '../../hooks/use_store';
 import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoItem } from '../../models/zentao_item';
 import { hasPort, port } from '../../platform/platform';
@@ -24,8 +26,8 @@ import { withOpacity } from '../../theme/colors';
 import { LOGIN_EXPIRED } from '../result_text';
 import type { RootStackParamList } from '../routes';
 import { ZentaoCreateSheet } from '../zentao_create_sheet/zentao_create_sheet';
-import { MessageBlock, StatusPill } from './zentao_pieces';
-import { listBody, listFooter, ZentaoListState } from './zentao_list_state';
+import { StatusPill } from './zentao_pieces';
+import { listBody, ZentaoListState } from './zentao_list_state';
 import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
 
 const selectionClick = () => {
@@ -107,7 +109,6 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
     />
   );
   const body = listBody(view);
-  const footer = listFooter(view);
 
   return (
     <View style={styles.fill} testID={`zentao-list-${kind}`}>
@@ -238,9 +239,14 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
             <ActivityIndicator color={palette.accent} />
           </View>
         ) : body === 'expired' ? (
-          <MessageBlock title={LOGIN_EXPIRED} text="请返回后重新登录，再进入禅道。" />
+          <MessageBlock
+            icon="check-circle-outline"
+            title={LOGIN_EXPIRED}
+            text="请返回后重新登录，再进入禅道。"
+          />
         ) : body === 'error' ? (
           <MessageBlock
+            icon="check-circle-outline"
             title="加载失败"
             text={view.error ?? ''}
             onRetry={() => void state.reload()}
@@ -248,6 +254,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
           />
         ) : body === 'empty' ? (
           <MessageBlock
+            icon="check-circle-outline"
             title={`暂无${name}`}
             text="换个状态或关键字试试。"
             onRetry={() => void state.reload()}
@@ -269,19 +276,12 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
               />
             )}
             ListFooterComponent={
-              <View style={styles.footer}>
-                {footer === 'spinner' ? (
-                  <ActivityIndicator size="small" color={palette.accent} />
-                ) : footer === 'more' ? (
-                  <Button mode="text" onPress={() => void state.load()}>
-                    加载更多
-                  </Button>
-                ) : (
-                  <Text style={[styles.total, { color: palette.textMuted }]}>
-                    共 {footer.total} 条
-                  </Text>
-                )}
-              </View>
+              <ListFooter
+                loadingMore={view.loadingMore}
+                hasMore={state.hasMore}
+                onLoadMore={() => void state.load()}
+                endText={`共 ${view.total} 条`}
+              />
             }
           />
         )}
@@ -319,6 +319,4 @@ const styles = StyleSheet.create({
   id: { fontSize: 11 },
   title: { flex: 1, fontSize: 14.5, fontWeight: '700' },
   facts: { fontSize: 12 },
-  footer: { alignItems: 'center', paddingVertical: 12 },
-  total: { fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult } from '../../services/zentao_service';
-import { listBody, listFooter, ZentaoListState } from './zentao_list_state';
+import { listBody, ZentaoListState } from './zentao_list_state';
 
 const items = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -33,9 +33,9 @@ describe('paging and the footer', () => {
   test('40 in all: "加载更多" after the first page, the total after the second', async () => {
     const { state, calls } = setUp([ok(items(1, 20), 40), ok(items(21, 20), 40)]);
     await state.reload();
-    expect([state.view.items.length, listFooter(state.view)]).toEqual([20, 'more']);
+    expect([state.view.items.length, state.hasMore]).toEqual([20, true]);
     await state.load();
-    expect([state.view.items.length, listFooter(state.view)]).toEqual([40, { total: 40 }]);
+    expect([state.view.items.length, state.hasMore, state.view.total]).toEqual([40, false, 40]);
     expect(calls.map((c) => c[2])).toEqual([0, 20]);
     // Everything is held: a further next-page load asks nothing.
     await state.load();
@@ -46,7 +46,7 @@ describe('paging and the footer', () => {
     const { state, calls } = setUp([ok(items(1, 20), 40)]);
     await state.reload();
     const first = state.load();
-    expect(listFooter(state.view)).toBe('spinner');
+    expect(state.view.loadingMore).toBe(true);
     await Promise.all([first, state.load()]);
     expect(calls).toHaveLength(2);
   });

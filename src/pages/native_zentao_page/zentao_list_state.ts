@@ -1,5 +1,6 @@
 import type { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service';
+import { hasMorePages, pagedListStart, type PagedListView } from '../paged_list';
 import { ViewStore } from './view_store';
 
 export interface ZentaoListDeps {
@@ -14,26 +15,15 @@ export interface ZentaoListDeps {
   selectionClick(): void;
 }
 
-export interface ZentaoListView {
-  search: string;
-  /** In server order. */
-  items: readonly ZentaoItem[];
-  /** A load from the first page runs. */
-  loading: boolean;
-  loadingMore: boolean;
-  authExpired: boolean;
-  error: string | undefined;
+export interface ZentaoListView extends PagedListView<ZentaoItem> {
   /** The status filter code, "" for all. */
   status: string;
   view: ZentaoView;
   searchOpen: boolean;
-  total: number;
 }
 
 /** What the list area shows, first matching rule. */
 export type ListBody = 'spinner' | 'expired' | 'error' | 'empty' | 'items';
-
-export type ListFooter = 'spinner' | 'more' | { total: number };
 
 export function listBody(v: ZentaoListView): ListBody {
   if (v.loading && v.items.length === 0) return 'spinner';
@@ -43,30 +33,18 @@ export function listBody(v: ZentaoListView): ListBody {
   return 'items';
 }
 
-export function listFooter(v: ZentaoListView): ListFooter {
-  if (v.loadingMore) return 'spinner';
-  if (v.items.length < v.total) return 'more';
-  return { total: v.total };
-}
-
 /** One paged list of the user's items of one kind, with its filter, view and search. */
 export class ZentaoListState extends ViewStore<ZentaoListView> {
   constructor(
     readonly kind: ZentaoKind,
     private readonly deps: ZentaoListDeps,
   ) {
-    super({
-      search: '',
-      items: [],
-      loading: true,
-      loadingMore: false,
-      authExpired: false,
-      error: undefined,
-      status: '',
-      view: 'assigned',
-      searchOpen: false,
-      total: 0,
-    });
+    super({ ...pagedListStart<ZentaoItem>(), status: '', view: 'assigned', searchOpen: false });
+  }
+
+  /** More items are on the server than are loaded. */
+  get hasMore(): boolean {
+    return hasMorePages(this.view);
   }
 
   /** From the first page (reset) or the next one. Answers are applied in arrival order. */
@@ -75,7 +53,7 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
     if (reset) {
       this.update({ loading: true, error: undefined, authExpired: false });
     } else {
-      if (this.view.loadingMore || this.view.items.length >= this.view.total) return;
+      if (this.view.loadingMore || !this.hasMore) return;
       offset = this.view.items.length;
       this.update({ loadingMore: true });
     }

@@ -1,4 +1,5 @@
 import type { AuthSession } from '../../models/auth_session';
+import { initialOf } from '../../utils/initials';
 
 /** The three texts of the profile's name card, and the letter in its circle. */
 export interface NameCard {
@@ -11,12 +12,6 @@ export interface NameCard {
 
 const NOT_LOGGED_IN = '未登录';
 
-function firstLetter(name: string): string {
-  // Whole code points, so a name that starts outside the BMP keeps its character.
-  const first = Array.from(name)[0];
-  return first === undefined ? 'V' : first.toUpperCase();
-}
-
 export function nameCardOf(session: AuthSession | undefined): NameCard {
   const account = session?.account ?? '';
   const displayName = session?.displayName ?? '';
@@ -26,6 +21,6 @@ export function nameCardOf(session: AuthSession | undefined): NameCard {
     name,
     accountLine: account === '' ? NOT_LOGGED_IN : `禅道账号：${account}`,
     department,
-    initial: firstLetter(name),
+    initial: initialOf(name, 'V').toUpperCase(),
   };
 }

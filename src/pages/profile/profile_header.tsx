@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { InitialAvatar } from '../../components/initial_avatar';
 import { useSvgId } from '../../components/use_svg_id';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
@@ -49,17 +50,15 @@ export function ProfileHeader({ card }: { card: NameCard }) {
       testID="profile-header"
     >
       <BandGradient stops={stopsOf(palette)} />
-      <View
-        style={[
-          styles.avatar,
-          {
-            borderColor: withOpacity(palette.onBrand, 0.35),
-            backgroundColor: withOpacity(palette.onBrand, 0.16),
-          },
-        ]}
-      >
-        <Text style={[styles.initial, { color: palette.onBrand }]}>{card.initial}</Text>
-      </View>
+      <InitialAvatar
+        letter={card.initial}
+        size={58}
+        colors={{
+          fill: withOpacity(palette.onBrand, 0.16),
+          letter: palette.onBrand,
+          ring: withOpacity(palette.onBrand, 0.35),
+        }}
+      />
       <View style={styles.texts}>
         <Text style={[styles.name, { color: palette.onBrand }]} numberOfLines={1}>
           {card.name}
@@ -86,15 +85,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
-  avatar: {
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { fontSize: 24, fontWeight: '700' },
   texts: { flex: 1, marginLeft: 16 },
   name: { fontSize: 20, fontWeight: '700' },
   account: { fontSize: 12.5, marginTop: 4 },

@@ -1,0 +1,33 @@
+/** What every paged, searchable list screen keeps, whatever else it adds. */
+export interface PagedListView<T> {
+  /** The search field's text as typed. */
+  search: string;
+  /** Loaded so far, in server order. */
+  items: readonly T[];
+  /** A first-page load is running. */
+  loading: boolean;
+  /** A next-page load is running. */
+  loadingMore: boolean;
+  authExpired: boolean;
+  error: string | undefined;
+  /** The server's count of all matching items. */
+  total: number;
+}
+
+/** A list before its first answer: loading, empty. */
+export function pagedListStart<T>(): PagedListView<T> {
+  return {
+    search: '',
+    items: [],
+    loading: true,
+    loadingMore: false,
+    authExpired: false,
+    error: undefined,
+    total: 0,
+  };
+}
+
+/** The server holds more than is loaded. */
+export function hasMorePages(view: PagedListView<unknown>): boolean {
+  return view.items.length < view.total;
+}
