@@ -86,9 +86,11 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
 
   const index = shell.stackIndex;
   // A tab is built the first time it is shown and kept from then on, so the
-  // move from the login to the workspace renders only the workspace.
+  // move from the login to the workspace renders only the workspace (the native
+  // screens load their data when they are built, not before their first visit).
   const shown = useRef(new Set<number>()).current;
   shown.add(index);
+  const built = (i: number, on: boolean) => on && shown.has(i);
   const layer = (i: number) => [StyleSheet.absoluteFill, i !== index && styles.hidden];
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
@@ -102,16 +104,18 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
         />
       </View>
       <View style={[layer(1), { bottom: barHeight }]} testID="zentao-tab">
-        {view.flags.zentao ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
+        {built(1, view.flags.zentao) ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
       </View>
       <View style={[layer(2), { bottom: barHeight }]} testID="community-tab">
-        {view.flags.community ? <NativeCommunityPage reloadCount={view.reloadCount} /> : null}
+        {built(2, view.flags.community) ? (
+          <NativeCommunityPage reloadCount={view.reloadCount} />
+        ) : null}
       </View>
       <View style={[layer(3), { bottom: barHeight }]} testID="collab-tab">
-        {view.flags.collab ? <NativeChatPage reloadCount={view.reloadCount} /> : null}
+        {built(3, view.flags.collab) ? <NativeChatPage reloadCount={view.reloadCount} /> : null}
       </View>
       <View style={[layer(4), { bottom: barHeight }]} testID="profile-tab">
-        {shown.has(4) ? (
+        {built(4, true) ? (
           <ProfilePage
             reloadCount={view.reloadCount}
             meetingsEnabled={view.flags.meetings}
