@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './theme/paper_parts';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { APP_LOCALE, LocaleProvider } from './app_locale';
