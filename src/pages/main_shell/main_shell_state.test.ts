@@ -27,6 +27,13 @@ class FakeWorkspace {
   navigations: string[] = [];
   backAnswer = false;
   connectAnswer = true;
+  private loadStops: (() => void)[] = [];
+  nextLoadStop() {
+    return new Promise<void>((resolve) => this.loadStops.push(resolve));
+  }
+  loadStop() {
+    for (const wake of this.loadStops.splice(0)) wake();
+  }
   async getCurrentPage() {
     return this.page;
   }
@@ -118,6 +125,22 @@ describe('start-up device flow', () => {
     expect(pickers).toHaveLength(0);
     expect(lines).toContain('[Shell] auto pick: ok=true total=3 remote=1');
     expect(lines).toContain('[Shell] spa bridge ready, connect a');
+    shell.dispose();
+  });
+
+  test('a bridge that is not there yet: the load stop of the page ends the wait, not only 1.2 s', async () => {
+    server.route('GET /dev/api/devices/mine', { body: [device('a', true, 'h1')] });
+    const workspace = new FakeWorkspace();
+    workspace.page = undefined;
+    const { shell } = makeShell(workspace);
+    shell.start();
+    await settle(400);
+    expect(lines.filter((l) => l.startsWith('[Shell] waiting spa bridge'))).toHaveLength(1);
+    workspace.page = 'home';
+    workspace.loadStop();
+    await settle(100);
+    expect(workspace.connects).toEqual(['a']);
+    expect(lines).toContain('[Shell] waiting spa bridge, attempt=1 page=home');
     shell.dispose();
   });
 

@@ -177,7 +177,8 @@ export class MainShellState {
         workspace.navigate('home');
         return;
       }
-      await sleep(1200);
+      // The bridge is usually there once the page has loaded: a load stop ends the wait early.
+      await (workspace ? Promise.race([sleep(1200), workspace.nextLoadStop()]) : sleep(1200));
       if (!this.shown) return;
     }
     if (gaveUp) log.debug('[Shell] spa bridge never ready, open device list');

@@ -64,6 +64,7 @@ export class WorkspaceWebPageState {
   private redirecting = false;
   private redirectCount = 0;
   private disposed = false;
+  private loadWaiters: (() => void)[] = [];
 
   constructor(private readonly callbacks: WorkspaceCallbacks) {}
 
@@ -77,6 +78,7 @@ export class WorkspaceWebPageState {
 
   dispose(): void {
     this.disposed = true;
+    this.loadWaiters = [];
     if (this.overlayTimer) clearTimeout(this.overlayTimer);
     this.overlayTimer = null;
   }
@@ -131,11 +133,19 @@ export class WorkspaceWebPageState {
     this.update({ loading: true, errorText: null, currentPage: 'home' });
   }
 
+  /** Resolves at the next load stop: a waiting poll of the page's bridge asks again then. */
+  nextLoadStop(): Promise<void> {
+    return new Promise((resolve) => this.loadWaiters.push(resolve));
+  }
+
   onLoadStop(url: string): void {
     log.debug(`[Shell] load stop: ${url}`);
     if (url.includes('shell=app')) this.resetCorrection();
     this.update({ loading: false });
     if (this.controller) void WebViewShell.injectShellContext(this.controller);
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const wake of waiters) wake();
     void this.applySpaTheme();
     setTimeout(() => {
       if (this.shown) void this.applySpaTheme();
