@@ -6,9 +6,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from './theme/paper_parts';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { APP_LOCALE, LocaleProvider } from './app_locale';
 import { AppSnackBarHost } from './components/app_snack_bar_host';
@@ -113,10 +117,19 @@ function Shell({ initialRoute }: { initialRoute?: RouteName }) {
   );
 }
 
+// Where the platform gives no metrics before the first layout (the web), the window
+// without insets: the provider then draws the screens at once instead of a frame
+// later, and corrects the insets when it has measured them.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The application root: themes by mode, brightness override, navigation and the snack-bar host. */
 export function VornabellShellApp({ initialRoute }: { initialRoute?: RouteName }) {
   return (
-    <AppProviders>
+    <AppProviders initialMetrics={startMetrics()}>
       <Shell initialRoute={initialRoute} />
     </AppProviders>
   );
