@@ -53,6 +53,15 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   }, []);
 
   const view = useStore(shell.store);
+  // Stable, so that the shell's own redraws (flags, tab, profile) pass the web page by.
+  const webCallbacks = useMemo(
+    () => ({
+      onPageChanged: (page: string) => shell.onSpaPageChanged(page),
+      onAuthRequired: () => void shell.onAuthRequired(),
+      onOpenDevicePicker: () => void shell.openDeviceList(),
+    }),
+    [shell],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -96,12 +105,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
       {statusBar ? <StatusBar style={statusBar.iconStyle} /> : null}
       <View style={[layer(0), { bottom: barHeight }]}>
-        <WorkspaceWebPage
-          ref={workspace}
-          onPageChanged={(page) => shell.onSpaPageChanged(page)}
-          onAuthRequired={() => void shell.onAuthRequired()}
-          onOpenDevicePicker={() => void shell.openDeviceList()}
-        />
+        <WorkspaceWebPage ref={workspace} {...webCallbacks} />
       </View>
       <View style={[layer(1), { bottom: barHeight }]} testID="zentao-tab">
         {built(1, view.flags.zentao) ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
