@@ -3,6 +3,8 @@
 // themes from their own modules (the same modules the entry re-exports, so there is
 // one provider and one theme context), and the snack bar, with the button and
 // surface it brings, loads on its first message.
+// (A .ts file, like the default it stands in for: the bundler looks for each
+// extension in turn, so a .web.tsx would lose to paper_parts.ts.)
 import React, { Suspense, type ComponentProps } from 'react';
 import type { Snackbar as PaperSnackbar } from 'react-native-paper';
 
@@ -26,9 +28,9 @@ const LazySnackbar = React.lazy((): Promise<Loaded> =>
 );
 
 export function Snackbar(props: SnackbarProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazySnackbar {...props} />
-    </Suspense>
+  return React.createElement(
+    Suspense,
+    { fallback: null },
+    React.createElement(LazySnackbar, props),
   );
 }
