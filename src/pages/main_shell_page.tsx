@@ -94,6 +94,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   }, [navigation, shell]);
 
   const index = shell.stackIndex;
+  const tabs = shell.tabs;
   // A tab is built the first time it is shown and kept from then on, so the
   // move from the login to the workspace renders only the workspace (the native
   // screens load their data when they are built, not before their first visit).
@@ -130,9 +131,14 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       </View>
       <View style={styles.bar} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
         <LiquidGlassBottomBar
-          items={shell.tabs}
+          items={tabs}
           selectedIndex={shell.navIndex}
-          onSelect={(i) => shell.onTabTap(i)}
+          onSelect={(i) => {
+            // The tap names a tab of the bar as drawn; the flags may have changed the
+            // list since (before this redraw), so it is found again by its id.
+            const now = shell.tabs.findIndex((tab) => tab.id === tabs[i]?.id);
+            if (now >= 0) shell.onTabTap(now);
+          }}
         />
       </View>
     </View>
