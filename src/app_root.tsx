@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
-import { PaperProvider } from './theme/paper_parts';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -20,6 +19,7 @@ import { port } from './platform/platform';
 import { RootNavigator } from './pages/root_navigator';
 import type { RootStackParamList, RouteName } from './pages/routes';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
+import { PaperProvider } from './theme/paper_parts';
 import { BrightnessProvider, useBrightness, useNativeTheme } from './theme/brightness';
 
 const THEME_FADE_MS = 200;
