@@ -67,9 +67,14 @@ async function loginToWorkspace(browser: Browser, url: string): Promise<number> 
     await page.locator(ACCOUNT_FIELD).fill('demo');
     await page.getByPlaceholder('密码').fill('demo');
     await page.getByRole('checkbox').click();
+    // The button is found before the clock starts and tapped where it lies: the
+    // locator's look-up and actionability checks (a few animation frames, run in the
+    // throttled page) are the test tool's time, not the app's.
+    const box = await page.getByRole('button', { name: '登录' }).boundingBox();
+    if (!box) throw new Error('the login button is not laid out');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const start = Date.now();
-    await page.getByRole('button', { name: '登录' }).click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     for (;;) {
       const frame = page
         .frames()

@@ -26,6 +26,9 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 test('the profile’s "会议纪要" opens the list of the department', async () => {
+  // The entry needs the server's flags; once they are in, the bar has its 协同 tab
+  // and no longer moves under the tap.
+  await page.getByRole('tab', { name: '协同' }).waitFor();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('会议纪要', { exact: true }).click();
   await page.getByTestId('meetings-page').waitFor();

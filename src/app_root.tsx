@@ -6,9 +6,12 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Animated, Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { APP_LOCALE, LocaleProvider } from './app_locale';
 import { AppSnackBarHost } from './components/app_snack_bar_host';
@@ -16,6 +19,7 @@ import { port } from './platform/platform';
 import { RootNavigator } from './pages/root_navigator';
 import type { RootStackParamList, RouteName } from './pages/routes';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
+import { PaperProvider } from './theme/paper_parts';
 import { BrightnessProvider, useBrightness, useNativeTheme } from './theme/brightness';
 
 const THEME_FADE_MS = 200;
@@ -113,10 +117,19 @@ function Shell({ initialRoute }: { initialRoute?: RouteName }) {
   );
 }
 
+// Where the platform gives no metrics before the first layout (the web), the window
+// without insets: the provider then draws the screens at once instead of a frame
+// later, and corrects the insets when it has measured them.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The application root: themes by mode, brightness override, navigation and the snack-bar host. */
 export function VornabellShellApp({ initialRoute }: { initialRoute?: RouteName }) {
   return (
-    <AppProviders>
+    <AppProviders initialMetrics={startMetrics()}>
       <Shell initialRoute={initialRoute} />
     </AppProviders>
   );

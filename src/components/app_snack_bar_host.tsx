@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '../theme/paper_parts';
 
 import { appMessengerKey } from '../app_keys';
 import { useStore } from '../hooks/use_store';

@@ -53,6 +53,15 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   }, []);
 
   const view = useStore(shell.store);
+  // Stable, so that the shell's own redraws (flags, tab, profile) pass the web page by.
+  const webCallbacks = useMemo(
+    () => ({
+      onPageChanged: (page: string) => shell.onSpaPageChanged(page),
+      onAuthRequired: () => void shell.onAuthRequired(),
+      onOpenDevicePicker: () => void shell.openDeviceList(),
+    }),
+    [shell],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -85,33 +94,33 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   }, [navigation, shell]);
 
   const index = shell.stackIndex;
+  const tabs = shell.tabs;
   // A tab is built the first time it is shown and kept from then on, so the
-  // move from the login to the workspace renders only the workspace.
+  // move from the login to the workspace renders only the workspace (the native
+  // screens load their data when they are built, not before their first visit).
   const shown = useRef(new Set<number>()).current;
   shown.add(index);
+  const built = (i: number, on: boolean) => on && shown.has(i);
   const layer = (i: number) => [StyleSheet.absoluteFill, i !== index && styles.hidden];
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
       {statusBar ? <StatusBar style={statusBar.iconStyle} /> : null}
       <View style={[layer(0), { bottom: barHeight }]}>
-        <WorkspaceWebPage
-          ref={workspace}
-          onPageChanged={(page) => shell.onSpaPageChanged(page)}
-          onAuthRequired={() => void shell.onAuthRequired()}
-          onOpenDevicePicker={() => void shell.openDeviceList()}
-        />
+        <WorkspaceWebPage ref={workspace} {...webCallbacks} />
       </View>
       <View style={[layer(1), { bottom: barHeight }]} testID="zentao-tab">
-        {view.flags.zentao ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
+        {built(1, view.flags.zentao) ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
       </View>
       <View style={[layer(2), { bottom: barHeight }]} testID="community-tab">
-        {view.flags.community ? <NativeCommunityPage reloadCount={view.reloadCount} /> : null}
+        {built(2, view.flags.community) ? (
+          <NativeCommunityPage reloadCount={view.reloadCount} />
+        ) : null}
       </View>
       <View style={[layer(3), { bottom: barHeight }]} testID="collab-tab">
-        {view.flags.collab ? <NativeChatPage reloadCount={view.reloadCount} /> : null}
+        {built(3, view.flags.collab) ? <NativeChatPage reloadCount={view.reloadCount} /> : null}
       </View>
       <View style={[layer(4), { bottom: barHeight }]} testID="profile-tab">
-        {shown.has(4) ? (
+        {built(4, true) ? (
           <ProfilePage
             reloadCount={view.reloadCount}
             meetingsEnabled={view.flags.meetings}
@@ -122,9 +131,14 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       </View>
       <View style={styles.bar} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
         <LiquidGlassBottomBar
-          items={shell.tabs}
+          items={tabs}
           selectedIndex={shell.navIndex}
-          onSelect={(i) => shell.onTabTap(i)}
+          onSelect={(i) => {
+            // The tap names a tab of the bar as drawn; the flags may have changed the
+            // list since (before this redraw), so it is found again by its id.
+            const now = shell.tabs.findIndex((tab) => tab.id === tabs[i]?.id);
+            if (now >= 0) shell.onTabTap(now);
+          }}
         />
       </View>
     </View>

@@ -1,7 +1,8 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { argbToHex } from './colors';
 import type { NativePalette } from './native_palette';
+import { MD3DarkTheme, MD3LightTheme } from './paper_parts';
 import { SCHEME_COLORS } from './scheme_colors';
 
 export interface AppBarTheme {

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
+import { LateIcon, type LateIconName } from '../../components/late_icon';
 import { useNativeTheme } from '../../theme/brightness';
 import { LIGHT_BLUE, type LoginPalette } from '../../theme/login_palette';
 
@@ -9,11 +9,11 @@ export interface GlassFieldProps {
   value: string;
   onChangeText(text: string): void;
   hint: string;
-  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: LateIconName;
   palette: LoginPalette;
   obscure?: boolean;
   trailing?: {
-    icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+    icon: LateIconName;
     label: string;
     onPress(): void;
   };
@@ -40,12 +40,7 @@ export const GlassField = forwardRef<TextInput, GlassFieldProps>(function GlassF
         focused && styles.focused,
       ]}
     >
-      <MaterialCommunityIcons
-        name={props.icon}
-        size={20}
-        color={palette.icon}
-        style={styles.leading}
-      />
+      <LateIcon name={props.icon} size={20} color={palette.icon} style={styles.leading} />
       <TextInput
         ref={ref}
         testID={props.testID}
@@ -75,7 +70,7 @@ export const GlassField = forwardRef<TextInput, GlassFieldProps>(function GlassF
           hitSlop={8}
           style={styles.trailing}
         >
-          <MaterialCommunityIcons name={props.trailing.icon} size={20} color={palette.icon} />
+          <LateIcon name={props.trailing.icon} size={20} color={palette.icon} />
         </Pressable>
       ) : null}
     </View>

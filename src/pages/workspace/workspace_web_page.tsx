@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,8 +26,8 @@ export interface WorkspaceWebPageProps {
 }
 
 /** The workspace tab: the server's workspace application in shell mode. */
-export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPageProps>(
-  function WorkspaceWebPage(props, ref) {
+export const WorkspaceWebPage = memo(
+  forwardRef<WorkspaceWebPageState, WorkspaceWebPageProps>(function WorkspaceWebPage(props, ref) {
     const palette = usePalette();
     const navigation = useNavigation<NavigationProp<RootStackParamList>>();
     const latest = useRef(props);
@@ -131,7 +131,7 @@ export const WorkspaceWebPage = forwardRef<WorkspaceWebPageState, WorkspaceWebPa
         </SafeAreaView>
       </View>
     );
-  },
+  }),
 );
 
 const styles = StyleSheet.create({
