@@ -120,21 +120,83 @@ export async function buildOwnApp(
   return outDir;
 }
 
+/** This project's sources at a git revision, with this checkout's node_modules. */
+export interface RevisionSource {
+  revision: string;
+  dir: string;
+  remove(): void;
+}
+
+export function extractRevision(revision: string): RevisionSource {
+  // Outside the worktree, so test runners and linters never see the old sources.
+  const dir = mkdtempSync(join(tmpdir(), 'vornabell-rev-'));
+  try {
+    execSync(`git archive ${revision} | tar -x -C ${JSON.stringify(dir)}`, { cwd: ROOT });
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return { revision, dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 /** Builds this app as it was at a git revision (for before/after runs in one session). */
 export async function buildRevision(
-  revision: string,
+  revision: string | RevisionSource,
   platform: 'web' | 'android',
   env: Record<string, string> = {},
 ): Promise<string> {
-  // Outside the worktree, so test runners and linters never see the old sources.
-  const source = mkdtempSync(join(tmpdir(), 'vornabell-rev-'));
+  const source = typeof revision === 'string' ? extractRevision(revision) : revision;
   try {
-    execSync(`git archive ${revision} | tar -x -C ${JSON.stringify(source)}`, { cwd: ROOT });
-    symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
-    const outDir = join(ROOT, '.cache', `bench-rev-${revision}-${platform}`);
-    await expoExport(source, platform, outDir, env);
+    const outDir = join(ROOT, '.cache', `bench-rev-${source.revision}-${platform}`);
+    await expoExport(source.dir, platform, outDir, env);
     return outDir;
   } finally {
-    rmSync(source, { recursive: true, force: true });
+    if (source !== revision) source.remove();
   }
+}
+
+/**
+ * The harness of that revision serving its build: an older web build speaks its own
+ * harness's protocol (the framed pages' origin and bridge changed over time).
+ */
+export async function startRevisionHarness(
+  source: RevisionSource,
+  serverOrigin: string,
+  webDir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [
+      join(source.dir, 'harness', 'main.ts'),
+      '--server',
+      serverOrigin,
+      '--port',
+      '0',
+      '--web-dir',
+      webDir,
+    ],
+    { cwd: source.dir, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Harness listening on (\S+)/.exec(output);
+      if (found) resolve(found[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) =>
+      reject(new Error(`the ${source.revision} harness ended (${code}):\n${output}`)),
+    );
+  });
+  return {
+    url,
+    close: async () => {
+      child.kill('SIGTERM');
+      await closed;
+    },
+  };
 }

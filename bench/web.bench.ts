@@ -11,7 +11,15 @@ import { startHarness, type Harness } from '../harness/server';
 import { startSimulator } from '../simulator/server';
 import { launchChromium } from '../testing/browser';
 import { alternate, median, min, max, report, ROUNDS } from './rounds';
-import { BARE_LABEL, buildBareApp, buildOwnApp, buildRevision } from './bare_app';
+import {
+  BARE_LABEL,
+  buildBareApp,
+  buildOwnApp,
+  buildRevision,
+  extractRevision,
+  startRevisionHarness,
+  type RevisionSource,
+} from './bare_app';
 
 const THROTTLE = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
@@ -98,16 +106,18 @@ async function loginToWorkspace(browser: Browser, url: string): Promise<number> 
 
 async function main() {
   const simulator = await startSimulator({ port: 0, quiet: true });
-  const harnesses: Harness[] = [];
+  const harnesses: Pick<Harness, 'close'>[] = [];
   let browser: Browser | undefined;
+  let revision: RevisionSource | undefined;
   try {
     console.log('building this app and the bare app for the web…');
     const against = process.env.BENCH_AGAINST;
+    revision = against ? extractRevision(against) : undefined;
     const env = { EXPO_PUBLIC_SERVER_BASE_URL: simulator.url };
     const [ownDir, bareDir, oldDir] = await Promise.all([
       buildOwnApp('web', env),
       buildBareApp('web'),
-      against ? buildRevision(against, 'web', env) : undefined,
+      revision ? buildRevision(revision, 'web', env) : undefined,
     ]);
     const own = await startHarness({
       serverOrigin: simulator.url,
@@ -138,13 +148,8 @@ async function main() {
       '≤ 1.3×',
     );
 
-    if (oldDir && against) {
-      const old = await startHarness({
-        serverOrigin: simulator.url,
-        port: 0,
-        webDir: oldDir,
-        quiet: true,
-      });
+    if (oldDir && against && revision) {
+      const old = await startRevisionHarness(revision, simulator.url, oldDir);
       harnesses.push(old);
       const startVsOld = await alternate(
         { name: 'app', run: () => timeToReady(b, own.url, ACCOUNT_READY) },
@@ -180,6 +185,7 @@ async function main() {
     await browser?.close();
     for (const harness of harnesses) await harness.close();
     await simulator.close();
+    revision?.remove();
   }
 }
 
