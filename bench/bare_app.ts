@@ -1,4 +1,6 @@
 import { execSync, spawn } from 'node:child_process';
+
+import { expoExport } from '../scripts/expo_export';
 import {
   existsSync,
   mkdirSync,
@@ -72,41 +74,11 @@ function writeProject(): void {
   if (!existsSync(modules)) symlinkSync(join(ROOT, 'node_modules'), modules, 'dir');
 }
 
-/** `expo export` of a project folder for one platform into `outDir`. */
-export function expoExport(
-  projectDir: string,
-  platform: 'web' | 'android',
-  outDir: string,
-  env: Record<string, string> = {},
-): Promise<void> {
-  rmSync(outDir, { recursive: true, force: true });
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', platform, '--clear', '--output-dir', outDir],
-      {
-        cwd: projectDir,
-        env: { ...process.env, CI: '1', ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${platform} export of ${projectDir} failed:\n${output.slice(-4000)}`)),
-    );
-  });
-}
-
 /** Builds the bare app for a platform; returns the export folder. */
 export async function buildBareApp(platform: 'web' | 'android'): Promise<string> {
   writeProject();
   const outDir = join(ROOT, '.cache', `bench-bare-${platform}`);
-  await expoExport(BARE_DIR, platform, outDir);
+  await expoExport(platform, outDir, { projectDir: BARE_DIR });
   return outDir;
 }
 
@@ -116,7 +88,7 @@ export async function buildOwnApp(
   env: Record<string, string> = {},
 ): Promise<string> {
   const outDir = join(ROOT, '.cache', `bench-app-${platform}`);
-  await expoExport(ROOT, platform, outDir, env);
+  await expoExport(platform, outDir, { env });
   return outDir;
 }
 
@@ -149,7 +121,7 @@ export async function buildRevision(
   const source = typeof revision === 'string' ? extractRevision(revision) : revision;
   try {
     const outDir = join(ROOT, '.cache', `bench-rev-${source.revision}-${platform}`);
-    await expoExport(source.dir, platform, outDir, env);
+    await expoExport(platform, outDir, { projectDir: source.dir, env });
     return outDir;
   } finally {
     if (source !== revision) source.remove();

@@ -1,7 +1,8 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { expoExport } from './expo_export';
 
 // Builds the web bundle (dist-web) only when its inputs changed: the client's
 // sources, the app and package settings, and the EXPO_PUBLIC_ variables. The server
@@ -50,24 +51,7 @@ export async function ensureWebBuild(
   // keeps --clear from wiping the cache of a build running beside it.
   const tmp = join(ROOT, '.cache', 'tmp');
   mkdirSync(tmp, { recursive: true });
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-      {
-        cwd: ROOT,
-        env: { ...process.env, CI: '1', TMPDIR: tmp },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed:\n${output.slice(-4000)}`)),
-    );
-  });
+  await expoExport('web', outDir, { env: { TMPDIR: tmp } });
   writeFileSync(stampFile, stamp);
   return outDir;
 }
