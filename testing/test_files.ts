@@ -19,5 +19,8 @@ export async function installTestFiles(
   const root = await mkdtemp(nodePath.join(tmpdir(), 'vornabell-files-'));
   const store = make(root);
   installPlatform({ files: store });
-  return { root, store, remove: () => rm(root, { recursive: true, force: true }) };
+  // A service under test may still be deleting a failed transfer's file as the test
+  // ends (it tells its listeners first); the removal waits that out instead of failing.
+  const remove = () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+  return { root, store, remove };
 }
