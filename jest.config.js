@@ -91,6 +91,7 @@ module.exports = {
       ...nodeProject,
       transform: { '\\.[jt]sx?$': plainTypeScript },
       displayName: 'browser',
+      setupFilesAfterEnv: ['<rootDir>/testing/jest_setup_browser.ts'],
       testMatch: ['<rootDir>/**/*.browser.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
     },

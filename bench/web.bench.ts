@@ -1,11 +1,12 @@
-// Start-up and login in Chromium with the CPU throttled 4×:
+// Start-up and login in Chromium with the CPU throttled 4× (the page's renderer and
+// the framed pages' own, as the phone's web view renders apart from the app):
 // `npx tsx bench/web.bench.ts`. Builds this app for a local simulator and a
 // bare Expo app with one Paper button, serves both through the harness, and
 // measures each navigation in a fresh browser context (an empty cache, as on a
 // first start). Goals: start ≤ 1.3× the bare app; login tap → workspace
 // connected and its loading overlay gone under 2 s. With BENCH_AGAINST=<git
 // revision> it also compares both measures with the app as it was there.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startHarness, type Harness } from '../harness/server';
 import { startSimulator } from '../simulator/server';
@@ -25,14 +26,40 @@ const THROTTLE = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
 const ACCOUNT_FIELD = 'input[placeholder="禅道账号"]';
 
-async function throttledPage(
-  browser: Browser,
-): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+/**
+ * A page whose renderer processes all run `rate` times slower: the page's own, set
+ * here and changed with `throttle`, and each framed page's that runs in a process of
+ * its own, held before its document starts until it is throttled `THROTTLE`×.
+ */
+async function throttledPage(browser: Browser): Promise<{
+  page: Page;
+  throttle(rate: number): Promise<void>;
+  close(): Promise<void>;
+}> {
   const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { page, cdp, close: () => context.close() };
+  let id = 0;
+  const sendTo = (sessionId: string, method: string, params: object = {}) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    });
+  cdp.on('Target.attachedToTarget', ({ sessionId }) => {
+    void sendTo(sessionId, 'Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+      .then(() => sendTo(sessionId, 'Runtime.runIfWaitingForDebugger'))
+      .catch(() => {});
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
+  const throttle = async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  await throttle(THROTTLE);
+  return { page, throttle, close: () => context.close() };
 }
 
 /** Milliseconds from navigation start until `ready` holds in the page, polled every frame. */
@@ -67,10 +94,10 @@ const BUTTON_READY = `(() => {
 
 /** Seconds from the login tap until the workspace app says connected and the overlay is gone. */
 async function loginToWorkspace(browser: Browser, url: string): Promise<number> {
-  const { page, cdp, close } = await throttledPage(browser);
+  const { page, throttle, close } = await throttledPage(browser);
   try {
     // Typing is not what is measured: the page fills in at full speed.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(1);
     await page.goto(url);
     await page.locator(ACCOUNT_FIELD).fill('demo');
     await page.getByPlaceholder('密码').fill('demo');
@@ -80,7 +107,7 @@ async function loginToWorkspace(browser: Browser, url: string): Promise<number> 
     // throttled page) are the test tool's time, not the app's.
     const box = await page.getByRole('button', { name: '登录' }).boundingBox();
     if (!box) throw new Error('the login button is not laid out');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await throttle(THROTTLE);
     const start = Date.now();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     for (;;) {

@@ -57,6 +57,13 @@ test('the workspace page runs on another origin, sandboxed without top navigatio
   }
 });
 
+test('the workspace page renders in a process of its own, apart from the app’s main thread', async () => {
+  expect(await home.evaluate(() => window.originAgentCluster)).toBe(true);
+  // Playwright opens a session of its own only for a frame in another renderer process.
+  const session = await page.context().newCDPSession(home);
+  await session.detach();
+});
+
 test('a script of the workspace page reaches neither the app’s storage nor /__native', async () => {
   const appSide = await page.evaluate(async () => ({
     databases: (await indexedDB.databases()).map((db) => db.name),

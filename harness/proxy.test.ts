@@ -178,6 +178,15 @@ describe('HTML gets the bootstrap first', () => {
     );
   });
 
+  test('a page runs in an agent cluster of its own, whatever the server asked', async () => {
+    pages['/dev/shared'] = {
+      headers: { 'Content-Type': 'text/html', 'Origin-Agent-Cluster': '?0' },
+      body: '<head></head>',
+    };
+    const answer = await rawRequest(harness.frameUrl, '/dev/shared');
+    expect(answer.headers['origin-agent-cluster']).toBe('?1');
+  });
+
   test.each([
     ['JSON', { 'Content-Type': 'application/json' }, '{"html":"<head>"}'],
     [

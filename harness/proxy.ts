@@ -181,13 +181,17 @@ export function handleProxy(
 
       const inject = isInjectable(method, status, received);
       const headers: Header[] = endToEnd(received)
-        .filter(([name]) => name !== 'set-cookie')
+        .filter(([name]) => name !== 'set-cookie' && name !== 'origin-agent-cluster')
         .filter(([name]) => !(inject && name === 'content-length'))
         .map(([name, value]): Header => {
           if (name === 'location') return [name, rewriteLocation(value, target, ownOrigin)];
           if (inject && name === 'content-security-policy') return [name, allowBootstrap(value)];
           return [name, value];
         });
+      // Its own agent cluster, which Chromium runs in a renderer process of its own: the
+      // framed application then no longer shares the client's main thread, as on the
+      // phone, where the web view's renderer is apart from the app's JavaScript.
+      headers.push(['origin-agent-cluster', '?1']);
 
       if (!inject) {
         if (navigation && status >= 400) events.httpError({ url: target.href, statusCode: status });
