@@ -35,6 +35,8 @@ export interface HarnessOptions {
   host?: string;
   webDir?: string;
   quiet?: boolean;
+  /** How long a frame's read of its scripts waits for the app to leave them. */
+  viewWaitMs?: number;
 }
 
 export interface Harness {
@@ -115,7 +117,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const log = createLog(options.quiet ?? false);
   const jar = new HarnessCookieJar();
   const events = new EventHub();
-  const views = new ViewScripts();
+  const views = new ViewScripts(options.viewWaitMs);
   const transport = new NodeHttpTransport();
   const nativeSecret = randomBytes(32).toString('base64url');
   const app = { host, port: options.port ?? 8080 };
@@ -182,7 +184,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       log.debug(`[Harness] refused ${url.pathname} on the web view's origin: ${refusal}`);
       sendText(res, 403, refusal);
     } else if (url.pathname.startsWith(VIEW_SCRIPTS_PATH)) {
-      handleViewRead(req, res, url.pathname.slice(VIEW_SCRIPTS_PATH.length), views);
+      void handleViewRead(req, res, url.pathname.slice(VIEW_SCRIPTS_PATH.length), views);
     } else {
       handleProxy(req, res, ownOrigin, { serverOrigin, jar, events, log });
     }

@@ -5,7 +5,7 @@ import { startHarness, type Harness } from './server';
 
 export function startTestHarness(
   serverOrigin: string,
-  options: { webDir?: string; zentaoSiteUrl?: string } = {},
+  options: { webDir?: string; zentaoSiteUrl?: string; viewWaitMs?: number } = {},
 ): Promise<Harness> {
   return startHarness({ serverOrigin, port: 0, quiet: true, ...options });
 }

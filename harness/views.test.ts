@@ -11,7 +11,7 @@ let harness: Harness;
 
 beforeAll(async () => {
   upstream = await startLocalServer((_req, res) => res.end('reached'));
-  harness = await startTestHarness(upstream.url);
+  harness = await startTestHarness(upstream.url, { viewWaitMs: 300 });
 });
 afterAll(async () => {
   await harness.close();
@@ -40,6 +40,16 @@ test('the frame reads what the app left, the latest version, until the app remov
   });
   expect(removed.status).toBe(204);
   expect((await read('view-a1b2c3')).status).toBe(404);
+});
+
+test('a read sent before the app leaves the scripts gets them as they arrive, or 404 after the wait', async () => {
+  const early = read('view-e4r1y0');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect((await put('view-e4r1y0', '{"scripts":["window.early=1"]}')).status).toBe(204);
+  const answer = await early;
+  expect(answer.status).toBe(200);
+  expect(answer.json).toEqual(['window.early=1']);
+  expect((await read('view-n0ne00')).status).toBe(404);
 });
 
 test.each([

@@ -13,8 +13,15 @@ const MAX_VIEW_BYTES = 4 * 1024 * 1024;
 // A closed tab never removes its views: the oldest go once this many are kept.
 const MAX_VIEWS = 64;
 
+// How long a frame's read waits for scripts the app has not left yet: the app sends
+// its frame to the first page as it leaves them, not once they are here.
+export const VIEW_WAIT_MS = 5_000;
+
 export class ViewScripts {
   private readonly views = new Map<string, string[]>();
+  private readonly waiting = new Map<string, Set<(scripts: string[]) => void>>();
+
+  constructor(private readonly waitMs = VIEW_WAIT_MS) {}
 
   put(id: string, scripts: string[]): void {
     this.views.delete(id);
@@ -23,10 +30,31 @@ export class ViewScripts {
       if (this.views.size <= MAX_VIEWS) break;
       this.views.delete(oldest);
     }
+    const waiters = this.waiting.get(id);
+    this.waiting.delete(id);
+    for (const settle of waiters ?? []) settle(scripts);
   }
 
   get(id: string): string[] | undefined {
     return this.views.get(id);
+  }
+
+  /** The view's scripts, once the app has left them; undefined after the wait. */
+  whenPut(id: string): Promise<string[] | undefined> {
+    const stored = this.views.get(id);
+    if (stored) return Promise.resolve(stored);
+    return new Promise((resolve) => {
+      const waiters = this.waiting.get(id) ?? new Set();
+      this.waiting.set(id, waiters);
+      const settle = (scripts: string[] | undefined) => {
+        clearTimeout(timer);
+        waiters.delete(settle);
+        if (waiters.size === 0 && this.waiting.get(id) === waiters) this.waiting.delete(id);
+        resolve(scripts);
+      };
+      const timer = setTimeout(() => settle(undefined), this.waitMs);
+      waiters.add(settle);
+    });
   }
 
   delete(id: string): void {
@@ -72,18 +100,19 @@ export async function handleViewUpdate(
 }
 
 /** The frame's side: GET /__vornabell/views/<id>, from the frame's own documents only. */
-export function handleViewRead(
+export async function handleViewRead(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   id: string,
   views: ViewScripts,
-): void {
+): Promise<void> {
   if (req.method !== 'GET') {
     res.setHeader('Allow', 'GET');
     sendText(res, 405, 'Method not allowed');
     return;
   }
-  const scripts = VIEW_ID.test(id) ? views.get(id) : undefined;
+  const scripts = VIEW_ID.test(id) ? await views.whenPut(id) : undefined;
+  if (res.destroyed) return;
   if (!scripts) sendText(res, 404, 'No such view');
   else sendJson(res, 200, scripts);
 }

@@ -159,7 +159,7 @@ describe('the framed web view', () => {
     ).toEqual(['page']);
   });
 
-  test('the page’s bridge takes scripts from the app’s window alone', async () => {
+  test('the page’s bridge takes scripts from the app alone, on the port it announced itself with', async () => {
     const { frameOrigin, nativeSecret } = await settings();
     await fetch(`${harness.url}/__native/views/view-bridge-1`, {
       method: 'PUT',
@@ -197,17 +197,26 @@ describe('the framed web view', () => {
             frame.addEventListener('load', () => resolve(frame), { once: true }),
           );
         };
-        const view = await load(`${frameOrigin}/dev/page`, name);
+        // The page's bridge announces itself with its document's port.
+        const announced = new Promise<MessagePort>((resolve) =>
+          window.addEventListener('message', (event) => {
+            if (event.data?.kind === 'start' && event.ports[0]) resolve(event.ports[0]);
+          }),
+        );
+        await load(`${frameOrigin}/dev/page`, name);
+        const port = await announced;
         await load(foreign);
         await load(`${frameOrigin}/dev/sibling`);
         await new Promise((resolve) => setTimeout(resolve, 300));
-        const reply = new Promise<unknown>((resolve) =>
-          window.addEventListener('message', (event) => resolve(event.data), { once: true }),
-        );
-        view.contentWindow!.postMessage(
-          { from: 'vornabell-app', kind: 'eval', id: 7, script: 'window.__forged || "none"' },
-          frameOrigin,
-        );
+        const reply = new Promise<unknown>((resolve) => {
+          port.onmessage = (event) => resolve(event.data);
+        });
+        port.postMessage({
+          from: 'vornabell-app',
+          kind: 'eval',
+          id: 7,
+          script: 'window.__forged || "none"',
+        });
         return reply;
       },
       { frameOrigin, name: `${VIEW_NAME_PREFIX}view-bridge-1`, foreign: `${upstream.url}/foreign` },

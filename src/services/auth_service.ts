@@ -172,10 +172,15 @@ export class AuthService {
       department: optionalText(body.department ?? user.department),
       savedAt: Date.now(),
     });
-    if ((await AuthService._validateCookie(cookieHeader)) === SessionCheck.invalid) {
+    // Both need only the new cookie: the agent is asked for while the cookie is checked,
+    // and its answer is dropped when the check fails.
+    const [check, complete] = await Promise.all([
+      AuthService._validateCookie(cookieHeader),
+      AuthService._resolveAgent(session),
+    ]);
+    if (check === SessionCheck.invalid) {
       return { ok: false, authRequired: false, message: '会话校验失败，请重试' };
     }
-    const complete = await AuthService._resolveAgent(session);
     await AuthService._persist(complete);
     return { ok: true, authRequired: false, message: '登录成功', session: complete };
   }

@@ -2,10 +2,13 @@ import { BRIDGE_OBJECT } from './bridge_name';
 import { CONSOLE_FORWARD_SOURCE, NEAREST_LINK_SOURCE } from './script_helpers';
 
 // The browser web view's half of the bridge, run first at document start in the
-// framed page (which lives on another origin than the app). It talks to the app by
-// messages to the parent window: it posts only to the app's origin and listens only
-// to messages from the parent window of that origin, so no other page can answer a
-// call or run a script here. Messages are plain JSON values.
+// framed page (which lives on another origin than the app). It talks to the app on a
+// message port of this document's own: the port goes to the parent window, on the
+// app's origin only, with the page's first message, and every later message in
+// either direction crosses on it, so no other window can answer a call or run a
+// script here. (A port also delivers at once: a window message from a frame in
+// another process waits until the page has finished rendering.) Messages are plain
+// JSON values.
 //
 // The frame never adds an entry to the tab's history (the browser's Back would step
 // the frame instead of reaching the app): a push becomes a replacement, and the app
@@ -39,13 +42,15 @@ export function frameBridgeScript(appOrigin: string): string {
   var seq = 0;
   var pending = {};
   var ran = {};
+  var channel = new MessageChannel();
+  var port = channel.port1;
   function jsonable(value) {
     if (value === undefined) return null;
     try { return JSON.parse(stringify(value)); } catch (e) { return toText(value); }
   }
   function post(message) {
     message.from = ${JSON.stringify(FRAME_MESSAGE_FROM_PAGE)};
-    try { app.postMessage(message, appOrigin); } catch (e) {}
+    try { port.postMessage(message); } catch (e) {}
   }
   function request(message) {
     return new Promise(function (resolve, reject) {
@@ -75,8 +80,7 @@ export function frameBridgeScript(appOrigin: string): string {
       return request({ kind: 'call', name: toText(name), args: args });
     },
   };
-  window.addEventListener('message', function (event) {
-    if (event.source !== app || event.origin !== appOrigin) return;
+  port.onmessage = function (event) {
     var m = event.data;
     if (!m || m.from !== ${JSON.stringify(FRAME_MESSAGE_FROM_APP)}) return;
     if (m.kind === 'answer') {
@@ -114,7 +118,7 @@ export function frameBridgeScript(appOrigin: string): string {
       } catch (e) {}
       location.replace(toText(m.url));
     }
-  });
+  };
   ${CONSOLE_FORWARD_SOURCE}
   history.pushState = function (state, unused, url) {
     replace(state, unused, url);
@@ -185,12 +189,19 @@ export function frameBridgeScript(appOrigin: string): string {
   }
 
   var entry = performance.getEntriesByType('navigation')[0];
-  post({
-    kind: 'start',
-    doc: doc,
-    url: location.href,
-    reload: !!entry && entry.type === 'reload',
-    status: (entry && entry.responseStatus) || 0,
-  });
+  try {
+    app.postMessage(
+      {
+        from: ${JSON.stringify(FRAME_MESSAGE_FROM_PAGE)},
+        kind: 'start',
+        doc: doc,
+        url: location.href,
+        reload: !!entry && entry.type === 'reload',
+        status: (entry && entry.responseStatus) || 0,
+      },
+      appOrigin,
+      [channel.port2],
+    );
+  } catch (e) {}
 })();`;
 }

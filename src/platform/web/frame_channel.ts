@@ -2,10 +2,13 @@ import { asArray, isObject, textOf } from '../../utils/json_read';
 import { FRAME_MESSAGE_FROM_APP, FRAME_MESSAGE_FROM_PAGE } from '../../webview/frame_bridge_script';
 import { frameOrigin, nativeHeaders, nativeUrl } from './native_endpoint';
 
-// The app's end of the message channel to its framed web views. A message counts
-// only when it comes from the web view's origin and from the frame's own window
-// (not a page's inner frame, not another tab); the harness keeps each web view's
-// user scripts, which the frame's bootstrap runs at document start.
+// The app's end of the message channel to its framed web views. Each document's
+// bridge announces itself with a window message that carries the document's own
+// message port; the announcement counts only when it comes from the web view's
+// origin and from the frame's own window (not a page's inner frame, not another
+// tab), and every later message in either direction crosses on that port. The
+// harness keeps each web view's user scripts, which the frame's bootstrap runs at
+// document start.
 
 export type HistoryOp = 'push' | 'replace' | 'pop' | 'hash';
 
@@ -31,7 +34,8 @@ const HISTORY_OPS: readonly HistoryOp[] = ['push', 'replace', 'pop', 'hash'];
 export interface FrameEndpoint {
   /** The frame's window, the only sender this endpoint listens to. */
   frameWindow(): Window | null;
-  receive(message: PageMessage): void;
+  /** A message of the frame's current document; `port` is that document's. */
+  receive(message: PageMessage, port: MessagePort): void;
 }
 
 const endpoints = new Set<FrameEndpoint>();
@@ -91,28 +95,47 @@ function readMessage(data: unknown): PageMessage | undefined {
   }
 }
 
+/** Each endpoint's current document port: a new document's announcement closes the last one. */
+const ports = new Map<FrameEndpoint, MessagePort>();
+
+function adopt(endpoint: FrameEndpoint, start: PageMessage, port: MessagePort): void {
+  ports.get(endpoint)?.close();
+  ports.set(endpoint, port);
+  endpoint.receive(start, port);
+  port.onmessage = (event) => {
+    const message = readMessage(event.data);
+    if (message && message.kind !== 'start' && ports.get(endpoint) === port) {
+      endpoint.receive(message, port);
+    }
+  };
+}
+
 if (typeof window !== 'undefined') {
   window.addEventListener('message', (event) => {
-    if (event.origin !== frameOrigin() || !event.source) return;
+    if (event.origin !== frameOrigin() || !event.source || event.ports.length !== 1) return;
     const message = readMessage(event.data);
-    if (!message) return;
+    if (message?.kind !== 'start') return;
     for (const endpoint of endpoints) {
-      if (endpoint.frameWindow() === event.source) endpoint.receive(message);
+      if (endpoint.frameWindow() === event.source) adopt(endpoint, message, event.ports[0]);
     }
   });
 }
 
 export function listenToFrame(endpoint: FrameEndpoint): () => void {
   endpoints.add(endpoint);
-  return () => endpoints.delete(endpoint);
+  return () => {
+    endpoints.delete(endpoint);
+    ports.get(endpoint)?.close();
+    ports.delete(endpoint);
+  };
 }
 
-/** Posts to the frame's page, and only while it is a page of the web view's origin. */
-export function postToFrame(win: Window, message: AppMessage): void {
+/** Posts to the frame's current document, on the port that document announced itself with. */
+export function postToFrame(port: MessagePort, message: AppMessage): void {
   try {
-    win.postMessage({ ...message, from: FRAME_MESSAGE_FROM_APP }, frameOrigin());
+    port.postMessage({ ...message, from: FRAME_MESSAGE_FROM_APP });
   } catch {
-    // The frame is gone: nothing waits for this message.
+    // The document is gone: nothing waits for this message.
   }
 }
 

@@ -91,6 +91,8 @@ export class FrameView {
   readonly name = VIEW_NAME_PREFIX + crypto.randomUUID();
   requestedUrl: string;
   private frame: HTMLIFrameElement | null = null;
+  /** The port of the frame's latest document of its own. */
+  private port: MessagePort | null = null;
   private state: PageState = 'loading';
   private announcedSinceLoad = false;
   /** Whether the frame has shown a document since it was sent to its first address. */
@@ -118,7 +120,10 @@ export class FrameView {
     this.requestedUrl = initialUrl;
     this.stopListening = listenToFrame({
       frameWindow: () => this.frame?.contentWindow ?? null,
-      receive: (message) => this.receive(message),
+      receive: (message, port) => {
+        this.port = port;
+        this.receive(message);
+      },
     });
   }
 
@@ -136,18 +141,21 @@ export class FrameView {
     this.failEvals('The web view is gone');
   }
 
-  /** Leaves the scripts with the harness; the frame loads its first page once they are there. */
-  async useScripts(userScripts: readonly string[]): Promise<void> {
+  /**
+   * Leaves the scripts with the harness and sends the frame to its first page at
+   * once: the harness holds the page's read of its scripts until they are there.
+   */
+  useScripts(userScripts: readonly string[]): void {
     const scripts = [frameBridgeScript(window.location.origin), ...userScripts];
     const key = JSON.stringify(scripts);
     if (key === this.scriptsKey) return;
     this.scriptsKey = key;
-    const stored = await putViewScripts(this.id, scripts);
-    if (!stored) {
-      this.props().onConsole?.('error', 'The harness did not take the web view’s scripts');
-    }
-    if (!this.started) {
+    void putViewScripts(this.id, scripts).then((stored) => {
       // Without its scripts the page still shows, as a page whose injection failed.
+      if (!stored)
+        this.props().onConsole?.('error', 'The harness did not take the web view’s scripts');
+    });
+    if (!this.started) {
       this.started = true;
       this.navigate(this.requestedUrl);
     }
@@ -271,8 +279,7 @@ export class FrameView {
   }
 
   private post(message: Parameters<typeof postToFrame>[1]): void {
-    const win = this.frame?.contentWindow;
-    if (win) postToFrame(win, message);
+    if (this.port) postToFrame(this.port, message);
   }
 
   private receive(message: PageMessage): void {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { WebViewHostProps } from '../webview_host';
 import { FrameView } from './frame_view';
@@ -62,9 +62,9 @@ export function FrameWebViewHost(props: WebViewHostProps) {
     };
   }, [controller, view]);
 
-  useEffect(() => {
-    void view.useScripts(props.userScripts);
-  }, [view, props.userScripts]);
+  // In the commit that adds the frame, so its first page starts loading before the
+  // browser paints the screen around it.
+  useLayoutEffect(() => view.useScripts(props.userScripts), [view, props.userScripts]);
 
   return createElement('iframe', {
     ref: (element: HTMLIFrameElement | null) => view.attach(element),
