@@ -92,6 +92,9 @@ const BUTTON_READY = `(() => {
   return box.width > 0 && box.height > 0;
 })()`;
 
+const SHOWS_OVERLAY = "document.body.innerText.includes('正在加载工作区…')";
+const SHOWS_CONNECTED = "!!document.body && document.body.innerText.includes('已连接')";
+
 /** Seconds from the login tap until the workspace app says connected and the overlay is gone. */
 async function loginToWorkspace(browser: Browser, url: string): Promise<number> {
   const { page, throttle, close } = await throttledPage(browser);
@@ -110,18 +113,16 @@ async function loginToWorkspace(browser: Browser, url: string): Promise<number> 
     await throttle(THROTTLE);
     const start = Date.now();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Looked for by the rendered text alone, the overlay first: Playwright's selector
+    // engine, set up in a page on its first query, costs the throttled framed page a
+    // tenth of a second while it loads, which is the test tool's time, not the app's.
     for (;;) {
       const frame = page
         .frames()
         .find((f) => f.url().includes('/dev/remote/v4/') && f.url().includes('shell=app'));
-      if (frame) {
-        const connected = await frame
-          .getByText('已连接')
-          .first()
-          .isVisible()
-          .catch(() => false);
-        const overlay = await page.getByText('正在加载工作区…').isVisible();
-        if (connected && !overlay) return (Date.now() - start) / 1000;
+      if (frame && !(await page.evaluate(SHOWS_OVERLAY))) {
+        const connected = await frame.evaluate(SHOWS_CONNECTED).catch(() => false);
+        if (connected) return (Date.now() - start) / 1000;
       }
       if (Date.now() - start > 60_000) throw new Error('the workspace did not connect in 60 s');
       await page.waitForTimeout(25);

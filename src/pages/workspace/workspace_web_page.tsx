@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -88,51 +96,64 @@ export const WorkspaceWebPage = memo(
       [navigation, state],
     );
 
-    const Host = port('webViewHost');
-    const view = useStore(state.store);
+    // Made once: the page's redraws (loading, overlay, error) leave the web view alone.
+    const host = useMemo(() => {
+      const Host = port('webViewHost');
+      return (
+        <Host
+          {...fixed}
+          onNavigate={WebNavigation.follow}
+          onController={(controller) => {
+            if (controller) state.onCreated(controller);
+            else state.controller = null;
+          }}
+          onLoadStart={(url) => state.onLoadStart(url)}
+          onLoadStop={(url) => state.onLoadStop(url)}
+          onLoadError={(error) => state.onLoadError(error)}
+          onHttpError={(error) => state.onHttpError(error)}
+          onHistoryChange={(url, reload) => state.onHistoryChange(url, reload)}
+          onConsole={(level, message) => state.onConsole(level, message)}
+          onDownloadRequest={(request) => WebViewNativeHandlers.onDownloadStartRequest(request)}
+          onPermissionRequest={(resources) => WebViewNativeHandlers.onPermissionRequest(resources)}
+        />
+      );
+    }, [fixed, state]);
+
     return (
       <View style={[styles.fill, { backgroundColor: palette.background }]}>
         <StatusBar style={palette.isDark ? 'light' : 'dark'} />
         <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-          {view.errorText !== null ? (
-            <View style={styles.error} testID="workspace-error">
-              <MaterialCommunityIcons name="cloud-off-outline" size={48} color={palette.hint} />
-              <Text style={[styles.errorText, { color: palette.textSecondary }]}>
-                {view.errorText}
-              </Text>
-              <Button mode="contained" onPress={() => state.retry()}>
-                重试
-              </Button>
-            </View>
-          ) : null}
-          <View style={[styles.fill, view.errorText !== null && styles.hidden]}>
-            <Host
-              {...fixed}
-              onNavigate={WebNavigation.follow}
-              onController={(controller) => {
-                if (controller) state.onCreated(controller);
-                else state.controller = null;
-              }}
-              onLoadStart={(url) => state.onLoadStart(url)}
-              onLoadStop={(url) => state.onLoadStop(url)}
-              onLoadError={(error) => state.onLoadError(error)}
-              onHttpError={(error) => state.onHttpError(error)}
-              onHistoryChange={(url, reload) => state.onHistoryChange(url, reload)}
-              onConsole={(level, message) => state.onConsole(level, message)}
-              onDownloadRequest={(request) => WebViewNativeHandlers.onDownloadStartRequest(request)}
-              onPermissionRequest={(resources) =>
-                WebViewNativeHandlers.onPermissionRequest(resources)
-              }
-            />
-            {(view.loading || view.overlay) && view.errorText === null ? (
-              <WorkspaceLoading style={StyleSheet.absoluteFill} />
-            ) : null}
-          </View>
+          <WorkspaceSurface state={state} host={host} />
         </SafeAreaView>
       </View>
     );
   }),
 );
+
+/** The web view with what lies over it or in its place; the one part that follows the page's state. */
+function WorkspaceSurface({ state, host }: { state: WorkspaceWebPageState; host: ReactNode }) {
+  const palette = usePalette();
+  const view = useStore(state.store);
+  return (
+    <>
+      {view.errorText !== null ? (
+        <View style={styles.error} testID="workspace-error">
+          <MaterialCommunityIcons name="cloud-off-outline" size={48} color={palette.hint} />
+          <Text style={[styles.errorText, { color: palette.textSecondary }]}>{view.errorText}</Text>
+          <Button mode="contained" onPress={() => state.retry()}>
+            重试
+          </Button>
+        </View>
+      ) : null}
+      <View style={[styles.fill, view.errorText !== null && styles.hidden]}>
+        {host}
+        {(view.loading || view.overlay) && view.errorText === null ? (
+          <WorkspaceLoading style={StyleSheet.absoluteFill} />
+        ) : null}
+      </View>
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

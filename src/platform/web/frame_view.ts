@@ -90,6 +90,8 @@ export class FrameView {
   /** The frame's name, by which the harness's bootstrap finds this view's scripts. */
   readonly name = VIEW_NAME_PREFIX + crypto.randomUUID();
   requestedUrl: string;
+  /** The address the frame is made with: its first page starts loading with the frame. */
+  readonly initialSrc: string;
   private frame: HTMLIFrameElement | null = null;
   /** The port of the frame's latest document of its own. */
   private port: MessagePort | null = null;
@@ -107,7 +109,6 @@ export class FrameView {
   /** The entry a step back to an earlier document returns to. */
   private restoring: number | null = null;
   private scriptsKey: string | null = null;
-  private started = false;
   private evalSeq = 0;
   private readonly evals = new Map<number, PendingEval>();
   private readonly stopListening: () => void;
@@ -118,6 +119,7 @@ export class FrameView {
     private readonly onActive: () => void,
   ) {
     this.requestedUrl = initialUrl;
+    this.initialSrc = frameSrc(initialUrl);
     this.stopListening = listenToFrame({
       frameWindow: () => this.frame?.contentWindow ?? null,
       receive: (message, port) => {
@@ -142,8 +144,9 @@ export class FrameView {
   }
 
   /**
-   * Leaves the scripts with the harness and sends the frame to its first page at
-   * once: the harness holds the page's read of its scripts until they are there.
+   * Leaves the scripts with the harness. The frame is sent to its first page as it is
+   * made, without waiting for them: the harness holds the page's read of its scripts
+   * until they are there.
    */
   useScripts(userScripts: readonly string[]): void {
     const scripts = [frameBridgeScript(window.location.origin), ...userScripts];
@@ -155,10 +158,6 @@ export class FrameView {
       if (!stored)
         this.props().onConsole?.('error', 'The harness did not take the web view’s scripts');
     });
-    if (!this.started) {
-      this.started = true;
-      this.navigate(this.requestedUrl);
-    }
   }
 
   /** The server's URL of the page shown, as far as the app can know it. */
@@ -167,7 +166,6 @@ export class FrameView {
   }
 
   onFrameLoad(): void {
-    if (!this.started) return;
     this.loaded = true;
     const announced = this.announcedSinceLoad;
     this.announcedSinceLoad = false;
@@ -394,13 +392,13 @@ export class FrameView {
     return {
       loadUrl: (url) => {
         this.requestedUrl = url;
-        if (this.started) this.navigate(url);
+        this.navigate(url);
       },
       reload: () => {
         if (this.state === 'ours') {
           this.state = 'loading';
           this.post({ kind: 'reload' });
-        } else if (this.started) {
+        } else {
           this.navigate(this.requestedUrl);
         }
       },

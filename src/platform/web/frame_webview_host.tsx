@@ -62,13 +62,14 @@ export function FrameWebViewHost(props: WebViewHostProps) {
     };
   }, [controller, view]);
 
-  // In the commit that adds the frame, so its first page starts loading before the
-  // browser paints the screen around it.
+  // In the commit that adds the frame: its first page is already loading and its
+  // bootstrap waits for these.
   useLayoutEffect(() => view.useScripts(props.userScripts), [view, props.userScripts]);
 
   return createElement('iframe', {
     ref: (element: HTMLIFrameElement | null) => view.attach(element),
     name: view.name,
+    src: view.initialSrc,
     sandbox: FRAME_SANDBOX,
     title: 'web view',
     allow: 'microphone; camera; clipboard-read; clipboard-write',
