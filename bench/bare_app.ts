@@ -1,6 +1,7 @@
 import { execSync, spawn } from 'node:child_process';
 
 import { expoExport } from '../scripts/expo_export';
+import { deferSharedChunk } from '../scripts/shared_chunk';
 import {
   existsSync,
   mkdirSync,
@@ -89,6 +90,8 @@ export async function buildOwnApp(
 ): Promise<string> {
   const outDir = join(ROOT, '.cache', `bench-app-${platform}`);
   await expoExport(platform, outDir, { env });
+  // As the demo and the tests build it.
+  if (platform === 'web') deferSharedChunk(outDir);
   return outDir;
 }
 

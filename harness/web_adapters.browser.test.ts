@@ -285,6 +285,33 @@ describe('the framed web view', () => {
 });
 
 describe('storage', () => {
+  test('a credential store never written reads nothing and makes no database until a write', async () => {
+    const seen = await page.evaluate(async () => {
+      const named = async () =>
+        (await indexedDB.databases()).some((info) => info.name === 'vornabell-credentials');
+      const before = await named();
+      const store = new window.vb.WebCryptoCredentialStore();
+      const read = await store.getItem('never-written');
+      await store.removeItem('never-written');
+      const afterRead = await named();
+      await store.setItem('written', 'value');
+      return {
+        before,
+        read,
+        afterRead,
+        afterWrite: await named(),
+        back: await store.getItem('written'),
+      };
+    });
+    expect(seen).toEqual({
+      before: false,
+      read: null,
+      afterRead: false,
+      afterWrite: true,
+      back: 'value',
+    });
+  });
+
   test('the credential store leaves nothing readable in localStorage or IndexedDB', async () => {
     const secret = 'SID=cookie-secret-value-42';
     const dump = await page.evaluate(async (secret) => {

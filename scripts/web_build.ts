@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join, resolve } from 'node:path';
 
 import { expoExport } from './expo_export';
+import { deferSharedChunk } from './shared_chunk';
 
 // Builds the web bundle (dist-web) only when its inputs changed: the client's
 // sources, the app and package settings, and the EXPO_PUBLIC_ variables. The server
@@ -10,7 +11,15 @@ import { expoExport } from './expo_export';
 
 const ROOT = join(__dirname, '..');
 export const DEMO_WEB_DIR = join(ROOT, 'dist-web');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'scripts/shared_chunk.ts',
+];
 
 function addTree(hash: ReturnType<typeof createHash>, path: string): void {
   if (!existsSync(path)) return;
@@ -52,6 +61,7 @@ export async function ensureWebBuild(
   const tmp = join(ROOT, '.cache', 'tmp');
   mkdirSync(tmp, { recursive: true });
   await expoExport('web', outDir, { env: { TMPDIR: tmp } });
+  deferSharedChunk(outDir);
   writeFileSync(stampFile, stamp);
   return outDir;
 }

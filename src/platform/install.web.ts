@@ -11,9 +11,11 @@ import { RelayHttpTransport } from './web/relay_http_transport';
 import { LazyBarcodeScanner } from './web/lazy_barcode_scanner';
 import { WebCryptoCredentialStore } from './web/webcrypto_credential_store';
 import { WebNativeBridge } from './web/web_native_bridge';
+import { deferSharedChunkLoads } from './web/shared_chunk';
 
 /** The web build's adapters; HTTP and the web view's cookies come from the browser harness. */
 export function installAppPlatform(): void {
+  deferSharedChunkLoads();
   const systemBack = new HistorySystemBack();
   systemBack.start();
   installPlatform({

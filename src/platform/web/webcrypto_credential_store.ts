@@ -37,7 +37,21 @@ export class WebCryptoCredentialStore implements CredentialStore {
     return this.ready;
   }
 
+  /**
+   * Whether the store was ever written: a first start then reads nothing without
+   * making the database and its key (disk work in the browser before the first screen).
+   */
+  private async made(): Promise<boolean> {
+    if (this.ready || typeof indexedDB.databases !== 'function') return true;
+    try {
+      return (await indexedDB.databases()).some((database) => database.name === DB_NAME);
+    } catch {
+      return true;
+    }
+  }
+
   async getItem(name: string): Promise<string | null> {
+    if (!(await this.made())) return null;
     const { db, key } = await this.open();
     const sealed = await idb.get<Sealed>(db, ITEMS, name);
     if (!sealed) return null;
@@ -65,6 +79,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
   }
 
   async removeItem(name: string): Promise<void> {
+    if (!(await this.made())) return;
     const { db } = await this.open();
     await idb.delete(db, ITEMS, name);
   }
