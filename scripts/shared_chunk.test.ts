@@ -1,4 +1,5 @@
-import { SHARED_CHUNK_META, withSharedChunkDeferred } from './shared_chunk';
+import { SHARED_CHUNK_META } from '../src/platform/web/shared_chunk';
+import { withSharedChunkDeferred } from './shared_chunk';
 
 // The exported page's tail as Expo writes it.
 const RUNTIME = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';

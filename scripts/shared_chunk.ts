@@ -1,13 +1,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { SHARED_CHUNK_META } from '../src/platform/web/shared_chunk';
+
 // Metro gathers the modules that several screens loaded on demand share into one
 // chunk, and the web export loads it with a script tag at start, where none of its
 // modules run; parsing it there delays the first screen. This takes the tag out of
 // the exported page and names the chunk in a meta tag instead: the app loads it before
 // the first chunk it loads on demand (src/platform/web/shared_chunk.ts).
-
-export const SHARED_CHUNK_META = 'vornabell-shared-chunk';
 
 const SHARED_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;

@@ -34,8 +34,14 @@ const HISTORY_OPS: readonly HistoryOp[] = ['push', 'replace', 'pop', 'hash'];
 export interface FrameEndpoint {
   /** The frame's window, the only sender this endpoint listens to. */
   frameWindow(): Window | null;
-  /** A message of the frame's current document; `port` is that document's. */
-  receive(message: PageMessage, port: MessagePort): void;
+  /** A message of the frame's current document. */
+  receive(message: PageMessage): void;
+}
+
+/** An endpoint's side of its channel: posts reach the frame's current document. */
+export interface FrameChannel {
+  post(message: AppMessage): void;
+  close(): void;
 }
 
 const endpoints = new Set<FrameEndpoint>();
@@ -101,11 +107,11 @@ const ports = new Map<FrameEndpoint, MessagePort>();
 function adopt(endpoint: FrameEndpoint, start: PageMessage, port: MessagePort): void {
   ports.get(endpoint)?.close();
   ports.set(endpoint, port);
-  endpoint.receive(start, port);
+  endpoint.receive(start);
   port.onmessage = (event) => {
     const message = readMessage(event.data);
     if (message && message.kind !== 'start' && ports.get(endpoint) === port) {
-      endpoint.receive(message, port);
+      endpoint.receive(message);
     }
   };
 }
@@ -121,22 +127,23 @@ if (typeof window !== 'undefined') {
   });
 }
 
-export function listenToFrame(endpoint: FrameEndpoint): () => void {
+export function listenToFrame(endpoint: FrameEndpoint): FrameChannel {
   endpoints.add(endpoint);
-  return () => {
-    endpoints.delete(endpoint);
-    ports.get(endpoint)?.close();
-    ports.delete(endpoint);
+  return {
+    // On the port the current document announced itself with; before any, nowhere.
+    post: (message) => {
+      try {
+        ports.get(endpoint)?.postMessage({ ...message, from: FRAME_MESSAGE_FROM_APP });
+      } catch {
+        // The document is gone: nothing waits for this message.
+      }
+    },
+    close: () => {
+      endpoints.delete(endpoint);
+      ports.get(endpoint)?.close();
+      ports.delete(endpoint);
+    },
   };
-}
-
-/** Posts to the frame's current document, on the port that document announced itself with. */
-export function postToFrame(port: MessagePort, message: AppMessage): void {
-  try {
-    port.postMessage({ ...message, from: FRAME_MESSAGE_FROM_APP });
-  } catch {
-    // The document is gone: nothing waits for this message.
-  }
 }
 
 /** Leaves a web view's scripts with the harness; false when it could not take them. */

@@ -12,7 +12,8 @@ import {
 import {
   dropViewScripts,
   listenToFrame,
-  postToFrame,
+  type AppMessage,
+  type FrameChannel,
   putViewScripts,
   type PageMessage,
 } from './frame_channel';
@@ -93,8 +94,6 @@ export class FrameView {
   /** The address the frame is made with: its first page starts loading with the frame. */
   readonly initialSrc: string;
   private frame: HTMLIFrameElement | null = null;
-  /** The port of the frame's latest document of its own. */
-  private port: MessagePort | null = null;
   private state: PageState = 'loading';
   private announcedSinceLoad = false;
   /** Whether the frame has shown a document since it was sent to its first address. */
@@ -111,7 +110,7 @@ export class FrameView {
   private scriptsKey: string | null = null;
   private evalSeq = 0;
   private readonly evals = new Map<number, PendingEval>();
-  private readonly stopListening: () => void;
+  private readonly channel: FrameChannel;
 
   constructor(
     initialUrl: string,
@@ -120,12 +119,9 @@ export class FrameView {
   ) {
     this.requestedUrl = initialUrl;
     this.initialSrc = frameSrc(initialUrl);
-    this.stopListening = listenToFrame({
+    this.channel = listenToFrame({
       frameWindow: () => this.frame?.contentWindow ?? null,
-      receive: (message, port) => {
-        this.port = port;
-        this.receive(message);
-      },
+      receive: (message) => this.receive(message),
     });
   }
 
@@ -138,7 +134,7 @@ export class FrameView {
   }
 
   dispose(): void {
-    this.stopListening();
+    this.channel.close();
     dropViewScripts(this.id);
     this.failEvals('The web view is gone');
   }
@@ -276,8 +272,8 @@ export class FrameView {
     }
   }
 
-  private post(message: Parameters<typeof postToFrame>[1]): void {
-    if (this.port) postToFrame(this.port, message);
+  private post(message: AppMessage): void {
+    this.channel.post(message);
   }
 
   private receive(message: PageMessage): void {

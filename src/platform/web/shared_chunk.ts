@@ -3,13 +3,14 @@
 // (the shell's preload once the login is drawn) brings it, and every load on demand
 // waits for it, since a screen's chunk needs its modules defined before it runs.
 
-const META = 'meta[name="vornabell-shared-chunk"]';
+/** The exported page's meta tag that names the shared chunk (written by the web build). */
+export const SHARED_CHUNK_META = 'vornabell-shared-chunk';
 const LOADER = '__loadBundleAsync';
 
 type BundleLoader = (path: string) => Promise<void>;
 
 export function deferSharedChunkLoads(): void {
-  const path = document.querySelector(META)?.getAttribute('content');
+  const path = document.querySelector(`meta[name="${SHARED_CHUNK_META}"]`)?.getAttribute('content');
   const global = globalThis as unknown as Record<string, BundleLoader | undefined>;
   const load = global[LOADER];
   if (!path || typeof load !== 'function') return;
