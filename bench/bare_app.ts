@@ -1,8 +1,9 @@
 import { execSync, spawn } from 'node:child_process';
 
 import { expoExport } from '../scripts/expo_export';
-import { deferSharedChunk } from '../scripts/shared_chunk';
+import { finishWebExport } from '../scripts/finish_web_export';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -83,6 +84,15 @@ export async function buildBareApp(platform: 'web' | 'android'): Promise<string>
   return outDir;
 }
 
+/** A copy of the bare app's web export finished as this app's is (the same post-export steps). */
+export function finishedBareCopy(bareDir: string): string {
+  const outDir = `${bareDir}-finished`;
+  rmSync(outDir, { recursive: true, force: true });
+  cpSync(bareDir, outDir, { recursive: true });
+  finishWebExport(outDir);
+  return outDir;
+}
+
 /** Builds this app for a platform into a bench folder of its own. */
 export async function buildOwnApp(
   platform: 'web' | 'android',
@@ -91,7 +101,7 @@ export async function buildOwnApp(
   const outDir = join(ROOT, '.cache', `bench-app-${platform}`);
   await expoExport(platform, outDir, { env });
   // As the demo and the tests build it.
-  if (platform === 'web') deferSharedChunk(outDir);
+  if (platform === 'web') finishWebExport(outDir);
   return outDir;
 }
 

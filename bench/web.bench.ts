@@ -18,6 +18,7 @@ import {
   buildOwnApp,
   buildRevision,
   extractRevision,
+  finishedBareCopy,
   startRevisionHarness,
   type RevisionSource,
 } from './bare_app';
@@ -161,6 +162,13 @@ async function main() {
       quiet: true,
     });
     harnesses.push(bare);
+    const bareFinished = await startHarness({
+      serverOrigin: simulator.url,
+      port: 0,
+      webDir: finishedBareCopy(bareDir),
+      quiet: true,
+    });
+    harnesses.push(bareFinished);
     browser = await launchChromium();
     const b = browser;
 
@@ -173,6 +181,17 @@ async function main() {
       `web start, navigation → login account field visible and enabled, CPU ${THROTTLE}× throttled, vs a bare Expo app with one Paper button`,
       start,
       { a: 'this app', b: 'bare app', unit: 'ms', digits: 0 },
+      '≤ 1.3×',
+    );
+    // The same post-export steps on both sides: what remains is this app's own start work.
+    const startFinished = await alternate(
+      { name: 'app', run: () => timeToReady(b, own.url, ACCOUNT_READY) },
+      { name: 'bare', run: () => timeToReady(b, bareFinished.url, BUTTON_READY) },
+    );
+    report(
+      `web start as above, vs the bare app with this app's post-export steps (eager compile hint)`,
+      startFinished,
+      { a: 'this app', b: 'bare app, finished', unit: 'ms', digits: 0 },
       '≤ 1.3×',
     );
 

@@ -58,6 +58,28 @@ describe('start-up, login and logout in Chromium', () => {
     await page.screenshot({ path: join(SHOTS, 'login-light.png') });
   });
 
+  test('Chinese text is drawn in a Simplified Chinese font, an icon in its own', async () => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const fontsOf = async (selector: string): Promise<string[]> => {
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      return fonts.map((font) => font.familyName);
+    };
+    await page
+      .getByText('账号登录', { exact: true })
+      .evaluate((el) => el.setAttribute('data-probe', 'title'));
+    expect(await fontsOf('[data-probe="title"]')).toEqual(['Noto Sans CJK SC']);
+    // The account field's icon (its glyph), drawn once the screen's first frame is up.
+    const icon = page.getByText('\u{F0013}').first();
+    await icon.waitFor();
+    await icon.evaluate((el) => el.setAttribute('data-probe', 'icon'));
+    expect(await fontsOf('[data-probe="icon"]')).toEqual(['Material Design Icons']);
+    await cdp.detach();
+  });
+
   test('the legal pages open from the agreement row', async () => {
     await page.getByText('《隐私政策》', { exact: true }).click();
     await page.getByText('Vornabell 隐私政策', { exact: true }).waitFor();

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join, resolve } from 'node:path';
 
 import { expoExport } from './expo_export';
-import { deferSharedChunk } from './shared_chunk';
+import { finishWebExport } from './finish_web_export';
 
 // Builds the web bundle (dist-web) only when its inputs changed: the client's
 // sources, the app and package settings, and the EXPO_PUBLIC_ variables. The server
@@ -19,6 +19,8 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'scripts/shared_chunk.ts',
+  'scripts/compile_hint.ts',
+  'scripts/finish_web_export.ts',
 ];
 
 function addTree(hash: ReturnType<typeof createHash>, path: string): void {
@@ -61,7 +63,7 @@ export async function ensureWebBuild(
   const tmp = join(ROOT, '.cache', 'tmp');
   mkdirSync(tmp, { recursive: true });
   await expoExport('web', outDir, { env: { TMPDIR: tmp } });
-  deferSharedChunk(outDir);
+  finishWebExport(outDir);
   writeFileSync(stampFile, stamp);
   return outDir;
 }

@@ -12,10 +12,13 @@ import { LazyBarcodeScanner } from './web/lazy_barcode_scanner';
 import { WebCryptoCredentialStore } from './web/webcrypto_credential_store';
 import { WebNativeBridge } from './web/web_native_bridge';
 import { deferSharedChunkLoads } from './web/shared_chunk';
+import { addChineseFonts } from './web/chinese_fonts';
 
 /** The web build's adapters; HTTP and the web view's cookies come from the browser harness. */
 export function installAppPlatform(): void {
   deferSharedChunkLoads();
+  // The toolkit's text rules exist by now: its modules made them as they loaded.
+  addChineseFonts();
   const systemBack = new HistorySystemBack();
   systemBack.start();
   installPlatform({
