@@ -1,15 +1,16 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The start bundle's functions nearly all run at start. Chromium compiles a script's
-// functions lazily, on the main thread, the first time each is called; this V8 hint
-// has it compile them all while the script streams in, on a background thread (as
-// Hermes compiles ahead of time on the phone).
+// Nearly every function of the exported scripts runs soon after its script loads: the
+// start bundle's at start, a screen chunk's when the screen opens (the shell's, which
+// the login preloads, on the tap). Chromium compiles a script's functions lazily, on
+// the main thread, the first time each is called; this V8 hint has it compile them
+// while the script streams in, on a background thread (as Hermes compiles ahead of
+// time on the phone).
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-const ENTRY_SCRIPT =
-  /<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g;
+const SCRIPTS = join('_expo', 'static', 'js', 'web');
 
 /** The script with the hint as its first line (once). */
 export function withEagerCompileHint(script: string): string {
@@ -22,11 +23,13 @@ export function shiftedSourceMap(map: string): string {
   return JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
 }
 
-/** Marks the page's start scripts (not the chunks loaded on demand) for eager compiling. */
+/** Marks every script of a web export for eager compiling; a source map beside one follows it. */
 export function hintEagerCompile(exportDir: string): void {
-  const page = readFileSync(join(exportDir, 'index.html'), 'utf8');
-  for (const [, path] of page.matchAll(ENTRY_SCRIPT)) {
-    const file = join(exportDir, path);
+  const dir = join(exportDir, SCRIPTS);
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(dir, name);
     const script = readFileSync(file, 'utf8');
     const hinted = withEagerCompileHint(script);
     if (hinted === script) continue;
