@@ -4,7 +4,7 @@ import { DownloadItem } from '../models/download_item';
 import { headerValues, type RawHeader } from '../platform/http_transport';
 import { replacedGenerations } from '../platform/file_store';
 import { port } from '../platform/platform';
-import { decodeBase64 } from '../utils/base64';
+import { base64Size, decodeBase64Into } from '../utils/base64';
 import { intOf, isObject, parseJson } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { withServerCharset } from '../utils/mime_charset';
@@ -250,12 +250,16 @@ export class DownloadService {
   appendBlobChunk(id: string, data: string): Promise<void> {
     return this._inTurn(id, async (sink) => {
       // A lost or damaged piece would leave a file that looks complete but is not.
-      const bytes = decodeBase64(data);
-      if (bytes === null) throw new Error('A piece that is not base64');
-      if (sink.item.received + bytes.length > MAX_BLOB_BYTES) throw new Error('Too large a file');
-      await sink.writer.write(bytes);
+      const size = base64Size(data);
+      if (size < 0) throw new Error('A piece that is not base64');
+      if (sink.item.received + size > MAX_BLOB_BYTES) throw new Error('Too large a file');
+      // Decoded straight into the write-ahead block.
+      const decoded = await sink.writer.writeInPlace(size, (target) =>
+        decodeBase64Into(data, target),
+      );
+      if (!decoded) throw new Error('A piece that is not base64');
       if (this._sinks.get(id) !== sink) return;
-      sink.item.received += bytes.length;
+      sink.item.received += size;
       sink.item.size = sink.item.received;
       this._notify();
     });

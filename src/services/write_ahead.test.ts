@@ -43,29 +43,54 @@ function pattern(start: number, length: number): Uint8Array {
   return bytes;
 }
 
-test('blocks are reused only after their write landed, so every byte arrives as sent', async () => {
+// Filled in place as a decoder fills it; pieces of 300 KiB cross the blocks' ends.
+const inPlace = async (ahead: WriteAhead, bytes: Uint8Array) => {
+  expect(await ahead.writeInPlace(bytes.length, (target) => (target.set(bytes), true))).toBe(true);
+};
+
+test.each([
+  ['handed over', 256 * 1024, (ahead: WriteAhead, bytes: Uint8Array) => ahead.write(bytes)],
+  ['filled in place', 256 * 1024, inPlace],
+  ['filled in place across block ends', 300 * 1024, inPlace],
+])(
+  'blocks are reused only after their write landed, so every byte arrives as sent: %s',
+  async (_, piece, add) => {
+    const disk = lateReadingWriter();
+    const ahead = new WriteAhead(disk.writer, 2 * MiB);
+    const total = 5 * MiB + 1000;
+    let writing: Promise<void> = Promise.resolve();
+    for (let offset = 0; offset < total; offset += piece) {
+      const step = writing.then(() =>
+        add(ahead, pattern(offset % 251, Math.min(piece, total - offset))),
+      );
+      writing = step;
+      // Let the write-ahead run until it waits for the disk, then release one write.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(disk.inFlight()).toBeLessThanOrEqual(2);
+      if (disk.inFlight() === 2) await disk.releaseOldest();
+    }
+    await writing;
+    const closing = ahead.close();
+    while (disk.inFlight() > 0) await disk.releaseOldest();
+    await closing;
+    const whole = Buffer.concat(disk.landed);
+    expect(whole.length).toBe(total);
+    expect(whole.equals(Buffer.from(pattern(0, total)))).toBe(true);
+  },
+);
+
+test('a piece its filler refuses adds nothing', async () => {
   const disk = lateReadingWriter();
-  const ahead = new WriteAhead(disk.writer, 2 * MiB);
-  const piece = 256 * 1024;
-  const total = 5 * MiB + 1000;
-  let writing: Promise<void> = Promise.resolve();
-  for (let offset = 0; offset < total; offset += piece) {
-    const step = writing.then(() =>
-      ahead.write(pattern(offset % 251, Math.min(piece, total - offset))),
-    );
-    writing = step;
-    // Let the write-ahead run until it waits for the disk, then release one write.
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(disk.inFlight()).toBeLessThanOrEqual(2);
-    if (disk.inFlight() === 2) await disk.releaseOldest();
-  }
-  await writing;
+  const ahead = new WriteAhead(disk.writer, 4 * MiB);
+  await ahead.write(pattern(0, 10));
+  const refuse = (target: Uint8Array) => (target.fill(0xff), false);
+  expect(await ahead.writeInPlace(20, refuse)).toBe(false);
+  expect(await ahead.writeInPlace(2 * MiB, refuse)).toBe(false);
+  await ahead.write(pattern(10, 10));
   const closing = ahead.close();
   while (disk.inFlight() > 0) await disk.releaseOldest();
   await closing;
-  const whole = Buffer.concat(disk.landed);
-  expect(whole.length).toBe(total);
-  expect(whole.equals(Buffer.from(pattern(0, total)))).toBe(true);
+  expect(Buffer.concat(disk.landed).equals(Buffer.from(pattern(0, 20)))).toBe(true);
 });
 
 test('a failed write fails the next write and the close', async () => {

@@ -36,6 +36,25 @@ export class WriteAhead {
     }
   }
 
+  /**
+   * Adds `size` bytes that `fill` puts straight into the block (a decoder, with no
+   * copy of its own); false, with nothing added, when `fill` refuses. Bytes that
+   * would cross the block's end are made apart and written as usual.
+   */
+  async writeInPlace(size: number, fill: (target: Uint8Array) => boolean): Promise<boolean> {
+    if (this.failure) throw this.failure.error;
+    if (size > BLOCK_BYTES - this.filled) {
+      const bytes = new Uint8Array(size);
+      if (!fill(bytes)) return false;
+      await this.write(bytes);
+      return true;
+    }
+    if (!fill(this.block.subarray(this.filled, this.filled + size))) return false;
+    this.filled += size;
+    if (this.filled === BLOCK_BYTES) await this.issue();
+    return true;
+  }
+
   /** Writes what is gathered, waits for every write, then flushes and closes the file. */
   async close(): Promise<void> {
     if (!this.failure && this.filled > 0) await this.issue();

@@ -9,7 +9,12 @@ import { pageBundle } from '../../testing/page_bundle';
 
 type DecoderWindow = Window & {
   base64: {
-    BASE64_DECODERS: { name: string; decode(text: string): Uint8Array | null }[];
+    BASE64_DECODERS: {
+      name: string;
+      decode(text: string): Uint8Array | null;
+      decodeInto(text: string, target: Uint8Array): boolean;
+    }[];
+    base64Size(text: string): number;
   };
 };
 
@@ -28,7 +33,7 @@ test('Chromium decodes with its own decoder, then the table decoder', async () =
   const names = await page.evaluate(() =>
     (window as unknown as DecoderWindow).base64.BASE64_DECODERS.map((d) => d.name),
   );
-  expect(names).toEqual(['Uint8Array.fromBase64', 'table']);
+  expect(names).toEqual(['Uint8Array.setFromBase64', 'table']);
 });
 
 test('both agree with the reference and refuse what is not base64', async () => {
@@ -55,6 +60,14 @@ test('both agree with the reference and refuse what is not base64', async () => 
       (window as unknown as DecoderWindow).base64.BASE64_DECODERS.map((decoder) =>
         texts.map((text) => {
           const bytes = decoder.decode(text);
+          // The same into the middle of a larger block.
+          const size = (window as unknown as DecoderWindow).base64.base64Size(text);
+          const block = new Uint8Array(Math.max(size, 0) + 8);
+          const placed = size >= 0 && decoder.decodeInto(text, block.subarray(4, 4 + size));
+          const same = placed ? Array.from(block.subarray(4, 4 + size)) : null;
+          const around = [...block.subarray(0, 4), ...block.subarray(4 + Math.max(size, 0))];
+          if (JSON.stringify(same) !== JSON.stringify(bytes && Array.from(bytes))) return 'differs';
+          if (around.some((b) => b !== 0)) return 'overran';
           return bytes === null ? null : Array.from(bytes);
         }),
       ),

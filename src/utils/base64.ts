@@ -1,6 +1,6 @@
 // Standard base64 (RFC 4648 alphabet, "=" padding) straight into bytes. Page-fed
 // downloads arrive as many 256 KiB pieces; each is decoded on its own. Where the
-// engine has a decoder of its own (the standard Uint8Array.fromBase64, Node's
+// engine has a decoder of its own (the standard Uint8Array setFromBase64, Node's
 // Buffer) it runs several times faster than any script loop, so it is used with
 // checks that make it as strict as the table decoder; elsewhere (Hermes) the
 // table decoder runs over the text's bytes, never through atob or per-character
@@ -9,6 +9,8 @@
 export interface Base64Decoder {
   name: string;
   decode(text: string): Uint8Array | null;
+  /** Decodes into `target`, which holds exactly `base64Size(text)` bytes; false when the text is not base64. */
+  decodeInto(text: string, target: Uint8Array): boolean;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface Base64Decoder {
  * cannot be base64. Padding may be left out; "=" counts only at the end of a
  * text whose length is a multiple of four.
  */
-function decodedLength(text: string): number {
+export function base64Size(text: string): number {
   let end = text.length;
   if (end % 4 === 0 && end > 0 && text.charCodeAt(end - 1) === 61) {
     end -= text.charCodeAt(end - 2) === 61 ? 2 : 1;
@@ -82,14 +84,13 @@ function toScratch(text: string): boolean {
   return true;
 }
 
-function decodeWithTable(text: string): Uint8Array | null {
-  const size = decodedLength(text);
-  if (size < 0 || !toScratch(text)) return null;
+function decodeWithTable(text: string, out: Uint8Array): boolean {
+  const size = out.length;
+  if (!toScratch(text)) return false;
   const table = pairs();
   const bytes = scratch;
   const view = words;
   const groups = Math.floor(size / 3);
-  const out = new Uint8Array(size);
   let bad = 0;
   let o = 0;
   for (let w = 0, last = groups * 2; w < last; w += 2) {
@@ -111,49 +112,58 @@ function decodeWithTable(text: string): Uint8Array | null {
     out[o] = n >> 16;
     if (rest === 2) out[o + 1] = n >> 8;
   }
-  return bad < 0 ? null : out;
+  return bad >= 0;
 }
 
-interface FromBase64 {
-  fromBase64(text: string, options?: { lastChunkHandling?: 'loose' }): Uint8Array;
+interface SetFromBase64 {
+  setFromBase64(
+    text: string,
+    options?: { lastChunkHandling?: 'loose' },
+  ): { read: number; written: number };
 }
 
 function standardDecoder(): Base64Decoder | undefined {
-  const from = (Uint8Array as unknown as Partial<FromBase64>).fromBase64;
-  if (typeof from !== 'function') return undefined;
-  return {
-    name: 'Uint8Array.fromBase64',
-    decode(text) {
-      const size = decodedLength(text);
-      if (size < 0) return null;
-      try {
-        const bytes = from.call(Uint8Array, text, { lastChunkHandling: 'loose' });
-        // It skips ASCII white space, which leaves fewer bytes than the text's length promises.
-        return bytes.length === size ? bytes : null;
-      } catch {
-        return null;
-      }
-    },
-  };
+  const set = (Uint8Array.prototype as Partial<SetFromBase64>).setFromBase64;
+  if (typeof set !== 'function') return undefined;
+  return decoder('Uint8Array.setFromBase64', (text, target) => {
+    try {
+      const { read, written } = set.call(target, text, { lastChunkHandling: 'loose' });
+      // It skips ASCII white space, which leaves fewer bytes than the text's length promises.
+      return read === text.length && written === target.length;
+    } catch {
+      return false;
+    }
+  });
 }
 
 interface NodeBuffer {
-  from(text: string, encoding: 'base64'): Uint8Array;
+  from(buffer: ArrayBufferLike, offset: number, length: number): NodeBufferView;
+}
+interface NodeBufferView {
+  write(text: string, offset: number, length: number, encoding: 'base64'): number;
 }
 
 function nodeDecoder(): Base64Decoder | undefined {
   const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
   if (typeof buffer?.from !== 'function') return undefined;
+  return decoder('Buffer', (text, target) => {
+    // Node reads the URL-safe alphabet too, and skips anything else outside
+    // the alphabet: every skipped character costs at least one byte of output.
+    if (text.indexOf('-') >= 0 || text.indexOf('_') >= 0) return false;
+    const view = buffer.from(target.buffer, target.byteOffset, target.length);
+    return view.write(text, 0, target.length, 'base64') === target.length;
+  });
+}
+
+function decoder(name: string, decodeInto: Base64Decoder['decodeInto']): Base64Decoder {
   return {
-    name: 'Buffer',
+    name,
+    decodeInto: (text, target) => base64Size(text) === target.length && decodeInto(text, target),
     decode(text) {
-      const size = decodedLength(text);
-      // Node reads the URL-safe alphabet too, and skips anything else outside
-      // the alphabet: every skipped character costs at least one byte of output.
-      if (size < 0 || text.indexOf('-') >= 0 || text.indexOf('_') >= 0) return null;
-      const bytes = buffer.from(text, 'base64');
-      // A plain view of the same memory, so callers see one kind of array.
-      return bytes.length === size ? new Uint8Array(bytes.buffer, bytes.byteOffset, size) : null;
+      const size = base64Size(text);
+      if (size < 0) return null;
+      const out = new Uint8Array(size);
+      return decodeInto(text, out) ? out : null;
     },
   };
 }
@@ -162,16 +172,12 @@ function nodeDecoder(): Base64Decoder | undefined {
 export const BASE64_DECODERS: readonly Base64Decoder[] = [
   standardDecoder(),
   nodeDecoder(),
-  { name: 'table', decode: decodeWithTable },
-].filter((decoder): decoder is Base64Decoder => decoder !== undefined);
+  decoder('table', decodeWithTable),
+].filter((found): found is Base64Decoder => found !== undefined);
 
-const fastest = BASE64_DECODERS[0].decode;
+const fastest = BASE64_DECODERS[0];
 
-/**
- * The bytes of a base64 text, or null when it is not valid base64. Padding may be
- * left out; a lone trailing character, a character outside the alphabet or "="
- * anywhere but the end make it invalid.
- */
-export function decodeBase64(text: string): Uint8Array | null {
-  return fastest(text);
+/** Decodes into `target`, which holds exactly `base64Size(text)` bytes; false when the text is not base64. */
+export function decodeBase64Into(text: string, target: Uint8Array): boolean {
+  return fastest.decodeInto(text, target);
 }
