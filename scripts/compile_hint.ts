@@ -13,12 +13,12 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
 
 /** The script with the hint as its first line (once). */
-export function withEagerCompileHint(script: string): string {
+function withEagerCompileHint(script: string): string {
   return script.startsWith(EAGER_COMPILE_HINT) ? script : `${EAGER_COMPILE_HINT}\n${script}`;
 }
 
 /** A source map of the script shifted down by the hint's line. */
-export function shiftedSourceMap(map: string): string {
+function shiftedSourceMap(map: string): string {
   const parsed = JSON.parse(map) as { mappings: string };
   return JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
 }

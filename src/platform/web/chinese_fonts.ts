@@ -16,17 +16,16 @@ const CHINESE = [
 const GENERIC_TAIL = /,\s*sans-serif$/;
 
 /** The stack with the Chinese families before its generic tail, or null when it is not the Western stack. */
-export function withChineseFamilies(family: string): string | null {
+function withChineseFamilies(family: string): string | null {
   if (!family.includes(WESTERN_STACK) || !GENERIC_TAIL.test(family)) return null;
   if (CHINESE.some((name) => family.includes(name))) return null;
   const chinese = CHINESE.map((name) => `"${name}"`).join(', ');
   return family.replace(GENERIC_TAIL, `, ${chinese}, sans-serif`);
 }
 
-/** Adds the Chinese families to the page's style rules that use the Western stack; how many it changed. */
-export function addChineseFonts(sheets: StyleSheetList = document.styleSheets): number {
-  let changed = 0;
-  for (const sheet of Array.from(sheets)) {
+/** Adds the Chinese families to the page's style rules that use the Western stack. */
+export function addChineseFonts(): void {
+  for (const sheet of Array.from(document.styleSheets)) {
     let rules: CSSRuleList;
     try {
       rules = sheet.cssRules;
@@ -38,8 +37,6 @@ export function addChineseFonts(sheets: StyleSheetList = document.styleSheets): 
       const family = withChineseFamilies(rule.style.fontFamily);
       if (family === null) continue;
       rule.style.fontFamily = family;
-      changed++;
     }
   }
-  return changed;
 }
