@@ -35,10 +35,6 @@ export class ViewScripts {
     for (const settle of waiters ?? []) settle(scripts);
   }
 
-  get(id: string): string[] | undefined {
-    return this.views.get(id);
-  }
-
   /** The view's scripts, once the app has left them; undefined after the wait. */
   whenPut(id: string): Promise<string[] | undefined> {
     const stored = this.views.get(id);

@@ -12,7 +12,6 @@ import {
 import {
   dropViewScripts,
   listenToFrame,
-  type AppMessage,
   type FrameChannel,
   putViewScripts,
   type PageMessage,
@@ -260,20 +259,16 @@ export class FrameView {
     if (!foreign && previous.document === this.documents) {
       if (this.state !== 'ours') return;
       this.entries.pop();
-      this.post({ kind: 'back', url: previous.url, state: previous.state });
+      this.channel.post({ kind: 'back', url: previous.url, state: previous.state });
       return;
     }
     this.restoring = at;
     if (this.state === 'ours') {
       this.state = 'loading';
-      this.post({ kind: 'go', url: previous.url, state: previous.state });
+      this.channel.post({ kind: 'go', url: previous.url, state: previous.state });
     } else {
       this.replaceDocument(previous.url);
     }
-  }
-
-  private post(message: AppMessage): void {
-    this.channel.post(message);
   }
 
   private receive(message: PageMessage): void {
@@ -290,7 +285,7 @@ export class FrameView {
         props.onHistoryChange?.(this.pageUrl, message.reload);
         // Scripts the previous page never answered run in this one.
         for (const [id, pending] of this.evals)
-          this.post({ kind: 'eval', id, script: pending.script });
+          this.channel.post({ kind: 'eval', id, script: pending.script });
         return;
       }
       case 'history':
@@ -300,7 +295,7 @@ export class FrameView {
         void this.answerCall(message.id, message.name, message.args);
         return;
       case 'navigate':
-        this.post({
+        this.channel.post({
           kind: 'answer',
           id: message.id,
           ok: true,
@@ -332,15 +327,15 @@ export class FrameView {
   private async answerCall(id: string, name: string, args: unknown[]): Promise<void> {
     const handler = handlerNamed(this.props().handlers, name);
     if (!handler) {
-      this.post({ kind: 'answer', id, ok: false, value: noHandlerText(name) });
+      this.channel.post({ kind: 'answer', id, ok: false, value: noHandlerText(name) });
       return;
     }
     const url = this.currentUrl();
     try {
       const value = await handler(args, { url, origin: originOf(url) });
-      this.post({ kind: 'answer', id, ok: true, value: jsonable(value) });
+      this.channel.post({ kind: 'answer', id, ok: true, value: jsonable(value) });
     } catch (error) {
-      this.post({
+      this.channel.post({
         kind: 'answer',
         id,
         ok: false,
@@ -357,7 +352,7 @@ export class FrameView {
     } catch {
       granted = false;
     }
-    this.post({ kind: 'answer', id, ok: true, value: granted });
+    this.channel.post({ kind: 'answer', id, ok: true, value: granted });
   }
 
   private evaluate(script: string, timeoutMs = DEFAULT_EVAL_MS): Promise<EvalResult> {
@@ -380,7 +375,7 @@ export class FrameView {
         },
       });
       // A page still loading gets the script once it announces itself.
-      if (this.state === 'ours') this.post({ kind: 'eval', id, script });
+      if (this.state === 'ours') this.channel.post({ kind: 'eval', id, script });
     });
   }
 
@@ -393,7 +388,7 @@ export class FrameView {
       reload: () => {
         if (this.state === 'ours') {
           this.state = 'loading';
-          this.post({ kind: 'reload' });
+          this.channel.post({ kind: 'reload' });
         } else {
           this.navigate(this.requestedUrl);
         }
