@@ -112,7 +112,12 @@ describe('start-up, login and logout in Chromium', () => {
   });
 });
 
-test('the splash and the dark login screen, for people to look at', async () => {
+function matrixOf(transform: string): number[] {
+  const inside = transform.slice(transform.indexOf('(') + 1, -1);
+  return inside.split(',').map(Number);
+}
+
+test('the splash and the dark login screen, for people to look at, animated by the browser', async () => {
   const context = await browser.newContext({ ...PHONE, colorScheme: 'dark' });
   const page = await context.newPage();
   try {
@@ -125,9 +130,56 @@ test('the splash and the dark login screen, for people to look at', async () => 
     await page.getByTestId('splash').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'splash.png') });
+    const sweep = await page.getByTestId('tech-band').evaluate(async (band) => {
+      const track = band.parentElement!;
+      // An animation run by script rewrites the moving view's style on every frame;
+      // one run by the browser changes nothing in the page.
+      let changes = 0;
+      const observer = new MutationObserver((records) => {
+        changes += records.length;
+      });
+      observer.observe(track, { attributes: true, childList: true, subtree: true });
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      observer.disconnect();
+      const [animation] = track.getAnimations();
+      const timing = animation.effect!.getComputedTiming();
+      // Halfway through a sweep the band's top is at h·½ less half the band.
+      animation.pause();
+      animation.currentTime = 3000;
+      const area = track.parentElement!.getBoundingClientRect();
+      const top = band.getBoundingClientRect().top - area.top;
+      animation.play();
+      return { changes, duration: timing.duration, iterations: timing.iterations, top };
+    });
+    expect(sweep).toEqual({ changes: 0, duration: 6000, iterations: Infinity, top: 844 / 2 - 60 });
     await inShell(page);
     await logOut(page);
     await page.getByText('账号登录', { exact: true }).waitFor();
+    // Halfway through the entry, eased out (cubic), e = 1 − ½³ = 0.875: the turn is
+    // −0.38 · (1 − e) = −0.0475 rad and the scale 0.86 + 0.14 · e = 0.9825.
+    const entry = await page.getByTestId('animated-logo').evaluate((stage) => {
+      const [animation] = stage.getAnimations({ subtree: true });
+      const moving = (animation.effect as KeyframeEffect).target as Element;
+      animation.pause();
+      animation.currentTime = 475;
+      const probe = document.createElement('div');
+      probe.style.transform =
+        'perspective(800px) rotateX(-0.045rad) rotateY(-0.0475rad) scale(0.9825)';
+      document.body.append(probe);
+      const sampled = {
+        duration: animation.effect!.getComputedTiming().duration,
+        got: getComputedStyle(moving).transform,
+        want: getComputedStyle(probe).transform,
+      };
+      probe.remove();
+      animation.finish();
+      return sampled;
+    });
+    expect(entry.duration).toBe(950);
+    const want = matrixOf(entry.want);
+    const got = matrixOf(entry.got);
+    expect(got).toHaveLength(16);
+    got.forEach((value, i) => expect(value).toBeCloseTo(want[i], 2));
     await page.waitForTimeout(1200);
     await page.screenshot({ path: join(SHOTS, 'login-dark.png') });
   } finally {

@@ -15,6 +15,7 @@ import {
 
 import { APP_LOCALE, LocaleProvider } from './app_locale';
 import { AppSnackBarHost } from './components/app_snack_bar_host';
+import { NATIVE_DRIVER } from './components/native_driver';
 import { port } from './platform/platform';
 import { RootNavigator } from './pages/root_navigator';
 import type { RootStackParamList, RouteName } from './pages/routes';
@@ -51,7 +52,7 @@ function useThemeFade(background: string): { veil: string; opacity: Animated.Val
     const fade = Animated.timing(opacity, {
       toValue: 0,
       duration: THEME_FADE_MS,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     });
     fade.start();
     return () => fade.stop();

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNativeTheme, usePalette } from '../theme/brightness';
 import type { BottomBarItem } from './bottom_bar_item';
+import { NATIVE_DRIVER } from './native_driver';
 
 export const PILL_FADE_MS = 180;
 
@@ -26,7 +27,7 @@ export function BottomBarTab({ item, selected, onPress }: BottomBarTabProps) {
       toValue: selected ? 1 : 0,
       duration: PILL_FADE_MS,
       easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     fade.start();
     return () => fade.stop();

@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Modal, Platform, StyleSheet } from 'react-native';
+import { Animated, Modal, StyleSheet } from 'react-native';
 
 import { usePalette } from '../theme/brightness';
+import { NATIVE_DRIVER } from './native_driver';
 
 export interface ImageViewerModalProps {
   visible: boolean;
@@ -32,7 +33,7 @@ export function ImageViewerModal({
     Animated.timing(opacity, {
       toValue: 1,
       duration: fadeMs,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [visible, fadeMs, opacity]);
   return (

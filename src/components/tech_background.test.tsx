@@ -4,7 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { TechBackground } from './tech_background';
 import { techBandTop } from './tech_geometry';
-import { TechPainter } from './tech_painter';
+import { SweepBand } from './tech_sweep';
 import { layOut } from '../../testing/host_nodes';
 
 afterEach(() => jest.restoreAllMocks());
@@ -18,7 +18,11 @@ function bandTranslateY(): unknown {
 
 test.each([0, 0.1, 0.5, 0.9, 1])('at t = %d the band is drawn with its top at h·t − 60', (t) => {
   const value = new Animated.Value(0);
-  render(<TechPainter t={value} width={360} height={780} />);
+  render(
+    <SweepBand t={value} height={780}>
+      {null}
+    </SweepBand>,
+  );
   act(() => value.setValue(t));
   expect(bandTranslateY()).toBeCloseTo(techBandTop(780, t));
 });

@@ -1,21 +1,11 @@
-import React, { memo, useEffect, useRef, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import React, { memo, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { svgColor } from './svg_color';
 import { TechPainter } from './tech_painter';
 import { useLayoutSize } from './use_layout_size';
 import { useSvgId } from './use_svg_id';
-
-export const TECH_SWEEP_MS = 6000;
 
 export interface TechBackgroundProps {
   children?: ReactNode;
@@ -62,30 +52,11 @@ const TechGradient = memo(function TechGradient({
 /** The splash screen's backdrop: a dark grid with a light band sweeping down every 6 s. */
 export function TechBackground({ children, style, testID }: TechBackgroundProps) {
   const [size, onLayout] = useLayoutSize();
-  const t = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const sweep = Animated.loop(
-      Animated.timing(t, {
-        toValue: 1,
-        duration: TECH_SWEEP_MS,
-        easing: Easing.linear,
-        // The web has no native animation driver and would warn on every start.
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    sweep.start();
-    return () => {
-      sweep.stop();
-      t.stopAnimation();
-    };
-  }, [t]);
-
   const drawn = size.width > 0 && size.height > 0;
   return (
     <View style={[styles.fill, style]} onLayout={onLayout} testID={testID}>
       {drawn ? <TechGradient width={size.width} height={size.height} /> : null}
-      {drawn ? <TechPainter t={t} width={size.width} height={size.height} /> : null}
+      {drawn ? <TechPainter width={size.width} height={size.height} /> : null}
       {children}
     </View>
   );

@@ -1,5 +1,6 @@
 export const TECH_GRID_STEP = 34;
 export const TECH_BAND_HEIGHT = 120;
+export const TECH_SWEEP_MS = 6000;
 export const TECH_SLANTED_LINE_COUNT = 5;
 
 export interface LineSegment {

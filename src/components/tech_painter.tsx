@@ -1,23 +1,16 @@
 import React, { memo, useMemo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { svgColor } from './svg_color';
 import {
   TECH_BAND_HEIGHT,
-  techBandTop,
   techGridLines,
   techSlantedLines,
   type LineSegment,
 } from './tech_geometry';
+import { TechSweep } from './tech_sweep';
 import { useSvgId } from './use_svg_id';
-
-export interface TechPainterProps {
-  /** Sweep progress, 0 → 1. */
-  t: Animated.Value;
-  width: number;
-  height: number;
-}
 
 interface AreaProps {
   width: number;
@@ -126,26 +119,15 @@ const TechOverlay = memo(function TechOverlay({ width, height }: AreaProps) {
 
 /**
  * The splash screen's moving layer. Everything is drawn once per size; only the
- * band's transform follows t, so a frame costs no React render and no SVG redraw.
+ * band moves, outside React, so a frame costs no render and no SVG redraw.
  */
-export const TechPainter = memo(function TechPainter({ t, width, height }: TechPainterProps) {
-  const translateY = useMemo(
-    () =>
-      t.interpolate({
-        inputRange: [0, 1],
-        outputRange: [techBandTop(height, 0), techBandTop(height, 1)],
-      }),
-    [t, height],
-  );
+export const TechPainter = memo(function TechPainter({ width, height }: AreaProps) {
   return (
     <View style={styles.layer}>
       <TechUnderlay width={width} height={height} />
-      <Animated.View
-        testID="tech-band"
-        style={[styles.band, { width, transform: [{ translateY }] }]}
-      >
+      <TechSweep height={height}>
         <TechBand width={width} />
-      </Animated.View>
+      </TechSweep>
       <TechOverlay width={width} height={height} />
     </View>
   );
@@ -153,5 +135,4 @@ export const TechPainter = memo(function TechPainter({ t, width, height }: TechP
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
-  band: { position: 'absolute', left: 0, top: 0, height: TECH_BAND_HEIGHT },
 });

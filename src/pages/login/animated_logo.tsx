@@ -1,10 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { AccessibilityInfo, Image, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop, Circle } from 'react-native-svg';
 
 import { BRAND_BLUE, LIGHT_BLUE, LOGIN_WHITE } from '../../theme/login_palette';
+import { LogoEntry } from './logo_entry';
 
-const ENTRY_MS = 950;
 const LOGO = 104;
 const ICON = require('../../../assets/app_icon.png') as number;
 
@@ -69,22 +69,9 @@ function LogoBlock({ sheen }: { sheen?: number }) {
   );
 }
 
-/** The logo's entry: a tilt that settles and a slight zoom over 950 ms, ease-out cubic. */
+/** The logo over its glow, entering with a tilt that settles and a slight zoom. */
 export function AnimatedLogo({ dark }: { dark: boolean }) {
   const reduced = useReducedMotion();
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    if (reduced) return;
-    const entry = Animated.timing(progress, {
-      toValue: 1,
-      duration: ENTRY_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    entry.start();
-    return () => entry.stop();
-  }, [progress, reduced]);
-
   const glowOpacity = dark ? 0.33 : 0.24;
   if (reduced) {
     return (
@@ -94,18 +81,12 @@ export function AnimatedLogo({ dark }: { dark: boolean }) {
       </View>
     );
   }
-  const rotateY = progress.interpolate({ inputRange: [0, 1], outputRange: ['-0.38rad', '0rad'] });
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.86, 1] });
   return (
     <View style={[styles.stage, { width: 186.2, height: 186.2 }]} testID="animated-logo">
       <Glow size={186.2} opacity={glowOpacity} />
-      <Animated.View
-        style={{
-          transform: [{ perspective: 800 }, { rotateX: '-0.045rad' }, { rotateY }, { scale }],
-        }}
-      >
+      <LogoEntry>
         <LogoBlock sheen={dark ? 0.26 : 0.34} />
-      </Animated.View>
+      </LogoEntry>
     </View>
   );
 }
