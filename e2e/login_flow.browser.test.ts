@@ -91,9 +91,25 @@ describe('start-up, login and logout in Chromium', () => {
     await page.getByText('账号登录', { exact: true }).waitFor();
   });
 
-  test('demo/demo reaches the shell; a reload goes straight back to it', async () => {
+  test('demo/demo reaches the shell, which makes its web view before it draws its bar; a reload goes straight back to it', async () => {
+    // What the shell adds to the page, in order: the workspace page must start
+    // loading before the rest of the shell is drawn.
+    await page.evaluate(() => {
+      const added: string[] = ((window as unknown as { added: string[] }).added = []);
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof Element)) continue;
+            const view = node.matches('iframe') || node.querySelector('iframe') !== null;
+            const bar = node.querySelector('[role="tab"]') !== null;
+            if (view || bar) added.push(view && bar ? 'both at once' : view ? 'web view' : 'bar');
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await logIn(page);
     await inShell(page);
+    const added = await page.evaluate(() => (window as unknown as { added: string[] }).added);
+    expect(added.slice(0, 2)).toEqual(['web view', 'bar']);
     await page.reload();
     await page
       .getByTestId('splash')

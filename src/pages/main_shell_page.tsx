@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,6 +53,11 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   }, []);
 
   const view = useStore(shell.store);
+  // The bar is drawn in a second pass, still before the first frame is painted: the
+  // web view is made in the first, so the workspace page starts loading (in a process
+  // of its own) while the rest of the shell renders.
+  const [barDrawn, setBarDrawn] = useState(false);
+  useLayoutEffect(() => setBarDrawn(true), []);
   // Stable, so that the shell's own redraws (flags, tab, profile) pass the web page by.
   const webCallbacks = useMemo(
     () => ({
@@ -129,18 +134,23 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           />
         ) : null}
       </View>
-      <View style={styles.bar} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <LiquidGlassBottomBar
-          items={tabs}
-          selectedIndex={shell.navIndex}
-          onSelect={(i) => {
-            // The tap names a tab of the bar as drawn; the flags may have changed the
-            // list since (before this redraw), so it is found again by its id.
-            const now = shell.tabs.findIndex((tab) => tab.id === tabs[i]?.id);
-            if (now >= 0) shell.onTabTap(now);
-          }}
-        />
-      </View>
+      {barDrawn ? (
+        <View
+          style={styles.bar}
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        >
+          <LiquidGlassBottomBar
+            items={tabs}
+            selectedIndex={shell.navIndex}
+            onSelect={(i) => {
+              // The tap names a tab of the bar as drawn; the flags may have changed the
+              // list since (before this redraw), so it is found again by its id.
+              const now = shell.tabs.findIndex((tab) => tab.id === tabs[i]?.id);
+              if (now >= 0) shell.onTabTap(now);
+            }}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

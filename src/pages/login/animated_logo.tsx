@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { AccessibilityInfo, Image, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop, Circle } from 'react-native-svg';
 
@@ -70,7 +70,7 @@ function LogoBlock({ sheen }: { sheen?: number }) {
 }
 
 /** The logo over its glow, entering with a tilt that settles and a slight zoom. */
-export function AnimatedLogo({ dark }: { dark: boolean }) {
+export const AnimatedLogo = memo(function AnimatedLogo({ dark }: { dark: boolean }) {
   const reduced = useReducedMotion();
   const glowOpacity = dark ? 0.33 : 0.24;
   if (reduced) {
@@ -89,7 +89,7 @@ export function AnimatedLogo({ dark }: { dark: boolean }) {
       </LogoEntry>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   stage: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },

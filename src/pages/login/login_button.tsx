@@ -1,8 +1,23 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BRAND_BLUE, LIGHT_BLUE, LOGIN_WHITE } from '../../theme/login_palette';
+
+// Drawn once: the button redraws only its label when it turns busy.
+const ButtonFill = memo(function ButtonFill() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+      <Defs>
+        <LinearGradient id="loginButton" x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor={BRAND_BLUE} />
+          <Stop offset="1" stopColor={LIGHT_BLUE} />
+        </LinearGradient>
+      </Defs>
+      <Rect width="100%" height="100%" rx={15} fill="url(#loginButton)" />
+    </Svg>
+  );
+});
 
 export function LoginButton({ busy, onPress }: { busy: boolean; onPress(): void }) {
   return (
@@ -15,15 +30,7 @@ export function LoginButton({ busy, onPress }: { busy: boolean; onPress(): void 
       testID="login-button"
       style={styles.button}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="loginButton" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={BRAND_BLUE} />
-            <Stop offset="1" stopColor={LIGHT_BLUE} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" rx={15} fill="url(#loginButton)" />
-      </Svg>
+      <ButtonFill />
       <View style={styles.content}>
         {busy ? (
           <ActivityIndicator size="small" color={LOGIN_WHITE} testID="login-busy" />

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
-import React, { useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -34,7 +34,9 @@ export const AGREEMENT_REQUIRED = '请先阅读并同意《用户协议》和《
 
 export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const dark = useBrightness() === 'dark';
-  const palette = loginPalette(dark);
+  // One palette object per variant, so the pieces memoized on it skip the redraws of
+  // typing and submitting.
+  const palette = useMemo(() => loginPalette(dark), [dark]);
   const { height } = useWindowDimensions();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');

@@ -1,17 +1,17 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../../config/build_settings';
 import { BADGE_BORDER, BADGE_DOT, type LoginPalette } from '../../theme/login_palette';
 
-export function VersionBadge({ palette }: { palette: LoginPalette }) {
+export const VersionBadge = memo(function VersionBadge({ palette }: { palette: LoginPalette }) {
   return (
     <View style={[styles.pill, { backgroundColor: palette.badgeBg }]}>
       <View style={styles.dot} />
       <Text style={[styles.text, { color: palette.badgeText }]}>{`${APP_VERSION} · 全新版本`}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: {
