@@ -92,24 +92,36 @@ describe('start-up, login and logout in Chromium', () => {
   });
 
   test('demo/demo reaches the shell, which makes its web view before it draws its bar; a reload goes straight back to it', async () => {
-    // What the shell adds to the page, in order: the workspace page must start
-    // loading before the rest of the shell is drawn.
+    // Whether the bar is in the page when the web view goes in, looked at as it goes
+    // in (an observer would see the page only after both passes): the workspace page
+    // must start loading before the rest of the shell is drawn.
     await page.evaluate(() => {
-      const added: string[] = ((window as unknown as { added: string[] }).added = []);
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of Array.from(record.addedNodes)) {
-            if (!(node instanceof Element)) continue;
-            const view = node.matches('iframe') || node.querySelector('iframe') !== null;
-            const bar = node.querySelector('[role="tab"]') !== null;
-            if (view || bar) added.push(view && bar ? 'both at once' : view ? 'web view' : 'bar');
-          }
-      }).observe(document.body, { childList: true, subtree: true });
+      const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
+      const watch = (name: 'appendChild' | 'insertBefore') => {
+        const original = Node.prototype[name] as (...args: unknown[]) => unknown;
+        Object.defineProperty(Node.prototype, name, {
+          configurable: true,
+          writable: true,
+          value: function (this: Node, ...args: unknown[]) {
+            const result = original.apply(this, args);
+            const node = args[0];
+            if (node instanceof Element && node.isConnected) {
+              if (node.matches('iframe') || node.querySelector('iframe') !== null)
+                seen.push(
+                  document.querySelector('[role="tab"]') ? 'with the bar' : 'before the bar',
+                );
+            }
+            return result;
+          },
+        });
+      };
+      watch('appendChild');
+      watch('insertBefore');
     });
     await logIn(page);
     await inShell(page);
-    const added = await page.evaluate(() => (window as unknown as { added: string[] }).added);
-    expect(added.slice(0, 2)).toEqual(['web view', 'bar']);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen[0]).toBe('before the bar');
     await page.reload();
     await page
       .getByTestId('splash')
