@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { NativePalette } from '../theme/native_palette';
 import { AndroidBottomBar } from './android_bottom_bar';
@@ -43,6 +43,21 @@ describe.each(bars)('%s', (_name, Bar) => {
       screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props.name),
     ).toEqual(['view-dashboard-outline', 'message-outline', 'account']);
   });
+});
+
+test('a first draw runs no fade; a change of tab fades the two pills that change', async () => {
+  // Where there is no native driver (the web), each frame of a fade redraws its tab.
+  const timing = jest.spyOn(Animated, 'timing');
+  try {
+    const view = await renderScreen(
+      <LiquidGlassBottomBar items={items} selectedIndex={0} onSelect={() => {}} />,
+    );
+    expect(timing).not.toHaveBeenCalled();
+    view.rerender(<LiquidGlassBottomBar items={items} selectedIndex={2} onSelect={() => {}} />);
+    expect(timing.mock.calls.map(([, config]) => config.toValue).sort()).toEqual([0, 1]);
+  } finally {
+    timing.mockRestore();
+  }
 });
 
 test.each([

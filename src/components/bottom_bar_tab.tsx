@@ -21,8 +21,14 @@ export function BottomBarTab({ item, selected, onPress }: BottomBarTabProps) {
   // The pill fades between transparent and accentSoft, which is the same as
   // cross-fading the colour and can run on the native driver.
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  // The selection the pill shows or is fading to. A first draw starts there already:
+  // a fade to where it stands would still run its frames, and where no native driver
+  // exists (the web) each frame redraws the tab while the shell is busy loading.
+  const target = useRef(selected);
 
   useEffect(() => {
+    if (target.current === selected) return;
+    target.current = selected;
     const fade = Animated.timing(fill, {
       toValue: selected ? 1 : 0,
       duration: PILL_FADE_MS,

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../theme/colors';
@@ -13,7 +13,7 @@ export interface AgreementRowProps {
   onOpenTerms(): void;
 }
 
-export function AgreementRow({
+export const AgreementRow = memo(function AgreementRow({
   agreed,
   palette,
   onToggle,
@@ -53,7 +53,7 @@ export function AgreementRow({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },

@@ -19,7 +19,13 @@ const ButtonFill = memo(function ButtonFill() {
   );
 });
 
-export function LoginButton({ busy, onPress }: { busy: boolean; onPress(): void }) {
+export const LoginButton = memo(function LoginButton({
+  busy,
+  onPress,
+}: {
+  busy: boolean;
+  onPress(): void;
+}) {
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
@@ -40,7 +46,7 @@ export function LoginButton({ busy, onPress }: { busy: boolean; onPress(): void 
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

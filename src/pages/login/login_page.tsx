@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -23,7 +23,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { useBrightness } from '../../theme/brightness';
 import { loginPalette } from '../../theme/login_palette';
 import { appStatusBar } from '../../theme/system_ui';
-import type { LegalKind, ScreenProps } from '../routes';
+import type { ScreenProps } from '../routes';
 import { AgreementRow } from './agreement_row';
 import { AnimatedLogo } from './animated_logo';
 import { GlassField } from './glass_field';
@@ -65,7 +65,27 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     setError(result.message);
   });
 
-  const _openLegal = (kind: LegalKind) => navigation.navigate('Legal', { kind });
+  // Stable handlers: typing redraws the field typed in and this screen, and a submit
+  // the button and the error line; the other pieces are memoized on their props.
+  const submit = useCallback(() => void _submit(), [_submit]);
+  const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
+  const toggleAgreed = useCallback(() => setAgreed((value) => !value), []);
+  const openPrivacy = useCallback(
+    () => navigation.navigate('Legal', { kind: 'privacy' }),
+    [navigation],
+  );
+  const openTerms = useCallback(
+    () => navigation.navigate('Legal', { kind: 'terms' }),
+    [navigation],
+  );
+  const revealToggle = useMemo(
+    () => ({
+      icon: obscure ? ('eye-off-outline' as const) : ('eye-outline' as const),
+      label: obscure ? '显示密码' : '隐藏密码',
+      onPress: () => setObscure((value) => !value),
+    }),
+    [obscure],
+  );
   const bar = appStatusBar(palette.statusBar, dark);
 
   return (
@@ -101,7 +121,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 icon="account-outline"
                 palette={palette}
                 returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
+                onSubmitEditing={focusPassword}
               />
               <View style={styles.gap12} />
               <GlassField
@@ -113,13 +133,9 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 icon="lock-outline"
                 palette={palette}
                 obscure={obscure}
-                trailing={{
-                  icon: obscure ? 'eye-off-outline' : 'eye-outline',
-                  label: obscure ? '显示密码' : '隐藏密码',
-                  onPress: () => setObscure((value) => !value),
-                }}
+                trailing={revealToggle}
                 returnKeyType="done"
-                onSubmitEditing={() => void _submit()}
+                onSubmitEditing={submit}
               />
               {error !== '' ? (
                 <View style={styles.errorRow} testID="login-error">
@@ -132,13 +148,13 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 </View>
               ) : null}
               <View style={styles.gap18} />
-              <LoginButton busy={submitting} onPress={() => void _submit()} />
+              <LoginButton busy={submitting} onPress={submit} />
               <AgreementRow
                 agreed={agreed}
                 palette={palette}
-                onToggle={() => setAgreed((value) => !value)}
-                onOpenPrivacy={() => _openLegal('privacy')}
-                onOpenTerms={() => _openLegal('terms')}
+                onToggle={toggleAgreed}
+                onOpenPrivacy={openPrivacy}
+                onOpenTerms={openTerms}
               />
             </LiquidGlass>
             <Text

@@ -224,6 +224,22 @@ describe('after a connect, loads end on home', () => {
   });
 });
 
+describe('redraws', () => {
+  test('the page is told only of real changes: a first load start repeats the opening view', () => {
+    const { state } = setup(() => null);
+    const seen: unknown[] = [];
+    state.store.subscribe((view) => seen.push(view));
+    state.onLoadStart('http://x/dev/remote/v4/?shell=app');
+    expect(seen).toHaveLength(0);
+    state.onLoadStop('http://x/dev/remote/v4/?shell=app');
+    state.onLoadStart('http://x/dev/remote/v4/?shell=app');
+    expect(seen).toEqual([
+      expect.objectContaining({ loading: false }),
+      expect.objectContaining({ loading: true }),
+    ]);
+  });
+});
+
 describe('load errors', () => {
   test('a sub-resource error changes nothing; a main-frame error shows the error view; 重试 reloads afresh', async () => {
     const { page, state } = setup(() => null);

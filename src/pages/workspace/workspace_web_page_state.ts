@@ -82,7 +82,13 @@ export class WorkspaceWebPageState {
   }
 
   private update(change: Partial<WorkspaceView>): void {
-    if (this.shown) this.store.value = { ...this.view, ...change };
+    if (!this.shown) return;
+    // A load start repeats what the page already shows; a redraw for it would cost the
+    // frame's loading time on a busy thread.
+    const view = this.view;
+    const keys = Object.keys(change) as (keyof WorkspaceView)[];
+    if (keys.every((key) => Object.is(view[key], change[key]))) return;
+    this.store.value = { ...view, ...change };
   }
 
   private async run(script: string, timeoutMs?: number): Promise<unknown> {
