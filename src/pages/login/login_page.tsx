@@ -23,7 +23,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { useBrightness } from '../../theme/brightness';
 import { loginPalette } from '../../theme/login_palette';
 import { appStatusBar } from '../../theme/system_ui';
-import type { ScreenProps } from '../routes';
+import type { LegalKind, ScreenProps } from '../routes';
 import { AgreementRow } from './agreement_row';
 import { AnimatedLogo } from './animated_logo';
 import { GlassField } from './glass_field';
@@ -70,14 +70,12 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const submit = useCallback(() => void _submit(), [_submit]);
   const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
   const toggleAgreed = useCallback(() => setAgreed((value) => !value), []);
-  const openPrivacy = useCallback(
-    () => navigation.navigate('Legal', { kind: 'privacy' }),
+  const _openLegal = useCallback(
+    (kind: LegalKind) => navigation.navigate('Legal', { kind }),
     [navigation],
   );
-  const openTerms = useCallback(
-    () => navigation.navigate('Legal', { kind: 'terms' }),
-    [navigation],
-  );
+  const openPrivacy = useCallback(() => _openLegal('privacy'), [_openLegal]);
+  const openTerms = useCallback(() => _openLegal('terms'), [_openLegal]);
   const revealToggle = useMemo(
     () => ({
       icon: obscure ? ('eye-off-outline' as const) : ('eye-outline' as const),
