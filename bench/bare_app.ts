@@ -1,4 +1,4 @@
-import { execSync, spawn } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 
 import { expoExport } from '../scripts/expo_export';
 import { finishWebExport } from '../scripts/finish_web_export';
@@ -135,10 +135,25 @@ export async function buildRevision(
   try {
     const outDir = join(ROOT, '.cache', `bench-rev-${source.revision}-${platform}`);
     await expoExport(platform, outDir, { projectDir: source.dir, env });
+    // Finished as that revision's demo and tests finished it: compared with this build
+    // finished and itself not, it would start slower than it did.
+    if (platform === 'web') finishRevisionExport(source, outDir);
     return outDir;
   } finally {
     if (source !== revision) source.remove();
   }
+}
+
+/** Runs the revision's own post-export step on its web export, where it has one. */
+function finishRevisionExport(source: RevisionSource, outDir: string): void {
+  const script = join(source.dir, 'scripts', 'finish_web_export.ts');
+  if (!existsSync(script)) return;
+  const result = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['-e', `require(${JSON.stringify(script)}).finishWebExport(${JSON.stringify(outDir)})`],
+    { cwd: source.dir, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error(`${source.revision}: its post-export step failed`);
 }
 
 /**
