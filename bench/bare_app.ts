@@ -1,7 +1,7 @@
 import { execSync, spawn, spawnSync } from 'node:child_process';
 
 import { expoExport } from '../scripts/expo_export';
-import { finishWebExport } from '../scripts/finish_web_export';
+import { finishWebExport, finishWebScripts } from '../scripts/finish_web_export';
 import {
   cpSync,
   existsSync,
@@ -84,12 +84,16 @@ export async function buildBareApp(platform: 'web' | 'android'): Promise<string>
   return outDir;
 }
 
-/** A copy of the bare app's web export finished as this app's is (the same post-export steps). */
+/**
+ * A copy of the bare app's web export with the post-export steps of this app's scripts.
+ * The font warm-up is left out: it names this app's faces, and one of the bare app's
+ * own face made no difference to it (1.00× over 25 rounds).
+ */
 export function finishedBareCopy(bareDir: string): string {
   const outDir = `${bareDir}-finished`;
   rmSync(outDir, { recursive: true, force: true });
   cpSync(bareDir, outDir, { recursive: true });
-  finishWebExport(outDir);
+  finishWebScripts(outDir);
   return outDir;
 }
 

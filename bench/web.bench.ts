@@ -189,7 +189,7 @@ async function main() {
       { name: 'bare', run: () => timeToReady(b, bareFinished.url, BUTTON_READY) },
     );
     report(
-      `web start as above, vs the bare app with this app's post-export steps (eager compile hint)`,
+      `web start as above, vs the bare app with this app's post-export steps for scripts (eager compile hint, deferred shared chunk)`,
       startFinished,
       { a: 'this app', b: 'bare app, finished', unit: 'ms', digits: 0 },
       '≤ 1.3×',

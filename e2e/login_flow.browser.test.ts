@@ -80,6 +80,14 @@ describe('start-up, login and logout in Chromium', () => {
     await cdp.detach();
   });
 
+  test('the page looks up the faces of the login before the app runs, and the app takes its warm-up out', async () => {
+    const { warm, drawn, left } = await facesOf(page);
+    // Titles, the card, the fields, the agreement row, the button, the badge, the footer.
+    expect(drawn.length).toBeGreaterThanOrEqual(7);
+    expect(warm).toEqual(expect.arrayContaining(drawn));
+    expect(left).toBe(false);
+  });
+
   test('the legal pages open from the agreement row', async () => {
     await page.getByText('《隐私政策》', { exact: true }).click();
     await page.getByText('Vornabell 隐私政策', { exact: true }).waitFor();
@@ -140,6 +148,37 @@ describe('start-up, login and logout in Chromium', () => {
   });
 });
 
+/**
+ * The faces the exported page warms up (its hidden lines, as served) and those the
+ * page's texts and fields in the same families are drawn in now.
+ */
+async function facesOf(page: Page): Promise<{ warm: string[]; drawn: string[]; left: boolean }> {
+  return page.evaluate(async () => {
+    const face = (style: CSSStyleDeclaration) =>
+      `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+    const warm = Array.from(served.querySelectorAll<HTMLElement>('#font-warmup span'), (line) =>
+      face(line.style),
+    );
+    const family = served.querySelector<HTMLElement>('#font-warmup span')?.style.fontFamily;
+    const drawn = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      if (text.textContent?.trim() && text.parentElement) {
+        drawn.add(face(getComputedStyle(text.parentElement)));
+      }
+    }
+    for (const field of Array.from(document.querySelectorAll('input'))) {
+      drawn.add(face(getComputedStyle(field)));
+    }
+    return {
+      warm,
+      drawn: [...drawn].filter((one) => family && one.endsWith(family)),
+      left: document.getElementById('font-warmup') !== null,
+    };
+  });
+}
+
 function matrixOf(transform: string): number[] {
   const inside = transform.slice(transform.indexOf('(') + 1, -1);
   return inside.split(',').map(Number);
@@ -158,6 +197,9 @@ test('the splash and the dark login screen, for people to look at, animated by t
     await page.getByTestId('splash').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'splash.png') });
+    const splashFaces = await facesOf(page);
+    expect(splashFaces.drawn).toHaveLength(1); // the title
+    expect(splashFaces.warm).toEqual(expect.arrayContaining(splashFaces.drawn));
     const sweep = await page.getByTestId('tech-band').evaluate(async (band) => {
       const track = band.parentElement!;
       // An animation run by script rewrites the moving view's style on every frame;

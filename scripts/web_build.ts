@@ -20,6 +20,7 @@ const INPUTS = [
   'babel.config.js',
   'scripts/shared_chunk.ts',
   'scripts/compile_hint.ts',
+  'scripts/font_warmup.ts',
   'scripts/finish_web_export.ts',
 ];
 

@@ -13,12 +13,15 @@ import { WebCryptoCredentialStore } from './web/webcrypto_credential_store';
 import { WebNativeBridge } from './web/web_native_bridge';
 import { deferSharedChunkLoads } from './web/shared_chunk';
 import { addChineseFonts } from './web/chinese_fonts';
+import { dropFontWarmup } from './web/font_warmup';
 
 /** The web build's adapters; HTTP and the web view's cookies come from the browser harness. */
 export function installAppPlatform(): void {
   deferSharedChunkLoads();
   // The toolkit's text rules exist by now: its modules made them as they loaded.
   addChineseFonts();
+  // The page has been laid out with it while the bundle loaded; the faces stay looked up.
+  dropFontWarmup();
   const systemBack = new HistorySystemBack();
   systemBack.start();
   installPlatform({

@@ -5,6 +5,9 @@
 // families after the Western ones; a family a component sets itself stays.
 
 const WESTERN_STACK = '-apple-system';
+/** The toolkit's own stack for text and text fields (its "System" font). */
+export const TOOLKIT_FONT_STACK =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const CHINESE = [
   'PingFang SC',
   'Hiragino Sans GB',
@@ -16,7 +19,7 @@ const CHINESE = [
 const GENERIC_TAIL = /,\s*sans-serif$/;
 
 /** The stack with the Chinese families before its generic tail, or null when it is not the Western stack. */
-function withChineseFamilies(family: string): string | null {
+export function withChineseFamilies(family: string): string | null {
   if (!family.includes(WESTERN_STACK) || !GENERIC_TAIL.test(family)) return null;
   if (CHINESE.some((name) => family.includes(name))) return null;
   const chinese = CHINESE.map((name) => `"${name}"`).join(', ');
