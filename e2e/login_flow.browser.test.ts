@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { FONT_WARMUP_ID } from '../src/platform/web/font_warmup';
 import { launchChromium } from '../testing/browser';
 import { startDemoStack, type DemoStack } from './demo_stack';
 import { logIn } from './shell_helpers';
@@ -153,14 +154,14 @@ describe('start-up, login and logout in Chromium', () => {
  * page's texts and fields in the same families are drawn in now.
  */
 async function facesOf(page: Page): Promise<{ warm: string[]; drawn: string[]; left: boolean }> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (id) => {
     const face = (style: CSSStyleDeclaration) =>
       `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
-    const warm = Array.from(served.querySelectorAll<HTMLElement>('#font-warmup span'), (line) =>
+    const warm = Array.from(served.querySelectorAll<HTMLElement>(`#${id} span`), (line) =>
       face(line.style),
     );
-    const family = served.querySelector<HTMLElement>('#font-warmup span')?.style.fontFamily;
+    const family = served.querySelector<HTMLElement>(`#${id} span`)?.style.fontFamily;
     const drawn = new Set<string>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
@@ -174,9 +175,9 @@ async function facesOf(page: Page): Promise<{ warm: string[]; drawn: string[]; l
     return {
       warm,
       drawn: [...drawn].filter((one) => family && one.endsWith(family)),
-      left: document.getElementById('font-warmup') !== null,
+      left: document.getElementById(id) !== null,
     };
-  });
+  }, FONT_WARMUP_ID);
 }
 
 function matrixOf(transform: string): number[] {
