@@ -82,11 +82,12 @@ describe('start-up, login and logout in Chromium', () => {
   });
 
   test('the page looks up the faces of the login before the app runs, and the app takes its warm-up out', async () => {
-    const { warm, drawn, left } = await facesOf(page);
+    const warm = await warmedFaces(page);
+    const drawn = await drawnFaces(page, warm);
     // Titles, the card, the fields, the agreement row, the button, the badge, the footer.
     expect(drawn.length).toBeGreaterThanOrEqual(7);
     expect(warm).toEqual(expect.arrayContaining(drawn));
-    expect(left).toBe(false);
+    expect(await page.locator(`#${FONT_WARMUP_ID}`).count()).toBe(0);
   });
 
   test('the legal pages open from the agreement row', async () => {
@@ -149,35 +150,35 @@ describe('start-up, login and logout in Chromium', () => {
   });
 });
 
-/**
- * The faces the exported page warms up (its hidden lines, as served) and those the
- * page's texts and fields in the same families are drawn in now.
- */
-async function facesOf(page: Page): Promise<{ warm: string[]; drawn: string[]; left: boolean }> {
+/** The faces the exported page warms up: its hidden lines, as served. */
+async function warmedFaces(page: Page): Promise<string[]> {
   return page.evaluate(async (id) => {
-    const face = (style: CSSStyleDeclaration) =>
-      `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
-    const warm = Array.from(served.querySelectorAll<HTMLElement>(`#${id} span`), (line) =>
-      face(line.style),
+    return Array.from(
+      served.querySelectorAll<HTMLElement>(`#${id} span`),
+      ({ style }) => `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
     );
-    const family = served.querySelector<HTMLElement>(`#${id} span`)?.style.fontFamily;
+  }, FONT_WARMUP_ID);
+}
+
+/** The faces the page's texts and fields are drawn in now, in the warm-up's family. */
+async function drawnFaces(page: Page, warm: string[]): Promise<string[]> {
+  const family = warm[0].slice(warm[0].indexOf('px ') + 3);
+  return page.evaluate((family) => {
     const drawn = new Set<string>();
+    const add = (element: Element) => {
+      const style = getComputedStyle(element);
+      if (style.fontFamily === family) {
+        drawn.add(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`);
+      }
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-      if (text.textContent?.trim() && text.parentElement) {
-        drawn.add(face(getComputedStyle(text.parentElement)));
-      }
+      if (text.textContent?.trim() && text.parentElement) add(text.parentElement);
     }
-    for (const field of Array.from(document.querySelectorAll('input'))) {
-      drawn.add(face(getComputedStyle(field)));
-    }
-    return {
-      warm,
-      drawn: [...drawn].filter((one) => family && one.endsWith(family)),
-      left: document.getElementById(id) !== null,
-    };
-  }, FONT_WARMUP_ID);
+    for (const field of Array.from(document.querySelectorAll('input'))) add(field);
+    return [...drawn];
+  }, family);
 }
 
 function matrixOf(transform: string): number[] {
@@ -190,17 +191,16 @@ test('the splash and the dark login screen, for people to look at, animated by t
   const page = await context.newPage();
   try {
     await page.goto(stack.url);
+    const warm = await warmedFaces(page);
     await logIn(page);
     await inShell(page);
     // Hold the session check so the splash stays long enough to be seen.
     await fault({ kind: 'delay', path: '/dev/api/devices/mine', ms: 3000, count: 1 });
     await page.reload();
     await page.getByTestId('splash').waitFor();
+    const splashFaces = await drawnFaces(page, warm);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'splash.png') });
-    const splashFaces = await facesOf(page);
-    expect(splashFaces.drawn).toHaveLength(1); // the title
-    expect(splashFaces.warm).toEqual(expect.arrayContaining(splashFaces.drawn));
     const sweep = await page.getByTestId('tech-band').evaluate(async (band) => {
       const track = band.parentElement!;
       // An animation run by script rewrites the moving view's style on every frame;
@@ -223,6 +223,8 @@ test('the splash and the dark login screen, for people to look at, animated by t
       return { changes, duration: timing.duration, iterations: timing.iterations, top };
     });
     expect(sweep).toEqual({ changes: 0, duration: 6000, iterations: Infinity, top: 844 / 2 - 60 });
+    expect(splashFaces).toHaveLength(1); // the title
+    expect(warm).toEqual(expect.arrayContaining(splashFaces));
     await inShell(page);
     await logOut(page);
     await page.getByText('账号登录', { exact: true }).waitFor();
