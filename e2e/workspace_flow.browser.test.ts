@@ -71,11 +71,13 @@ test('"openPage" opens a secondary page titled as asked, and "closePage" there c
   const frame = await waitForFrameUrl(page, '/dev/remote/v4/home');
   await frame.getByText('打开帮助中心').click();
   await page.getByText('帮助中心', { exact: true }).first().waitFor();
-  const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
+  await waitForFrameUrl(page, '/dev/remote/v4/help');
   await page.screenshot({ path: join(SHOTS, 'internal-page.png') });
   // Clicked in the page's document: what is tested is the bridge's "closePage". In two
   // loaded full runs the framed page (a process of its own) was drawn only down to its
-  // first card, and a pointer click here hit that card's heading for 30 s.
+  // first card, and a pointer click here hit that card's heading for 30 s. The frame is
+  // looked up after the screenshot: under load the one found before it was detached.
+  const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
   await help.getByText('关闭本页').dispatchEvent('click');
   await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
 });

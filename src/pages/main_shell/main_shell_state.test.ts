@@ -126,6 +126,31 @@ describe('start-up device flow', () => {
     shell.dispose();
   });
 
+  test('a web tab chosen while the connect runs keeps its page; without one the application goes home', async () => {
+    server.route('GET /dev/api/mobile/feature-flags', { body: { flags: { zentao: false } } });
+    server.route('GET /dev/api/devices/mine', { body: [device('a', true, 'h1')] });
+    for (const [tapped, last] of [
+      [1, 'zentao'],
+      [undefined, 'home'],
+    ] as const) {
+      const workspace = new FakeWorkspace();
+      let answer: (ok: boolean) => void = () => {};
+      workspace.connect = async (d: DeviceInfo) => {
+        workspace.connects.push(d.deviceSid);
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      };
+      const { shell } = makeShell(workspace);
+      shell.start();
+      await settle(1000);
+      expect(workspace.connects).toEqual(['a']);
+      if (tapped !== undefined) shell.onTabTap(tapped);
+      answer(true);
+      await settle(100);
+      expect(workspace.navigations.at(-1)).toBe(last);
+      shell.dispose();
+    }
+  });
+
   test('two connectable devices open the picker right after the list arrives', async () => {
     server.route('GET /dev/api/devices/mine', {
       body: { data: [device('a', true, 'h1'), device('b', true, 'h2')] },

@@ -173,7 +173,8 @@ export class MainShellState {
           break;
         }
         this.connected = true;
-        workspace.navigate('home');
+        // A web tab the user chose while the connect ran keeps its page.
+        workspace.navigate(this.homeOrChosenPage());
         return;
       }
       await this.untilNextLook();
@@ -181,6 +182,12 @@ export class MainShellState {
     }
     if (gaveUp) log.debug('[Shell] spa bridge never ready, open device list');
     if (this.shown) await this.openDeviceList();
+  }
+
+  /** "home", unless the current tab is another of the application's pages. */
+  private homeOrChosenPage(): string {
+    const current = this.view.currentTab;
+    return (!this.isNative(current) && pageOfTab(current)) || 'home';
   }
 
   /**
