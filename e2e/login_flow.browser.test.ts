@@ -83,10 +83,10 @@ describe('start-up, login and logout in Chromium', () => {
 
   test('the page looks up the faces of the login before the app runs, and the app takes its warm-up out', async () => {
     const warm = await warmedFaces(page);
-    const drawn = await drawnFaces(page, warm);
+    const drawn = await drawnFaces(page, warm.family);
     // Titles, the card, the fields, the agreement row, the button, the badge, the footer.
     expect(drawn.length).toBeGreaterThanOrEqual(7);
-    expect(warm).toEqual(expect.arrayContaining(drawn));
+    expect(warm.faces).toEqual(expect.arrayContaining(drawn));
     expect(await page.locator(`#${FONT_WARMUP_ID}`).count()).toBe(0);
   });
 
@@ -150,20 +150,20 @@ describe('start-up, login and logout in Chromium', () => {
   });
 });
 
-/** The faces the exported page warms up: its hidden lines, as served. */
-async function warmedFaces(page: Page): Promise<string[]> {
+/** The faces the exported page warms up (its hidden lines, as served) and their family. */
+async function warmedFaces(page: Page): Promise<{ faces: string[]; family: string }> {
   return page.evaluate(async (id) => {
     const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
-    return Array.from(
-      served.querySelectorAll<HTMLElement>(`#${id} span`),
-      ({ style }) => `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
-    );
+    const lines = Array.from(served.querySelectorAll<HTMLElement>(`#${id} span`));
+    return {
+      faces: lines.map(({ style }) => `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`),
+      family: lines[0]?.style.fontFamily ?? '',
+    };
   }, FONT_WARMUP_ID);
 }
 
-/** The faces the page's texts and fields are drawn in now, in the warm-up's family. */
-async function drawnFaces(page: Page, warm: string[]): Promise<string[]> {
-  const family = warm[0].slice(warm[0].indexOf('px ') + 3);
+/** The faces the page's texts and fields are drawn in now, in the given family. */
+async function drawnFaces(page: Page, family: string): Promise<string[]> {
   return page.evaluate((family) => {
     const drawn = new Set<string>();
     const add = (element: Element) => {
@@ -198,7 +198,7 @@ test('the splash and the dark login screen, for people to look at, animated by t
     await fault({ kind: 'delay', path: '/dev/api/devices/mine', ms: 3000, count: 1 });
     await page.reload();
     await page.getByTestId('splash').waitFor();
-    const splashFaces = await drawnFaces(page, warm);
+    const splashFaces = await drawnFaces(page, warm.family);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'splash.png') });
     const sweep = await page.getByTestId('tech-band').evaluate(async (band) => {
@@ -224,7 +224,7 @@ test('the splash and the dark login screen, for people to look at, animated by t
     });
     expect(sweep).toEqual({ changes: 0, duration: 6000, iterations: Infinity, top: 844 / 2 - 60 });
     expect(splashFaces).toHaveLength(1); // the title
-    expect(warm).toEqual(expect.arrayContaining(splashFaces));
+    expect(warm.faces).toEqual(expect.arrayContaining(splashFaces));
     await inShell(page);
     await logOut(page);
     await page.getByText('账号登录', { exact: true }).waitFor();
