@@ -53,9 +53,21 @@ describe('start-up, login and logout in Chromium', () => {
   });
   afterAll(() => context.close());
 
-  test('a fresh browser shows the splash, then the login screen', async () => {
+  test('a fresh browser opens on the login screen, with no splash before it', async () => {
+    await page.addInitScript(() => {
+      const seen = { splash: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) seen.splash = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(stack.url);
     await page.getByText('账号登录', { exact: true }).waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { seen: { splash: boolean } }).seen),
+    ).toEqual({
+      splash: false,
+    });
     await page.screenshot({ path: join(SHOTS, 'login-light.png') });
   });
 

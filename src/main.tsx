@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VornabellShellApp } from './app_root';
+import { firstScreen } from './pages/splash_routing';
 import { readBuildEnv, resolveBuildSettings } from './config/build_settings';
 import { installAppPlatform } from './platform/install';
 import { AuthService } from './services/auth_service';
@@ -23,7 +24,7 @@ function ConfigError({ message }: { message: string }) {
 /**
  * Process entry: checks the build settings, installs the adapters, loads the
  * session and the theme (waited for), starts push and the download index (not
- * waited for), then the root.
+ * waited for), then the root on its first screen.
  */
 export function main(): React.ComponentType {
   const settings = resolveBuildSettings(readBuildEnv());
@@ -54,7 +55,7 @@ export function main(): React.ComponentType {
         shown = false;
       };
     }, []);
-    return loaded ? <VornabellShellApp /> : null;
+    return loaded ? <VornabellShellApp initialRoute={firstScreen()} /> : null;
   };
 }
 
