@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VornabellShellApp } from './app_root';
-import { firstScreen } from './pages/splash_routing';
 import { readBuildEnv, resolveBuildSettings } from './config/build_settings';
 import { installAppPlatform } from './platform/install';
+import { firstScreen } from './pages/splash_routing';
 import { AuthService } from './services/auth_service';
 import { DownloadService } from './services/download_service';
 import { PushService } from './services/push_service';

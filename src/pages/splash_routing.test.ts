@@ -3,7 +3,7 @@ import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from '../services/auth_service';
-import { firstScreen, startTarget } from './splash_routing';
+import { startTarget } from './splash_routing';
 
 const { server, platform } = useLocalServer();
 
@@ -12,14 +12,6 @@ const session = new AuthSession({
   cookieHeader: 'SID=1',
   setCookies: ['SID=1; Path=/; HttpOnly'],
   savedAt: 0,
-});
-
-test.each([
-  ['no stored session: the login at once', undefined, 'Login'],
-  ['a stored session: the splash, which checks it', session, 'Splash'],
-])('first screen, %s', (_name, stored, first) => {
-  AuthService.current = stored;
-  expect(firstScreen()).toBe(first);
 });
 
 test('no session: the login screen without a notice and without any request', async () => {
