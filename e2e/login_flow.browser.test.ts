@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { EARLY_DATABASES } from '../src/platform/web/credential_probe';
 import { FONT_WARMUP_ID } from '../src/platform/web/font_warmup';
 import { launchChromium } from '../testing/browser';
 import { startDemoStack, type DemoStack } from './demo_stack';
@@ -100,6 +101,12 @@ describe('start-up, login and logout in Chromium', () => {
     expect(drawn.length).toBeGreaterThanOrEqual(7);
     expect(warm.faces).toEqual(expect.arrayContaining(drawn));
     expect(await page.locator(`#${FONT_WARMUP_ID}`).count()).toBe(0);
+  });
+
+  test('the page asks whether the credential database exists in its head, and the store takes that answer', async () => {
+    const served = await (await page.request.get(stack.url)).text();
+    expect(served).toContain(`window.${EARLY_DATABASES}=indexedDB.databases()`);
+    expect(await page.evaluate((name) => name in window, EARLY_DATABASES)).toBe(false);
   });
 
   test('the legal pages open from the agreement row', async () => {

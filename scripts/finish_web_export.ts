@@ -1,4 +1,5 @@
 import { hintEagerCompile } from './compile_hint';
+import { addCredentialProbe } from './credential_probe';
 import { addFontWarmup } from './font_warmup';
 import { deferSharedChunk } from './shared_chunk';
 
@@ -11,6 +12,7 @@ export function finishWebScripts(exportDir: string): void {
 /** What the web export gets after Expo has written it: the demo's, the tests' and the bench's. */
 export function finishWebExport(exportDir: string): void {
   finishWebScripts(exportDir);
-  // This app's faces.
+  // This app's faces and its credential store's first question.
   addFontWarmup(exportDir);
+  addCredentialProbe(exportDir);
 }

@@ -21,6 +21,7 @@ const INPUTS = [
   'scripts/shared_chunk.ts',
   'scripts/compile_hint.ts',
   'scripts/font_warmup.ts',
+  'scripts/credential_probe.ts',
   'scripts/finish_web_export.ts',
 ];
 

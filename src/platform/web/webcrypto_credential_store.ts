@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../key_value_store';
+import { takeEarlyDatabases } from './credential_probe';
 import { idb, openDatabase } from './indexed_db';
 
 const DB_NAME = 'vornabell-credentials';
@@ -42,9 +43,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
    * making the database and its key (disk work in the browser before the first screen).
    */
   private async made(): Promise<boolean> {
+    const early = takeEarlyDatabases();
     if (this.ready || typeof indexedDB.databases !== 'function') return true;
     try {
-      return (await indexedDB.databases()).some((database) => database.name === DB_NAME);
+      const databases = await (early ?? indexedDB.databases());
+      return databases.some((database) => database.name === DB_NAME);
     } catch {
       return true;
     }
