@@ -64,11 +64,10 @@ describe('start-up, login and logout in Chromium', () => {
     });
     await page.goto(stack.url);
     await page.getByText('账号登录', { exact: true }).waitFor();
-    expect(
-      await page.evaluate(() => (window as unknown as { seen: { splash: boolean } }).seen),
-    ).toEqual({
-      splash: false,
-    });
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { splash: boolean } }).seen.splash,
+    );
+    expect(seen).toBe(false);
     await page.screenshot({ path: join(SHOTS, 'login-light.png') });
   });
 

@@ -43,6 +43,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
    * making the database and its key (disk work in the browser before the first screen).
    */
   private async made(): Promise<boolean> {
+    // Taken by the first question, whatever it finds, so no later one gets a stale answer.
     const early = takeEarlyDatabases();
     if (this.ready || typeof indexedDB.databases !== 'function') return true;
     try {
