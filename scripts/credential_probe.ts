@@ -1,6 +1,3 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { EARLY_DATABASES, credentialProbeMarkup } from '../src/platform/web/credential_probe';
 
 const HEAD_END = '</head>';
@@ -9,9 +6,4 @@ const HEAD_END = '</head>';
 export function withCredentialProbe(html: string): string {
   if (!html.includes(HEAD_END) || html.includes(EARLY_DATABASES)) return html;
   return html.replace(HEAD_END, credentialProbeMarkup() + HEAD_END);
-}
-
-export function addCredentialProbe(exportDir: string): void {
-  const page = join(exportDir, 'index.html');
-  writeFileSync(page, withCredentialProbe(readFileSync(page, 'utf8')));
 }

@@ -1,11 +1,19 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { hintEagerCompile } from './compile_hint';
-import { addCredentialProbe } from './credential_probe';
-import { addFontWarmup } from './font_warmup';
-import { deferSharedChunk } from './shared_chunk';
+import { withCredentialProbe } from './credential_probe';
+import { withFontWarmup } from './font_warmup';
+import { withSharedChunkDeferred } from './shared_chunk';
+
+function editPage(exportDir: string, edit: (html: string) => string): void {
+  const page = join(exportDir, 'index.html');
+  writeFileSync(page, edit(readFileSync(page, 'utf8')));
+}
 
 /** The steps any export can take: how its scripts load and compile. */
 export function finishWebScripts(exportDir: string): void {
-  deferSharedChunk(exportDir);
+  editPage(exportDir, withSharedChunkDeferred);
   hintEagerCompile(exportDir);
 }
 
@@ -13,6 +21,5 @@ export function finishWebScripts(exportDir: string): void {
 export function finishWebExport(exportDir: string): void {
   finishWebScripts(exportDir);
   // This app's faces and its credential store's first question.
-  addFontWarmup(exportDir);
-  addCredentialProbe(exportDir);
+  editPage(exportDir, (html) => withCredentialProbe(withFontWarmup(html)));
 }

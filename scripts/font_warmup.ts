@@ -1,6 +1,3 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { FONT_WARMUP_ID, fontWarmupMarkup } from '../src/platform/web/font_warmup';
 
 const ROOT = '<div id="root"></div>';
@@ -9,9 +6,4 @@ const ROOT = '<div id="root"></div>';
 export function withFontWarmup(html: string): string {
   if (!html.includes(ROOT) || html.includes(`id="${FONT_WARMUP_ID}"`)) return html;
   return html.replace(ROOT, ROOT + fontWarmupMarkup());
-}
-
-export function addFontWarmup(exportDir: string): void {
-  const page = join(exportDir, 'index.html');
-  writeFileSync(page, withFontWarmup(readFileSync(page, 'utf8')));
 }

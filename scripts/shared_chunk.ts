@@ -1,6 +1,3 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { SHARED_CHUNK_META } from '../src/platform/web/shared_chunk';
 
 // Metro gathers the modules that several screens loaded on demand share into one
@@ -19,9 +16,4 @@ export function withSharedChunkDeferred(html: string): string {
   return html
     .replace(found[0], '')
     .replace('</head>', `<meta name="${SHARED_CHUNK_META}" content="${found[1]}" /></head>`);
-}
-
-export function deferSharedChunk(exportDir: string): void {
-  const page = join(exportDir, 'index.html');
-  writeFileSync(page, withSharedChunkDeferred(readFileSync(page, 'utf8')));
 }

@@ -18,7 +18,6 @@ type Holder = Record<string, Promise<IDBDatabaseInfo[]> | undefined>;
 
 /** The page's early answer, once: later questions are asked again. */
 export function takeEarlyDatabases(): Promise<IDBDatabaseInfo[]> | undefined {
-  if (typeof window === 'undefined') return undefined;
   const holder = window as unknown as Holder;
   const early = holder[EARLY_DATABASES];
   delete holder[EARLY_DATABASES];
