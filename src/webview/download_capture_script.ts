@@ -93,8 +93,11 @@ export const DOWNLOAD_CAPTURE_SCRIPT = String.raw`(function () {
     if (!channel || window.__vornabellDownloading__) return;
     window.__vornabellDownloading__ = true;
     try {
-      var blob = await (await fetch(url)).blob();
-      var mime = blob.type || mimeHint || '';
+      var response = await fetch(url);
+      var blob = await response.blob();
+      // The response's own header, not blob.type: newer Chromium reports a typeless
+      // blob as text/plain, a type the page never gave.
+      var mime = (response.headers.get('content-type') || '').trim() || mimeHint || '';
       var name = withExtension(cleanName(nameHint || nameFromUrl(url) || document.title || 'download'), mime);
       var total = blob.size;
       var id = await channel.callHandler('downloadStart', name, mime, total);
