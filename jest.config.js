@@ -1,6 +1,10 @@
 // Four projects share one run: plain Node logic (services, simulator, harness),
 // React Native screens, the phone-only code under React Native's Android platform
 // (`*.android.test.ts[x]`), and browser runs in Debian's Chromium.
+// Times shown "in local time" are only checked in a zone that is not UTC. Set here,
+// before Jest starts its workers, which take the zone from their environment.
+process.env.TZ = 'Asia/Shanghai';
+
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const androidPreset = require('jest-expo/android/jest-preset');
 

@@ -9,6 +9,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startLocalServer, type LocalServer } from '../../testing/local_server';
+import { preloadShell } from '../../testing/preload_screens';
 import { StubWebViewHost } from '../../testing/stub_webview_host';
 import { installTestPlatform } from '../../testing/test_platform';
 import type { BarcodeScannerProps } from '../platform/barcode_scanner';
@@ -25,6 +26,7 @@ import type { RootStackParamList } from './routes';
 let server: LocalServer;
 const nav = createNavigationContainerRef<RootStackParamList>();
 let appBack: unknown = null;
+let backAsked = 0;
 
 function ScriptedHost(props: WebViewHostProps) {
   React.useEffect(() => {
@@ -34,7 +36,10 @@ function ScriptedHost(props: WebViewHostProps) {
       goBack: () => {},
       canGoBack: () => false,
       currentUrl: () => props.initialUrl,
-      evaluate: async () => ({ ok: true, value: appBack }),
+      evaluate: async () => {
+        backAsked++;
+        return { ok: true, value: appBack };
+      },
       clearCache: async () => {},
       pauseTimers: () => {},
       resumeTimers: () => {},
@@ -50,6 +55,7 @@ function NoCamera(_props: BarcodeScannerProps) {
 
 beforeAll(async () => {
   server = await startLocalServer();
+  await preloadShell();
 });
 afterAll(() => server.close());
 
@@ -57,6 +63,7 @@ beforeEach(() => {
   installTestPlatform(server.url);
   installPlatform({ webViewHost: StubWebViewHost, barcodeScanner: NoCamera });
   appBack = null;
+  backAsked = 0;
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -119,8 +126,11 @@ describe('back with a screen pushed over the shell', () => {
     await openShell();
     push('InternalH5', { url: 'http://127.0.0.1:1/help', title: '帮助' });
     await screen.findByText('帮助');
+    const asked = backAsked;
     pressBack();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(backAsked).toBeGreaterThan(asked));
+    // One turn of the event loop after the page's answer, for the page to act on it.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(routeNames()).toEqual(['MainShell', 'InternalH5']);
     appBack = false;
     pressBack();

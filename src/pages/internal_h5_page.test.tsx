@@ -19,13 +19,19 @@ interface ScriptedPage {
   appBack: EvalResult;
   history: boolean;
   wentBack: number;
+  asked: number;
 }
 
 let pages: { props: WebViewHostProps; page: ScriptedPage }[] = [];
 
 function ScriptedHost(props: WebViewHostProps) {
   useEffect(() => {
-    const page: ScriptedPage = { appBack: { ok: true, value: null }, history: false, wentBack: 0 };
+    const page: ScriptedPage = {
+      appBack: { ok: true, value: null },
+      history: false,
+      wentBack: 0,
+      asked: 0,
+    };
     pages.push({ props, page });
     const controller: WebViewController = {
       loadUrl: () => {},
@@ -35,7 +41,10 @@ function ScriptedHost(props: WebViewHostProps) {
       },
       canGoBack: () => page.history,
       currentUrl: () => props.initialUrl,
-      evaluate: async () => page.appBack,
+      evaluate: async () => {
+        page.asked += 1;
+        return page.appBack;
+      },
       clearCache: async () => {},
       pauseTimers: () => {},
       resumeTimers: () => {},
@@ -119,8 +128,10 @@ test.each<[string, EvalResult, boolean, { open: boolean; wentBack: number }]>([
   page.appBack = appBack;
   page.history = history;
   fireEvent.press(screen.getByLabelText('返回'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect({ open: onTop(), wentBack: page.wentBack }).toEqual(expected);
+  await waitFor(() => expect(page.asked).toBe(1));
+  // One turn of the event loop after the page's answer, for the screen to act on it.
+  await act(() => new Promise((resolve) => setImmediate(resolve)));
+  await waitFor(() => expect({ open: onTop(), wentBack: page.wentBack }).toEqual(expected));
 });
 
 test('"openPage" with an empty title opens a screen titled "Vornabell"; "closePage" closes only its own', async () => {

@@ -32,6 +32,14 @@ const until = async (check: () => boolean) => {
   expect(check()).toBe(true);
 };
 
+/** A request of its own to the server, answered once the server has read it. */
+const roundTrip = async () => {
+  const before = answer;
+  answer = (res) => res.end();
+  await fetch(`${server.url}/round-trip`).then((res) => res.text());
+  answer = before;
+};
+
 beforeEach(() => {
   AuthService.resetState();
   login();
@@ -139,7 +147,9 @@ describe('streamEvents', () => {
     const iterator = CollabService.streamEvents('c')[Symbol.asyncIterator]();
     expect((await iterator.next()).value?.data).toBe('1');
     const waiting = iterator.next();
-    await new Promise((r) => setTimeout(r, 20));
+    // A full round trip on another connection gives a read that wrongly ends the
+    // stream every chance to have done so.
+    await roundTrip();
     expect(closed).toBe(false);
     await iterator.return?.();
     expect(await waiting).toEqual({ done: true, value: undefined });
@@ -148,7 +158,7 @@ describe('streamEvents', () => {
 
   test('nothing is sent before the first read', async () => {
     CollabService.streamEvents('c');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(server.requests).toHaveLength(0);
+    await roundTrip();
+    expect(server.requests.map((r) => r.path)).toEqual(['/round-trip']);
   });
 });

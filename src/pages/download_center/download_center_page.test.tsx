@@ -42,7 +42,6 @@ beforeEach(() => {
 
 // A dialog opened again right after closing keeps its buttons hidden until its
 // entry animation has run.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
 async function openPage() {
   await renderScreen(<DownloadCenterPage />);
@@ -103,14 +102,13 @@ test('deleting asks first; only a yes deletes, and the clear action leaves with 
   expect(screen.getByText('确定删除「old.pdf」吗？')).toBeTruthy();
   fireEvent.press(screen.getByText('取消'));
   // The dialog fades out (with its texts) before it leaves.
-  await settle();
   await waitFor(() =>
     expect(screen.queryByText('删除文件', { includeHiddenElements: true })).toBeNull(),
   );
   expect(screen.getByText('old.pdf')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('删除'));
-  await settle();
+  expect(await screen.findByText('确定删除「old.pdf」吗？')).toBeTruthy();
   fireEvent.press(screen.getAllByText('删除').at(-1)!);
   expect(await screen.findByText('暂无下载文件')).toBeTruthy();
   expect(screen.getByText('H5 页面下载的文件会出现在这里')).toBeTruthy();

@@ -3,6 +3,7 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 
 import { useLocalServer } from '../../../testing/local_server';
+import { preloadShell } from '../../../testing/preload_screens';
 import { StubWebViewHost } from '../../../testing/stub_webview_host';
 import { installPlatform } from '../../platform/platform';
 import { VornabellShellApp } from '../../app_root';
@@ -10,6 +11,8 @@ import { AuthSession } from '../../models/auth_session';
 import { AuthService } from '../../services/auth_service';
 
 const { server, platform } = useLocalServer();
+
+beforeAll(preloadShell);
 
 const LOGIN_OK = {
   headers: { 'Set-Cookie': ['zsid=abc; Path=/; HttpOnly', 'ztok=def; Path=/'] },
@@ -44,7 +47,8 @@ test('without the agreement: the error, the keyboard closed, nothing sent; ticki
   expect(dismiss).toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('agreement-box'));
   expect(screen.getByText('请先阅读并同意《用户协议》和《隐私政策》')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // A request of the test's own, answered after any login the presses had sent.
+  await act(() => fetch(`${server.url}/round-trip`).then((res) => res.text()));
   expect(logins()).toHaveLength(0);
 });
 
@@ -87,7 +91,9 @@ test('success seeds the cookie jar before the shell opens and leaves no login be
   fill(' demo ', 'demo');
   fireEvent.press(screen.getByTestId('agreement-box'));
   fireEvent(screen.getByTestId('password-field'), 'submitEditing');
-  await screen.findByTestId('main-shell');
+  // With no device the shell pushes the device picker at once; the shell below it is
+  // then hidden from accessibility, so it is looked for among hidden elements too.
+  await screen.findByTestId('main-shell', { includeHiddenElements: true });
   expect(platform.cookies.cookies.map((c) => `${c.name}=${c.value}`)).toEqual([
     'zsid=abc',
     'ztok=def',
