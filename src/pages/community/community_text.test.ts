@@ -34,6 +34,16 @@ test('postTime: local "MM-DD HH:mm", "" when it does not parse', () => {
   expect(postTime(undefined)).toBe('');
 });
 
+// The suite runs in Asia/Shanghai: a date alone read as UTC midnight would show 08:00.
+test.each([
+  ['a date alone is local midnight', '2025-06-08', '06-08 00:00', '2 天前'],
+  ['a time without zone is local', '2025-06-08 23:30', '06-08 23:30', '1 天前'],
+  ['an explicit zone is converted', '2025-06-08T23:30:00-04:00', '06-09 11:30', '1 天前'],
+])('%s: %s', (_name, text, post, relative) => {
+  expect(postTime(text)).toBe(post);
+  expect(relativeTime(text, new Date(2025, 5, 10, 12, 0))).toBe(relative);
+});
+
 describe('insertAt', () => {
   test.each([
     ['a caret in the middle', 'ab cd', { start: 2, end: 2 }, 'ab@lihua  cd', 9],

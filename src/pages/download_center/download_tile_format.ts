@@ -1,5 +1,6 @@
 import type { IconName } from '../../components/icon_name';
 import type { DownloadItem } from '../../models/download_item';
+import { hourMinute, yearMonthDay } from '../../utils/iso_time';
 
 // What a download tile writes and draws for an item: size, date and icon.
 
@@ -18,13 +19,11 @@ export function sizeText(bytes: number): string {
   return `${value.toFixed(digits)} ${UNITS[unit]}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local "YYYY-MM-DD HH:mm"; "" for no date. */
 export function timeText(ms: number): string {
   if (!(ms > 0)) return '';
   const t = new Date(ms);
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
+  return `${yearMonthDay(t)} ${hourMinute(t)}`;
 }
 
 const ICONS: ReadonlyArray<{

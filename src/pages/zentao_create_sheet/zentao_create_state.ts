@@ -2,6 +2,7 @@ import { ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
 import { ViewStore } from '../native_zentao_page/view_store';
 import { parseDecimal } from '../../utils/decimal';
+import { yearMonthDay } from '../../utils/iso_time';
 
 export interface ZentaoCreateDeps {
   fetchProducts(): Promise<ZentaoPair[]>;
@@ -24,10 +25,7 @@ const decimalInteger = (id: string | undefined) =>
   id !== undefined && /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : undefined;
 
 /** "2025-03-07" */
-export function formatDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+export const formatDate = yearMonthDay;
 
 /** The dates the deadline picker offers: today up to 1 January five years on. */
 export function deadlineRange(now: Date): { first: Date; last: Date } {
