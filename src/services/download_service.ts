@@ -1,5 +1,6 @@
 import { appMessengerKey, type SnackBarKind } from '../app_keys';
 import { openStream } from '../http/api_request';
+import { TIMEOUTS, type Timeouts } from '../http/timeouts';
 import { DownloadItem } from '../models/download_item';
 import { headerValues, type RawHeader } from '../platform/http_transport';
 import { replacedGenerations } from '../platform/file_store';
@@ -38,6 +39,8 @@ export interface DownloadServiceOptions {
   now?: () => number;
   /** Runs `fire` once after `ms` unless the answered cancel is called first. */
   schedule?: (fire: () => void, ms: number) => () => void;
+  /** Bounds of an HTTP capture's connection, head and each wait for a piece of its body. */
+  httpTimeouts?: Timeouts;
 }
 
 /** A page-fed transfer with no call for this long has lost its page. */
@@ -158,10 +161,12 @@ export class DownloadService {
   private _counter = 0;
   private readonly _now: () => number;
   private readonly _schedule: (fire: () => void, ms: number) => () => void;
+  private readonly _httpTimeouts: Timeouts;
 
   constructor(options: DownloadServiceOptions = {}) {
     this._now = options.now ?? Date.now;
     this._schedule = options.schedule ?? scheduleTimeout;
+    this._httpTimeouts = options.httpTimeouts ?? TIMEOUTS.download;
   }
 
   /** Called after every change to the list or to an item's progress. */
@@ -446,7 +451,7 @@ export class DownloadService {
         path: '',
         url,
         headers: { 'User-Agent': userAgent },
-        timeouts: {},
+        timeouts: this._httpTimeouts,
       });
       if (opened.kind === 'error') throw new Error(opened.message);
       close = opened.close;
