@@ -110,6 +110,8 @@ describe('naming', () => {
     ['\u0085next\u009B\u007F.txt', '', 'next.txt'],
     [' \u202D\u0000 ', 'application/pdf', 'download.pdf'],
     ['tab\tand\nline.txt', '', 'tab_and_line.txt'],
+    ['\uFEFFre\u200Bport\u200C\u200D\u2060.pdf', '', 'report.pdf'],
+    ['\u200B\uFEFF\u2060', 'application/pdf', 'download.pdf'],
   ])('%j with %j is stored as %j', async (name, mime, expected) => {
     const svc = service();
     const id = await svc.startBlobDownload(name, mime, 0);

@@ -9,6 +9,7 @@ import { base64Size, decodeBase64Into } from '../utils/base64';
 import { intOf, isObject, parseJson } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { withServerCharset } from '../utils/mime_charset';
+import { withoutUnseen } from '../utils/unseen_chars';
 import { encodeUtf8 } from '../utils/utf8';
 import { AppDirs, resolveInside } from './app_dirs';
 import { NativeChannel } from './native_channel';
@@ -85,18 +86,6 @@ const EXTENSIONS: ReadonlyArray<readonly [string, string]> = [
   ['wav', '.wav'],
   ['video/mp4', '.mp4'],
 ];
-
-// Control characters (NUL among them; tab, line feed and carriage return become "_"
-// later) and the bidirectional marks, embeddings, overrides and isolates: a NUL
-// cuts the stored name short of the indexed one, an override shows
-// "invoice\u202Efdp.exe" as "invoiceexe.pdf".
-const UNSEEN =
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
-
-/** The name without the characters that hide what it is or that a file system cuts at. */
-function withoutUnseen(name: string): string {
-  return name.replace(UNSEEN, '');
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
