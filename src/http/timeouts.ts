@@ -23,6 +23,8 @@ export const TIMEOUTS = {
   read: { connectMs: 10_000, headMs: 15_000 },
   largeWrite: { connectMs: 10_000, headMs: 20_000 },
   upload: { totalMs: 60_000 },
+  /** A file a page links to: each wait for a piece of its body is bounded as its head. */
+  download: { connectMs: 10_000, headMs: 20_000 },
   /** An event stream stays open as long as the server keeps it: only connecting is bounded. */
   stream: { connectMs: 10_000, bodyIdleMs: null },
 } as const satisfies Record<string, Timeouts>;

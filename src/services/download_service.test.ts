@@ -3,13 +3,15 @@ import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import * as nodePath from 'node:path';
 
 import { patternBytes, startFileServer, type FileServer } from '../../testing/file_server';
+import { startLocalServer, type LocalServer } from '../../testing/local_server';
 import { installTestFiles, type TestFiles } from '../../testing/test_files';
 import { installTestPlatform } from '../../testing/test_platform';
 import { appMessengerKey, type SnackBarRequest } from '../app_keys';
 import type { DownloadItem } from '../models/download_item';
+import type { HttpRequest } from '../platform/http_transport';
 import type { NativeBridge } from '../platform/native_bridge';
 import { NodeFileStore } from '../platform/node/node_file_store';
-import { installPlatform, uninstallPlatform } from '../platform/platform';
+import { installPlatform, port, uninstallPlatform } from '../platform/platform';
 import { setLogSink } from '../utils/logger';
 import { BLOB_STALL_MS, DownloadService, MAX_BLOB_BYTES } from './download_service';
 
@@ -108,6 +110,8 @@ describe('naming', () => {
     ['\u0085next\u009B\u007F.txt', '', 'next.txt'],
     [' \u202D\u0000 ', 'application/pdf', 'download.pdf'],
     ['tab\tand\nline.txt', '', 'tab_and_line.txt'],
+    ['\uFEFFre\u200Bport\u200C\u200D\u2060.pdf', '', 'report.pdf'],
+    ['\u200B\uFEFF\u2060', 'application/pdf', 'download.pdf'],
   ])('%j with %j is stored as %j', async (name, mime, expected) => {
     const svc = service();
     const id = await svc.startBlobDownload(name, mime, 0);
@@ -256,6 +260,58 @@ describe('HTTP capture', () => {
       expect(server.requests).toEqual([]);
     },
   );
+});
+
+describe('a server that stalls', () => {
+  let stalling: LocalServer;
+  beforeAll(async () => {
+    stalling = await startLocalServer();
+    stalling.route('GET /no-head', { hang: true });
+    stalling.route('GET /after-head', {
+      headers: { 'Content-Type': 'application/pdf', 'Content-Length': '100' },
+      stall: true,
+    });
+    stalling.route('GET /mid-body', {
+      headers: { 'Content-Type': 'application/pdf', 'Content-Length': '100' },
+      body: patternBytes(0, 40),
+      stall: true,
+    });
+  });
+  afterAll(() => stalling.close());
+
+  // Short enough not to keep the test waiting, long enough for a first piece sent with the head.
+  const bounds = { connectMs: 2_000, headMs: 500, bodyIdleMs: 500 };
+
+  test.each([
+    ['before its head', '/no-head', 0],
+    ['after its head', '/after-head', 0],
+    ['mid-body', '/mid-body', 40],
+  ])('%s: the item fails, its file goes, the socket is closed', async (_, path, arrived) => {
+    const svc = new DownloadService({ now: () => clock, schedule, httpTimeouts: bounds });
+    let received = 0;
+    svc.subscribe(() => (received = Math.max(received, svc.items[0]?.received ?? 0)));
+    await svc.captureHttp({ url: `${stalling.url}${path}`, suggestedName: 'stall.pdf' });
+    const item = svc.items[0];
+    await until(svc, () => item.status === 'failed');
+    await eventually(() => messages.length > 0);
+    expect(received).toBe(arrived);
+    expect(svc.items).toEqual([]);
+    expect(await readdir(downloads())).not.toContainEqual(expect.stringContaining('stall'));
+    expect(messages).toEqual(['下载失败：stall.pdf']);
+    await stalling.hungSocketsClosed();
+  });
+
+  test('without bounds given, a capture is bounded as the other calls', async () => {
+    const inner = port('http');
+    const sent: HttpRequest[] = [];
+    installPlatform({ http: { send: (request) => (sent.push(request), inner.send(request)) } });
+    const svc = service();
+    await svc.captureHttp({ url: `${server.url}/file?size=3` });
+    await until(svc, () => svc.items[0]?.isDone === true);
+    expect(sent.map((r) => [r.connectTimeoutMs, r.headTimeoutMs, r.bodyIdleTimeoutMs])).toEqual([
+      [10_000, 20_000, 20_000],
+    ]);
+  });
 });
 
 describe('page-fed transfer', () => {

@@ -1,5 +1,6 @@
 import { appMessengerKey, type SnackBarKind } from '../app_keys';
 import { openStream } from '../http/api_request';
+import { TIMEOUTS, type Timeouts } from '../http/timeouts';
 import { DownloadItem } from '../models/download_item';
 import { headerValues, type RawHeader } from '../platform/http_transport';
 import { replacedGenerations } from '../platform/file_store';
@@ -8,6 +9,7 @@ import { base64Size, decodeBase64Into } from '../utils/base64';
 import { intOf, isObject, parseJson } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { withServerCharset } from '../utils/mime_charset';
+import { withoutUnseen } from '../utils/unseen_chars';
 import { encodeUtf8 } from '../utils/utf8';
 import { AppDirs, resolveInside } from './app_dirs';
 import { NativeChannel } from './native_channel';
@@ -38,6 +40,8 @@ export interface DownloadServiceOptions {
   now?: () => number;
   /** Runs `fire` once after `ms` unless the answered cancel is called first. */
   schedule?: (fire: () => void, ms: number) => () => void;
+  /** Bounds of an HTTP capture's connection, head and each wait for a piece of its body. */
+  httpTimeouts?: Timeouts;
 }
 
 /** A page-fed transfer with no call for this long has lost its page. */
@@ -82,18 +86,6 @@ const EXTENSIONS: ReadonlyArray<readonly [string, string]> = [
   ['wav', '.wav'],
   ['video/mp4', '.mp4'],
 ];
-
-// Control characters (NUL among them; tab, line feed and carriage return become "_"
-// later) and the bidirectional marks, embeddings, overrides and isolates: a NUL
-// cuts the stored name short of the indexed one, an override shows
-// "invoice\u202Efdp.exe" as "invoiceexe.pdf".
-const UNSEEN =
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
-
-/** The name without the characters that hide what it is or that a file system cuts at. */
-function withoutUnseen(name: string): string {
-  return name.replace(UNSEEN, '');
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -158,10 +150,12 @@ export class DownloadService {
   private _counter = 0;
   private readonly _now: () => number;
   private readonly _schedule: (fire: () => void, ms: number) => () => void;
+  private readonly _httpTimeouts: Timeouts;
 
   constructor(options: DownloadServiceOptions = {}) {
     this._now = options.now ?? Date.now;
     this._schedule = options.schedule ?? scheduleTimeout;
+    this._httpTimeouts = options.httpTimeouts ?? TIMEOUTS.download;
   }
 
   /** Called after every change to the list or to an item's progress. */
@@ -446,7 +440,7 @@ export class DownloadService {
         path: '',
         url,
         headers: { 'User-Agent': userAgent },
-        timeouts: {},
+        timeouts: this._httpTimeouts,
       });
       if (opened.kind === 'error') throw new Error(opened.message);
       close = opened.close;

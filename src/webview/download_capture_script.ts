@@ -1,3 +1,4 @@
+import { UNSEEN_CHARS_SOURCE } from '../utils/unseen_chars';
 import { BRIDGE_LOOKUP_SOURCE, NEAREST_LINK_SOURCE } from './script_helpers';
 
 // blob: and data: URLs exist only inside the page, so the web view's own download
@@ -10,6 +11,7 @@ export const DOWNLOAD_CAPTURE_SCRIPT = String.raw`(function () {
 
   var PIECE_BYTES = 262144;
   var SLICE_BYTES = 0x8000;
+  var UNSEEN = new RegExp(${JSON.stringify(UNSEEN_CHARS_SOURCE)}, 'g');
   // First fragment found wins, so "audio/mp4" must come before "mp4".
   var EXTENSIONS = [
     [['pdf'], '.pdf'],
@@ -36,7 +38,7 @@ export const DOWNLOAD_CAPTURE_SCRIPT = String.raw`(function () {
   ${NEAREST_LINK_SOURCE}
 
   function cleanName(name) {
-    var text = String(name == null ? '' : name).trim();
+    var text = String(name == null ? '' : name).replace(UNSEEN, '').trim();
     if (!text) text = 'download';
     text = text.replace(/[\\\/:*?"<>|\r\n\t]/g, '_');
     // By code point, so a cut never splits a surrogate pair.

@@ -273,6 +273,11 @@ describe('download capture', () => {
     ['x'.repeat(80) + 'y'.repeat(120), '', 'y'.repeat(120)],
     ['x'.repeat(80) + 'y'.repeat(120), 'application/pdf', `${'y'.repeat(120)}.pdf`],
     ['x'.repeat(200) + '😀', '', 'x'.repeat(119) + '😀'],
+    // What shows nothing, or shows the name as another, is dropped.
+    ['\uFEFFre\u200Bport\u200C\u200D\u2060.pdf', '', 'report.pdf'],
+    ['invoice\u202Efdp.exe', '', 'invoicefdp.exe'],
+    ['\u2066evil\u2069 \u200F\u0007.pdf', '', 'evil .pdf'],
+    ['\u200B\uFEFF\u2060', 'application/pdf', 'download.pdf'],
   ])('download %j of type %j is saved as %j', async (download, type, expected) => {
     const page = await openPage();
     const capture = await captureByClick(page, { id: 'file', blob: { size: 3, type }, download });

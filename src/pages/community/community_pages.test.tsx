@@ -125,7 +125,9 @@ describe('a topic', () => {
       mimeType: 'image/png',
       data: new Uint8Array(makePng(20, 20, '#00ff00')),
     };
-    const picker: ImagePicker = { pickImages: jest.fn(() => Promise.resolve([picked])) };
+    const picker: ImagePicker = {
+      pickImages: jest.fn(() => Promise.resolve({ images: [picked], unreadable: 0 })),
+    };
     installPlatform({ imagePicker: picker });
     await openTopic(101, '移动端 v1.0.3 发布说明');
     const input = screen.getByTestId('composer-input');
@@ -144,6 +146,23 @@ describe('a topic', () => {
     const post = await screen.findByTestId('post-4');
     expect(within(post).getByText(/截图见下 @lihua/)).toBeTruthy();
     expect(input.props.value).toBe('');
+  });
+
+  test('a picked file that is no image says "图片无法读取"; the images beside it go up', async () => {
+    const png: PickedImage = {
+      uri: 'file:///p.jpg',
+      name: 'p.jpg',
+      mimeType: 'image/png',
+      data: new Uint8Array(makePng(8, 8, '#0000ff')),
+    };
+    installPlatform({
+      imagePicker: { pickImages: () => Promise.resolve({ images: [png], unreadable: 1 }) },
+    });
+    await openTopic(101, '移动端 v1.0.3 发布说明');
+    fireEvent.press(screen.getByTestId('composer-image'));
+    expect(await screen.findByText('图片无法读取')).toBeTruthy();
+    const input = screen.getByTestId('composer-input');
+    await waitFor(() => expect(input.props.value).toMatch(/^!\[\]\(http:.+\.png\)$/));
   });
 
   test('a lost login shows "登录已过期" in place', async () => {

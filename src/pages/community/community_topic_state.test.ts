@@ -1,5 +1,5 @@
 import { CommunityMember, CommunityPost } from '../../models/community_topic';
-import type { PickedImage } from '../../platform/image_picker';
+import type { ImagePick, PickedImage } from '../../platform/image_picker';
 import type {
   CommunityMembersResult,
   CommunityTopicResult,
@@ -26,6 +26,9 @@ const file = (name: string, size: number): PickedImage => ({
   data: new Uint8Array(size),
 });
 
+const picked = (images: PickedImage[], unreadable = 0): Promise<ImagePick> =>
+  Promise.resolve({ images, unreadable });
+
 function setUp(overrides: Partial<CommunityTopicDeps> = {}) {
   const snacks: string[] = [];
   const calls: string[] = [];
@@ -34,7 +37,7 @@ function setUp(overrides: Partial<CommunityTopicDeps> = {}) {
     reply: () => Promise.resolve({ ok: true, authRequired: false }),
     uploadImage: () => Promise.resolve({ ok: false, authRequired: false }),
     fetchMembers: () => Promise.resolve({ ok: true, members: [] }),
-    pickImages: () => Promise.resolve([]),
+    pickImages: () => picked([]),
     snack: (message) => snacks.push(message),
     dismissKeyboard: () => calls.push('keyboard'),
     scrollToEnd: () => calls.push('end'),
@@ -121,7 +124,7 @@ describe('pickImages', () => {
     const { state, snacks } = setUp({
       pickImages: (options) => {
         asked.push(options);
-        return Promise.resolve([
+        return picked([
           file('a.jpg', MAX_UPLOAD_BYTES),
           file('big.jpg', 5_000_000),
           file('bad.jpg', 10),
@@ -149,7 +152,7 @@ describe('pickImages', () => {
   test('4 194 305 bytes are refused without an upload', async () => {
     const uploaded: string[] = [];
     const { state, snacks } = setUp({
-      pickImages: () => Promise.resolve([file('over.jpg', MAX_UPLOAD_BYTES + 1)]),
+      pickImages: () => picked([file('over.jpg', MAX_UPLOAD_BYTES + 1)]),
       uploadImage: ({ name }) => {
         uploaded.push(name);
         return Promise.resolve({ ok: true, authRequired: false, url: 'u' });
@@ -160,12 +163,28 @@ describe('pickImages', () => {
     expect(snacks).toEqual(['1 张图片上传失败（单张需 ≤4MB）']);
   });
 
+  test.each([
+    ['beside an image that goes up', [file('a.jpg', 1)], 2, ['![](a.jpg)'], 2],
+    ['alone', [], 1, [], 1],
+  ])(
+    'files that are no image, %s: "图片无法读取", and counted with the failures',
+    async (_, images, unreadable, links, failures) => {
+      const { state, snacks } = setUp({
+        pickImages: () => picked(images, unreadable),
+        uploadImage: ({ name }) => Promise.resolve({ ok: true, authRequired: false, url: name }),
+      });
+      await state.pickImages();
+      expect(state.view).toMatchObject({ text: links.join(''), uploading: false });
+      expect(snacks).toEqual(['图片无法读取', `${failures} 张图片上传失败（单张需 ≤4MB）`]);
+    },
+  );
+
   test('links go in at the caret; a second tap while picking opens no second picker', async () => {
     let picks = 0;
     const { state, snacks } = setUp({
       pickImages: () => {
         picks += 1;
-        return Promise.resolve([file('a.jpg', 1), file('b.jpg', 1)]);
+        return picked([file('a.jpg', 1), file('b.jpg', 1)]);
       },
       uploadImage: ({ name }) => Promise.resolve({ ok: true, authRequired: false, url: name }),
     });
@@ -182,7 +201,7 @@ describe('pickImages', () => {
     await state.pickImages();
     expect(state.view.uploading).toBe(false);
     const gone = setUp({
-      pickImages: () => Promise.resolve([file('a.jpg', 1), file('b.jpg', 1)]),
+      pickImages: () => picked([file('a.jpg', 1), file('b.jpg', 1)]),
       uploadImage: () => {
         gone.state.dispose();
         return Promise.resolve({ ok: false, authRequired: false });

@@ -1,5 +1,5 @@
 import type { CommunityMember, CommunityPost } from '../../models/community_topic';
-import type { ImagePickOptions, PickedImage } from '../../platform/image_picker';
+import { NOTHING_PICKED, type ImagePick, type ImagePickOptions } from '../../platform/image_picker';
 import type {
   CommunityMembersResult,
   CommunityReplyResult,
@@ -15,13 +15,14 @@ import { insertAt, type TextSelection } from './composer_text';
 export const MAX_UPLOAD_BYTES = 4_194_304;
 export const PICK_OPTIONS: ImagePickOptions = { maxWidth: 2000, quality: 0.86 };
 export const UPLOAD_FAILURES_TEXT = ' 张图片上传失败（单张需 ≤4MB）';
+export const UNREADABLE_TEXT = '图片无法读取';
 
 export interface CommunityTopicDeps {
   fetchTopic(id: number): Promise<CommunityTopicResult>;
   reply(id: number, text: string): Promise<CommunityReplyResult>;
   uploadImage(file: CommunityUploadFile): Promise<CommunityUploadResult>;
   fetchMembers(): Promise<CommunityMembersResult>;
-  pickImages(options: ImagePickOptions): Promise<PickedImage[]>;
+  pickImages(options: ImagePickOptions): Promise<ImagePick>;
   snack(message: string): void;
   /** Takes the focus from whichever field has it. */
   dismissKeyboard(): void;
@@ -149,16 +150,18 @@ export class CommunityTopicState {
 
   private async _pickImages(): Promise<void> {
     if (this.view.uploading) return;
-    let files: PickedImage[];
+    let pick: ImagePick;
     try {
-      files = await this.deps.pickImages(PICK_OPTIONS);
+      pick = await this.deps.pickImages(PICK_OPTIONS);
     } catch {
-      files = [];
+      pick = NOTHING_PICKED;
     }
-    if (files.length === 0 || this.disposed) return;
+    if ((pick.images.length === 0 && pick.unreadable === 0) || this.disposed) return;
+    // Said at once; the files still count among the batch's failures.
+    if (pick.unreadable > 0) this.deps.snack(UNREADABLE_TEXT);
     this.update({ uploading: true });
-    let failures = 0;
-    for (const file of files) {
+    let failures = pick.unreadable;
+    for (const file of pick.images) {
       if (file.data.length > MAX_UPLOAD_BYTES) {
         failures += 1;
         continue;

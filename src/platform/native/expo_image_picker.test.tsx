@@ -56,16 +56,25 @@ function manipulator() {
 
 const OPTIONS = { maxWidth: 2000, quality: 0.86 };
 
+beforeEach(() => jest.clearAllMocks());
+
 test('several images: wide ones scaled to the width, all re-encoded as JPEG at the quality', async () => {
   const { resized, saved } = manipulator();
   pick.mockResolvedValue({
     canceled: false,
     assets: [
-      { uri: 'content://media/1', width: 4000, height: 3000, fileName: 'IMG_1.HEIC' },
-      { uri: 'content://media/2', width: 2000, height: 100, fileName: null },
+      {
+        type: 'image',
+        uri: 'content://media/1',
+        width: 4000,
+        height: 3000,
+        fileName: 'IMG_1.HEIC',
+      },
+      { type: 'image', uri: 'content://media/2', width: 2000, height: 100, fileName: null },
     ],
   } as Awaited<ReturnType<typeof launchImageLibraryAsync>>);
-  const images = await new ExpoImagePicker().pickImages(OPTIONS);
+  const { images, unreadable } = await new ExpoImagePicker().pickImages(OPTIONS);
+  expect(unreadable).toBe(0);
   expect(pick).toHaveBeenCalledWith(
     expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: true }),
   );
@@ -85,5 +94,37 @@ test('several images: wide ones scaled to the width, all re-encoded as JPEG at t
 
 test('a cancelled pick is no images', async () => {
   pick.mockResolvedValue({ canceled: true, assets: null });
-  expect(await new ExpoImagePicker().pickImages(OPTIONS)).toEqual([]);
+  expect(await new ExpoImagePicker().pickImages(OPTIONS)).toEqual({ images: [], unreadable: 0 });
+});
+
+test('a file that is no image, or declares too many pixels, never reaches the manipulator', async () => {
+  manipulator();
+  pick.mockResolvedValue({
+    canceled: false,
+    assets: [
+      // A few hundred bytes of PNG declaring 100 000 × 100 000 pixels.
+      { type: 'image', uri: 'file:///bomb.png', width: 100_000, height: 100_000 },
+      // What the platform reports of a file its decoder cannot read.
+      { type: 'image', uri: 'file:///text.jpg', width: -1, height: -1 },
+      { type: null, uri: 'file:///notes.pdf', width: 0, height: 0 },
+      { type: 'image', uri: 'file:///fine.jpg', width: 800, height: 600, fileName: 'fine.jpg' },
+      { type: 'image', uri: 'file:///broken.jpg', width: 800, height: 600 },
+    ],
+  } as Awaited<ReturnType<typeof launchImageLibraryAsync>>);
+  const inner = manipulate.getMockImplementation()!;
+  manipulate.mockImplementation((source) => {
+    const context = inner(source);
+    // The image loader's failure surfaces when the picture is rendered.
+    if (source === 'file:///broken.jpg') {
+      context.renderAsync = () => Promise.reject(new Error('Loading bitmap failed'));
+    }
+    return context;
+  });
+  const { images, unreadable } = await new ExpoImagePicker().pickImages(OPTIONS);
+  expect(manipulate.mock.calls.map(([source]) => source)).toEqual([
+    'file:///fine.jpg',
+    'file:///broken.jpg',
+  ]);
+  expect(images.map(({ name }) => name)).toEqual(['fine.jpg']);
+  expect(unreadable).toBe(4);
 });
