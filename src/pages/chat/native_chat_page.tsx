@@ -13,6 +13,7 @@ import { CollabService } from '../../services/collab_service';
 import { usePalette } from '../../theme/brightness';
 import { LOGIN_EXPIRED } from '../result_text';
 import type { RootStackParamList } from '../routes';
+import { PagedLoader } from '../screen_state/paged_loader';
 import { openChat } from './chat_detail_route';
 import { pilotBanner } from './chat_texts';
 import { CreateCollabSheet } from './create_collab_sheet';
@@ -42,11 +43,15 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
   const [view, setView] = useState(INITIAL);
   const [creating, setCreating] = useState(false);
 
+  // The list is one page; the loader drops an older load's answer after a newer one.
+  const [pages] = useState(() => new PagedLoader({ kind: 'page', first: 0 }));
+
   const load = useCallback(async () => {
     // The shown sessions stay until the answer arrives.
     setView((v) => ({ ...v, loading: true, error: undefined, authRequired: false }));
-    const result = await CollabService.fetchSessions();
-    if (!mounted()) return;
+    const answer = await pages.load(true, 0, () => CollabService.fetchSessions());
+    if (!answer || !mounted()) return;
+    const { result } = answer;
     setView({
       loading: false,
       sessions: result.sessions,
@@ -54,7 +59,7 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
       authRequired: result.authRequired,
       error: result.ok ? undefined : result.message || '加载失败',
     });
-  }, [mounted]);
+  }, [mounted, pages]);
 
   useEffect(() => {
     void load();

@@ -1,6 +1,7 @@
 import type { CommunityTopicSummary } from '../../models/community_topic';
 import type { CommunityFeedResult } from '../../services/community_service';
 import { Observable } from '../../utils/observable';
+import { PagedLoader } from '../screen_state/paged_loader';
 
 export interface CommunityFeedDeps {
   fetchFeed(page: number): Promise<CommunityFeedResult>;
@@ -31,8 +32,7 @@ export class CommunityFeedState {
     error: undefined,
   });
   private disposed = false;
-  /** Raised by each reset: an answer to an older load is not applied over a newer one. */
-  private generation = 0;
+  private readonly pages = new PagedLoader({ kind: 'page', first: 0 });
 
   constructor(private readonly deps: CommunityFeedDeps) {}
 
@@ -51,16 +51,20 @@ export class CommunityFeedState {
   /** `reset`: the first page again (the shown topics stay until it arrives); else the next. */
   async load(reset = false): Promise<void> {
     if (reset) {
-      this.generation += 1;
-      this.update({ loading: true, error: undefined, authRequired: false, page: 0 });
+      this.update({ loading: true, error: undefined, authRequired: false });
     } else {
       if (this.view.loadingMore || !this.view.hasMore) return;
       this.update({ loadingMore: true });
     }
-    const generation = this.generation;
-    const page = reset ? 0 : this.view.page + 1;
-    const result = await this.deps.fetchFeed(page);
-    if (this.disposed || generation !== this.generation) return;
+    const answer = await this.pages.load(reset, this.view.topics.length, (page) =>
+      this.deps.fetchFeed(page),
+    );
+    if (this.disposed) return;
+    if (!answer) {
+      if (!reset && !this.view.loading) this.update({ loadingMore: false });
+      return;
+    }
+    const { result, page } = answer;
     const settled = { loading: false, loadingMore: false };
     if (result.authRequired) {
       this.update({ ...settled, authRequired: true });

@@ -1,7 +1,8 @@
 import type { MeetingSummary } from '../../models/meeting';
 import type { MeetingListResult } from '../../services/meeting_service';
 import { Observable } from '../../utils/observable';
-import { hasMorePages, pagedListStart, type PagedListView } from '../paged_list';
+import { PagedLoader } from '../screen_state/paged_loader';
+import { hasMorePages, pagedListStart, type PagedListView } from '../screen_state/paged_list';
 
 export interface MeetingListDeps {
   fetchMeetings(page: number, search: string): Promise<MeetingListResult>;
@@ -21,9 +22,7 @@ export class MeetingListState {
     page: 1,
   });
   private disposed = false;
-  // A first-page load makes every answer asked for before it stale: a next page of the
-  // old search must not be appended to the new list.
-  private generation = 0;
+  private readonly pages = new PagedLoader({ kind: 'page', first: 1 });
 
   constructor(private readonly deps: MeetingListDeps) {}
 
@@ -50,22 +49,21 @@ export class MeetingListState {
   /** The first page (`reset`) or the next one; a next page only when there is more and none is loading. */
   async load(reset = false): Promise<void> {
     if (reset) {
-      this.generation += 1;
-      this.update({
-        loading: true,
-        loadingMore: false,
-        error: undefined,
-        authExpired: false,
-        page: 1,
-      });
+      this.update({ loading: true, loadingMore: false, error: undefined, authExpired: false });
     } else {
       if (this.view.loadingMore || !this.hasMore) return;
       this.update({ loadingMore: true });
     }
-    const generation = this.generation;
-    const page = reset ? 1 : this.view.page + 1;
-    const result = await this.deps.fetchMeetings(page, this.view.search);
-    if (this.disposed || generation !== this.generation) return;
+    const { search } = this.view;
+    const answer = await this.pages.load(reset, this.view.items.length, (page) =>
+      this.deps.fetchMeetings(page, search),
+    );
+    if (this.disposed) return;
+    if (!answer) {
+      if (!reset && !this.view.loading) this.update({ loadingMore: false });
+      return;
+    }
+    const { result } = answer;
     if (result.authRequired) {
       this.update({ loading: false, loadingMore: false, authExpired: true });
     } else if (result.ok) {
@@ -76,7 +74,7 @@ export class MeetingListState {
         deptName: result.deptName,
         total: result.total,
         items: reset ? result.meetings : [...this.view.items, ...result.meetings],
-        page,
+        page: answer.page,
       });
     } else {
       this.update({

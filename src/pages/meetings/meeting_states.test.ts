@@ -117,6 +117,23 @@ describe('the meetings list', () => {
     expect(state.view).toMatchObject({ total: 1, page: 1, loadingMore: false });
   });
 
+  test('after a failed refresh, "加载更多" asks for the page after those shown', async () => {
+    const { fetch, state } = setUp();
+    void state.load(true);
+    await fetch.calls[0].answer(page(range(1, 40), 85));
+    void state.load();
+    await fetch.calls[1].answer(page(range(41, 40), 85));
+    void state.load(true);
+    await fetch.calls[2].answer({ ok: false, authRequired: false, meetings: [], total: 0 });
+    expect(state.view.items).toHaveLength(80);
+    void state.load();
+    expect(fetch.calls.map((c) => c.args[0])).toEqual([1, 2, 1, 3]);
+    await fetch.calls[3].answer(page(range(81, 5), 85));
+    const ids = state.view.items.map((m) => m.id);
+    expect(ids).toEqual(range(1, 85));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   test('nothing is drawn after the screen has gone', async () => {
     const { fetch, state } = setUp();
     void state.load(true);

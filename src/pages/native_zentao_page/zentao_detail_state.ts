@@ -1,6 +1,6 @@
 import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
-import { ViewStore } from './view_store';
+import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
 
 export interface EffortEntry {

@@ -29,6 +29,51 @@ function setUp(answers: ZentaoListResult[]) {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+describe('answers that arrive late', () => {
+  /** Each call waits until the test answers it. */
+  function setUpHeld() {
+    const calls: { status: string; offset: number; answer(result: ZentaoListResult): void }[] = [];
+    const state = new ZentaoListState(ZentaoKind.task, {
+      fetchList: (_kind, _keyword, offset, status) =>
+        new Promise((resolve) => calls.push({ status, offset, answer: resolve })),
+      selectionClick: () => {},
+    });
+    return { state, calls };
+  }
+
+  test('a next page of the old filter never lands under the new one', async () => {
+    const { state, calls } = setUpHeld();
+    void state.reload();
+    calls[0].answer(ok(items(1, 20), 60));
+    await flush();
+    void state.load();
+    state.chooseStatus('wait');
+    calls[2].answer(ok(items(101, 3), 3));
+    await flush();
+    calls[1].answer(ok(items(21, 20), 60));
+    await flush();
+    expect(calls.map((c) => [c.status, c.offset])).toEqual([
+      ['', 0],
+      ['', 20],
+      ['wait', 0],
+    ]);
+    expect(state.view.items.map((item) => item.id)).toEqual(['101', '102', '103']);
+    expect([state.view.total, state.view.loadingMore, state.hasMore]).toEqual([3, false, false]);
+  });
+
+  test('an older refresh answered after a newer one is dropped', async () => {
+    const { state, calls } = setUpHeld();
+    void state.reload();
+    state.chooseStatus('doing');
+    calls[1].answer(ok(items(201, 2), 2));
+    await flush();
+    calls[0].answer(ok(items(1, 20), 60));
+    await flush();
+    expect(state.view.items.map((item) => item.id)).toEqual(['201', '202']);
+    expect(state.view.total).toBe(2);
+  });
+});
+
 describe('paging and the footer', () => {
   test('40 in all: "加载更多" after the first page, the total after the second', async () => {
     const { state, calls } = setUp([ok(items(1, 20), 40), ok(items(21, 20), 40)]);

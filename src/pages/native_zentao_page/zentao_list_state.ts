@@ -1,7 +1,8 @@
 import type { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service';
-import { hasMorePages, pagedListStart, type PagedListView } from '../paged_list';
-import { ViewStore } from './view_store';
+import { hasMorePages, pagedListStart, type PagedListView } from '../screen_state/paged_list';
+import { PagedLoader } from '../screen_state/paged_loader';
+import { ViewStore } from '../screen_state/view_store';
 
 export interface ZentaoListDeps {
   fetchList(
@@ -35,6 +36,8 @@ export function listBody(v: ZentaoListView): ListBody {
 
 /** One paged list of the user's items of one kind, with its filter, view and search. */
 export class ZentaoListState extends ViewStore<ZentaoListView> {
+  private readonly pages = new PagedLoader({ kind: 'offset' });
+
   constructor(
     readonly kind: ZentaoKind,
     private readonly deps: ZentaoListDeps,
@@ -47,19 +50,24 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
     return hasMorePages(this.view);
   }
 
-  /** From the first page (reset) or the next one. Answers are applied in arrival order. */
+  /** From the first page (reset) or the next one; answers to superseded loads are dropped. */
   async load(reset = false): Promise<void> {
-    let offset = 0;
     if (reset) {
       this.update({ loading: true, error: undefined, authExpired: false });
     } else {
       if (this.view.loadingMore || !this.hasMore) return;
-      offset = this.view.items.length;
       this.update({ loadingMore: true });
     }
     const { search, status, view } = this.view;
-    const result = await this.deps.fetchList(this.kind, search, offset, status, view);
+    const answer = await this.pages.load(reset, this.view.items.length, (offset) =>
+      this.deps.fetchList(this.kind, search, offset, status, view),
+    );
     if (!this.alive) return;
+    if (!answer) {
+      if (!reset && !this.view.loading) this.update({ loadingMore: false });
+      return;
+    }
+    const { result } = answer;
     const settled = { loading: false, loadingMore: false };
     if (result.authRequired) {
       this.update({ ...settled, authExpired: true });

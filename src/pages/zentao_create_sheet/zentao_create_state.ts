@@ -1,6 +1,6 @@
 import { ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
-import { ViewStore } from '../native_zentao_page/view_store';
+import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
 import { yearMonthDay } from '../../utils/iso_time';
 
