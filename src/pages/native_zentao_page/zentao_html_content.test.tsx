@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { CONTENT_FAILED } from '../../components/content_boundary';
 import { EXPAND_ALL } from '../../components/windowed_content';
-import { renderScreen } from '../../../testing/render_screen';
+import { renderScreen, textsOf } from '../../../testing/render_screen';
 import { installTestPlatform } from '../../../testing/test_platform';
 import { installPlatform } from '../../platform/platform';
 import { ZentaoHtmlContent } from './zentao_html_content';
@@ -51,16 +51,6 @@ test('a tapped image opens the gallery at its place among the images', async () 
   fireEvent.press(screen.getByLabelText('关闭'));
   expect(screen.queryByText('3 / 5')).toBeNull();
 });
-
-type Rendered = ReturnType<typeof screen.toJSON>;
-
-/** The strings of a rendered tree, in document order. */
-function textsOf(node: Rendered | string): string[] {
-  if (node === null) return [];
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(textsOf);
-  return (node.children ?? []).flatMap(textsOf);
-}
 
 const nested = (open: string, count: number) => `${open.repeat(count)}底层的字`;
 
