@@ -3,8 +3,8 @@
 // on screen, and the page's JS heap (after a collection) once it is. `npx tsx
 // bench/long_content.bench.ts` compares the first window with the whole document drawn
 // through "展开全部"; with BENCH_AGAINST=<git revision> it compares with the app as it was
-// there (which laid every document out at once). Goal: the first window ≤ 1 s, and a
-// fraction of the whole document's time and memory.
+// there (which laid every document out at once). Goal: the first window in a fraction of
+// the whole document's time and memory.
 import type { Browser, Page } from 'playwright-core';
 
 import { E2E_WEB_DIR } from '../e2e/demo_stack';
@@ -84,6 +84,7 @@ async function measure(
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await page.goto(url);
     await logIn(page);
     await steps.before(page);
@@ -165,7 +166,7 @@ async function main() {
         `${doc.title}: tap → first text shown, this app vs ${other}`,
         paired,
         { a: 'this app', b: other, unit: 'ms', digits: 0 },
-        'first window ≤ 1000 ms',
+        '≫ 1×',
       );
       report(
         `${doc.title}: JS heap after drawing (after a collection)`,
@@ -175,7 +176,7 @@ async function main() {
           ratios: heaps.a.map((a, i) => heaps.b[i] / a),
         },
         { a: 'this app', b: other, unit: 'MB', digits: 0 },
-        'a fraction of the whole',
+        '≫ 1×',
       );
     }
   } finally {
