@@ -7,6 +7,7 @@ import { adminRefusal } from './admin_access';
 import { HttpError, requestOrigin, sendJson } from './http_util';
 import { Router, type Route } from './router';
 import { adminRoutes } from './routes/admin';
+import { contentRoutes } from './routes/admin_content';
 import { assetRoutes, serveImage } from './routes/assets';
 import { authRoutes } from './routes/auth';
 import { collabRoutes } from './routes/collab';
@@ -50,6 +51,7 @@ const ROUTES: Route[] = [
   ...zentaoWriteRoutes,
   ...remoteRoutes,
   ...adminRoutes,
+  ...contentRoutes,
 ];
 
 function isAdminPath(pathname: string): boolean {

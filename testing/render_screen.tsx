@@ -80,3 +80,13 @@ export async function renderScreen(
   await act(async () => {});
   return result;
 }
+
+type Rendered = ReturnType<RenderResult['toJSON']>;
+
+/** The strings of a rendered tree (`screen.toJSON()`), in document order. */
+export function textsOf(node: Rendered | string): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(textsOf);
+  return (node.children ?? []).flatMap(textsOf);
+}

@@ -134,3 +134,43 @@ describe('added stand-ups', () => {
     expect((await admin(sim.url, '/__sim/meetings', { account: 'demo', count })).status).toBe(400);
   });
 });
+
+describe('content switches', () => {
+  afterAll(() => admin(sim.url, '/__sim/reset'));
+
+  test('a version’s minutes and an item’s HTML are built from repeated pieces', async () => {
+    const parts = [{ text: '- 第一条\n', repeat: 3 }, { text: '完' }];
+    expect(
+      obj(await admin(sim.url, '/__sim/minutes', { meetingId: 302, versionNo: 1, parts })),
+    ).toEqual({
+      ok: true,
+      length: 19,
+    });
+    const version = obj(await get('/dev/api/meetings/302/versions/1')).version as Record<
+      string,
+      unknown
+    >;
+    expect(version.minutes_content ?? version.minutesContent).toBe(
+      '- 第一条\n- 第一条\n- 第一条\n完',
+    );
+
+    const html = [{ text: '<div>', repeat: 2500 }, { text: '底' }];
+    await admin(sim.url, '/__sim/zentao-text', {
+      kind: 'task',
+      id: 1210,
+      field: 'desc',
+      parts: html,
+    });
+    expect(JSON.stringify(obj(await get('/dev/api/req/task/1210')))).toContain(
+      `${'<div>'.repeat(2500)}底`,
+    );
+  });
+
+  test.each([
+    [{ meetingId: 302, versionNo: 9, parts: [] }, 404],
+    [{ meetingId: 302, versionNo: 1, parts: [{ text: 'x', repeat: -1 }] }, 400],
+    [{ meetingId: 302, versionNo: 1, parts: [{ text: 'xy', repeat: 40_000_000 }] }, 400],
+  ])('%j answers %i', async (request, status) => {
+    expect((await admin(sim.url, '/__sim/minutes', request)).status).toBe(status);
+  });
+});

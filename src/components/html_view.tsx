@@ -3,8 +3,9 @@ import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-na
 
 import { isHtmlText, type HtmlElement, type HtmlNode } from '../utils/html_tree';
 
-// Draws a parsed HTML tree (src/utils/html_tree.ts) as native views and texts, all at once.
-// Nothing of the document runs: texts become Text children and links call onLinkPress.
+// Draws a parsed HTML tree (src/utils/html_tree.ts), or one window of it (html_windows.ts),
+// as native views and texts. Nothing of the document runs: texts become Text children and
+// links call onLinkPress. The parser bounds the tree's depth, which bounds the recursion here.
 
 export interface HtmlTagStyle {
   /** The element's box. */
@@ -138,8 +139,9 @@ function renderChildren(
   children: readonly HtmlNode[],
   ctx: Context,
   key: string,
-  ordered = false,
+  list?: HtmlElement,
 ): ReactNode[] {
+  const ordered = list?.tag === 'ol';
   const out: ReactNode[] = [];
   let run: ReactNode[] = [];
   const flush = () => {
@@ -152,12 +154,13 @@ function renderChildren(
       </Text>,
     );
   };
-  let itemNumber = 0;
+  // A list carried on from an earlier window counts on from its items there.
+  let itemNumber = list?.continued?.items ?? 0;
   children.forEach((child, i) => {
     const childKey = `${key}.${i}`;
     if (isBlock(child)) {
       flush();
-      if (child.tag === 'li') itemNumber++;
+      if (child.tag === 'li' && !child.continued) itemNumber++;
       out.push(renderBlock(child, ctx, childKey, ordered ? `${itemNumber}. ` : '• '));
       return;
     }
@@ -181,12 +184,13 @@ function renderBlock(node: HtmlElement, parent: Context, key: string, marker: st
     text: StyleSheet.flatten([parent.text, own?.text]),
     pre: parent.pre || node.tag === 'pre',
   };
-  const content = renderChildren(node.children, ctx, key, node.tag === 'ol');
+  const content = renderChildren(node.children, ctx, key, node);
   switch (node.tag) {
     case 'li':
+      // The rest of an item begun in the window above keeps its indent but not its marker.
       return (
         <View key={key} style={[styles.row, own?.view]}>
-          <Text style={ctx.text}>{marker}</Text>
+          <Text style={[ctx.text, node.continued && styles.hidden]}>{marker}</Text>
           <View style={styles.fill}>{content}</View>
         </View>
       );
@@ -221,4 +225,5 @@ export function HtmlView(props: HtmlViewProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
+  hidden: { opacity: 0 },
 });

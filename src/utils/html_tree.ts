@@ -17,6 +17,11 @@ export interface HtmlElement {
   readonly src?: string;
   readonly alt?: string;
   readonly children: HtmlNode[];
+  /**
+   * Set on the copy that carries on an element cut between two windows of a long document
+   * (html_windows.ts): how many of its list items began in the windows before.
+   */
+  readonly continued?: { readonly items: number };
 }
 
 export type HtmlNode = HtmlText | HtmlElement;
@@ -45,6 +50,16 @@ const DROPPED = new Set([
   'input',
 ]);
 
+/**
+ * Elements nest at most this deep. Content below is joined to the element at this depth, in
+ * order, so that a hostile document of thousands of nested tags cannot exhaust the stack of
+ * whoever walks the tree.
+ */
+export const MAX_TREE_DEPTH = 64;
+
+/** Elements without content that still mean something at any depth. */
+const LEAVES = new Set(['img', 'br']);
+
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /** The address a link may open, resolved against the base; undefined when it may open none. */
@@ -62,6 +77,9 @@ export function safeHref(href: string, baseUrl: string): string | undefined {
 export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
   const root: HtmlElement = { tag: '#root', children: [] };
   const stack: HtmlElement[] = [root];
+  // One entry per tag the parser has open: whether it stands in the tree (and on `stack`) or
+  // was flattened into an ancestor.
+  const opened: boolean[] = [];
   // Depth inside a dropped element; its content and everything under it are skipped.
   let dropped = 0;
   const parser = new Parser(
@@ -69,6 +87,11 @@ export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
       onopentag(name, attributes) {
         if (dropped > 0 || DROPPED.has(name)) {
           dropped++;
+          return;
+        }
+        const leaf = LEAVES.has(name);
+        if (!leaf && stack.length > MAX_TREE_DEPTH) {
+          opened.push(false);
           return;
         }
         const element: HtmlElement = {
@@ -80,6 +103,7 @@ export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
         };
         stack[stack.length - 1].children.push(element);
         stack.push(element);
+        opened.push(true);
       },
       ontext(text) {
         if (dropped > 0) return;
@@ -93,7 +117,7 @@ export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
           dropped--;
           return;
         }
-        if (stack.length > 1) stack.pop();
+        if (opened.pop() && stack.length > 1) stack.pop();
       },
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },

@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ContentBoundary } from '../../components/content_boundary';
 import { InitialAvatar } from '../../components/initial_avatar';
 import type { CommunityPost } from '../../models/community_topic';
 import { usePalette } from '../../theme/brightness';
@@ -9,8 +10,16 @@ import { postTime } from './community_time';
 import { PostImageView } from './post_image_view';
 import { extractImages, postText } from './post_images';
 
-/** A post's HTML as selectable text followed by its pictures. */
+/** A post's HTML as selectable text followed by its pictures; a box when it cannot be drawn. */
 export function PostContent({ html }: { html: string }) {
+  return (
+    <ContentBoundary content={html}>
+      <PostBody html={html} />
+    </ContentBoundary>
+  );
+}
+
+function PostBody({ html }: { html: string }) {
   const palette = usePalette();
   const { text, images } = useMemo(
     () => ({ text: postText(html), images: extractImages(html) }),

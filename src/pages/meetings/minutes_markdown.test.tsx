@@ -1,8 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { renderScreen } from '../../../testing/render_screen';
+import { EXPAND_ALL } from '../../components/windowed_content';
+import { renderScreen, textsOf } from '../../../testing/render_screen';
 import { NativePalette } from '../../theme/native_palette';
 import { MinutesMarkdown } from './minutes_markdown';
 
@@ -53,3 +54,16 @@ test.each(['light', 'dark'] as const)(
     expect(screen.getByText('已同步').props.selectable).toBe(true);
   },
 );
+
+test('long minutes are drawn in windows; 展开全部 brings in the rest, every line once', async () => {
+  const lines = Array.from({ length: 3000 }, (_, n) => `- 第${n + 1}条：${'记录'.repeat(10)}`);
+  await renderScreen(<MinutesMarkdown text={['# 周会', ...lines, '散会'].join('\n')} />);
+  expect(screen.getByText('周会')).toBeTruthy();
+  expect(screen.queryByText('散会')).toBeNull();
+  fireEvent.press(screen.getByText(EXPAND_ALL));
+  await screen.findByText('散会');
+  const text = textsOf(screen.toJSON()).join('');
+  expect([...text.matchAll(/第(\d+)条：/g)].map((m) => Number(m[1]))).toEqual(
+    Array.from({ length: 3000 }, (_, n) => n + 1),
+  );
+});

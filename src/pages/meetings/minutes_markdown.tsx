@@ -1,12 +1,15 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { ContentBoundary } from '../../components/content_boundary';
+import { WindowedContent } from '../../components/windowed_content';
 import { usePalette } from '../../theme/brightness';
 import type { NativePalette } from '../../theme/native_palette';
-import { parseMinutes, type InlineSpan, type MinutesBlock } from './minutes_blocks';
+import { parseMinutes, type InlineSpan } from './minutes_blocks';
+import { minutesWindows, type WindowBlock } from './minutes_windows';
 
-// Draws the blocks of the minutes parser; every text is selectable so that the minutes can
-// be copied.
+// Draws the blocks of the minutes parser, long minutes window by window; every text is
+// selectable so that the minutes can be copied.
 
 const HEADING_SIZES = { 1: 20, 2: 16.5, 3: 14.8, 4: 13.8 } as const;
 
@@ -39,17 +42,23 @@ function ListItem({
   marker,
   markerStyle,
   spans,
+  continued,
   palette,
 }: {
   indent: number;
   marker: string;
   markerStyle: TextStyle;
   spans: readonly InlineSpan[];
+  /** The rest of an item cut at a window's end: indented, without a marker of its own. */
+  continued: boolean;
   palette: NativePalette;
 }) {
   return (
     <View style={[styles.item, { paddingLeft: indent }]}>
-      <Text selectable style={[markerStyle, styles.marker, { color: palette.text }]}>
+      <Text
+        selectable
+        style={[markerStyle, styles.marker, { color: palette.text }, continued && styles.hidden]}
+      >
         {marker}
       </Text>
       <Text selectable style={[styles.itemText, { color: palette.text }]}>
@@ -59,7 +68,7 @@ function ListItem({
   );
 }
 
-function Block({ block, palette }: { block: MinutesBlock; palette: NativePalette }) {
+function Block({ block, continued, palette }: WindowBlock & { palette: NativePalette }) {
   const color = { color: palette.text };
   switch (block.kind) {
     case 'gap':
@@ -107,6 +116,7 @@ function Block({ block, palette }: { block: MinutesBlock; palette: NativePalette
           marker="•"
           markerStyle={styles.bulletMarker}
           spans={block.spans}
+          continued={continued}
           palette={palette}
         />
       );
@@ -117,6 +127,7 @@ function Block({ block, palette }: { block: MinutesBlock; palette: NativePalette
           marker={block.marker}
           markerStyle={styles.numberMarker}
           spans={block.spans}
+          continued={continued}
           palette={palette}
         />
       );
@@ -131,13 +142,29 @@ function Block({ block, palette }: { block: MinutesBlock; palette: NativePalette
 
 /** The minutes text as a stack of styled blocks, aligned to the left edge. */
 export function MinutesMarkdown({ text }: { text: string }) {
-  const palette = usePalette();
-  const blocks = useMemo(() => parseMinutes(text), [text]);
   return (
-    <View style={styles.stack} testID="minutes-markdown">
-      {blocks.map((block, i) => (
-        <Block key={i} block={block} palette={palette} />
-      ))}
+    <ContentBoundary content={text}>
+      <MinutesWindows text={text} />
+    </ContentBoundary>
+  );
+}
+
+function MinutesWindows({ text }: { text: string }) {
+  const palette = usePalette();
+  const windows = useMemo(() => minutesWindows(parseMinutes(text)), [text]);
+  const renderWindow = useCallback(
+    (blocks: WindowBlock[]) => (
+      <View style={styles.stack}>
+        {blocks.map(({ block, continued }, i) => (
+          <Block key={i} block={block} continued={continued} palette={palette} />
+        ))}
+      </View>
+    ),
+    [palette],
+  );
+  return (
+    <View testID="minutes-markdown">
+      <WindowedContent windows={windows} renderWindow={renderWindow} />
     </View>
   );
 }
@@ -165,4 +192,5 @@ const styles = StyleSheet.create({
   paragraph: lineHeight(13.2, 1.65),
   bold: { fontWeight: '700' },
   code: { fontFamily: 'monospace' },
+  hidden: { opacity: 0 },
 });

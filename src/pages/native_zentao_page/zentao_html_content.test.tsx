@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../testing/render_screen';
+import { CONTENT_FAILED } from '../../components/content_boundary';
+import { EXPAND_ALL } from '../../components/windowed_content';
+import { renderScreen, textsOf } from '../../../testing/render_screen';
 import { installTestPlatform } from '../../../testing/test_platform';
 import { installPlatform } from '../../platform/platform';
 import { ZentaoHtmlContent } from './zentao_html_content';
@@ -48,4 +50,46 @@ test('a tapped image opens the gallery at its place among the images', async () 
   await screen.findByText('3 / 5');
   fireEvent.press(screen.getByLabelText('关闭'));
   expect(screen.queryByText('3 / 5')).toBeNull();
+});
+
+const nested = (open: string, count: number) => `${open.repeat(count)}底层的字`;
+
+test.each([
+  ['2 500 nested div', nested('<div>', 2500)],
+  ['5 000 nested span', nested('<span>', 5000)],
+  ['nested lists', nested('<ol><li>', 3000)],
+])('%s are drawn, down to the innermost text', async (_name, html) => {
+  await content(html);
+  expect(screen.getByText(/底层的字/)).toBeTruthy();
+  expect(screen.queryByText(CONTENT_FAILED)).toBeNull();
+});
+
+test('100 000 list items: the first window at once, the rest behind 展开全部', async () => {
+  await content(`<ul>${Array.from({ length: 100_000 }, (_, n) => `<li>第${n}项`).join('')}</ul>`);
+  expect(screen.getByText('第0项')).toBeTruthy();
+  expect(screen.getAllByText(/^第\d+项$/).length).toBeLessThan(2000);
+  expect(screen.getByText(EXPAND_ALL)).toBeTruthy();
+});
+
+test('a long description is drawn in windows; 展开全部 brings in the rest, numbered on', async () => {
+  const items = Array.from(
+    { length: 1500 },
+    (_, n) => `<li>事项${n + 1}：${'说明'.repeat(20)}</li>`,
+  );
+  await content(`<p>开头</p><ol>${items.join('')}</ol><p>结尾</p>`);
+  expect(screen.getByText('开头')).toBeTruthy();
+  expect(screen.queryByText('结尾')).toBeNull();
+  fireEvent.press(screen.getByText(EXPAND_ALL));
+  await screen.findByText('结尾');
+  expect(screen.queryByText(EXPAND_ALL)).toBeNull();
+  // Every item once and in order, its marker shown once, numbered on across the windows.
+  const markers = screen.getAllByText(/^\d+\.$/);
+  const shown = markers.filter((node) => StyleSheet.flatten(node.props.style).opacity !== 0);
+  expect(shown.map((node) => node.props.children)).toEqual(
+    Array.from({ length: 1500 }, (_, n) => `${n + 1}. `),
+  );
+  const words = textsOf(screen.toJSON()).filter((text) => !/^\d+\. $/.test(text));
+  expect([...words.join('').matchAll(/事项(\d+)：/g)].map((m) => Number(m[1]))).toEqual(
+    Array.from({ length: 1500 }, (_, n) => n + 1),
+  );
 });

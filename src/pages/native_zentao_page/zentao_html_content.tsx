@@ -1,13 +1,16 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { ContentBoundary } from '../../components/content_boundary';
 import { HtmlView, type HtmlTagStyle } from '../../components/html_view';
+import { WindowedContent } from '../../components/windowed_content';
 import { ServerConfig } from '../../config/server_config';
 import { WebNavigation } from '../../services/web_navigation';
 import { usePalette } from '../../theme/brightness';
 import type { NativePalette } from '../../theme/native_palette';
-import { parseHtmlTree } from '../../utils/html_tree';
+import { parseHtmlTree, type HtmlElement, type HtmlNode } from '../../utils/html_tree';
+import { htmlWindows } from '../../utils/html_windows';
 import type { RootStackParamList } from '../routes';
 import { extractZentaoImages, zentaoAssetUrl } from './zentao_assets';
 import { ZentaoImageBlock } from './zentao_image_block';
@@ -63,8 +66,19 @@ function tagStyles(
   };
 }
 
-/** ZenTao's editor HTML drawn natively; images open the gallery, links the outside app. */
-export function ZentaoHtmlContent({
+/**
+ * ZenTao's editor HTML drawn natively; images open the gallery, links the outside app. A long
+ * document is drawn in windows, and one that cannot be drawn shows a box in its place.
+ */
+export function ZentaoHtmlContent(props: ZentaoHtmlContentProps) {
+  return (
+    <ContentBoundary content={props.html}>
+      <ZentaoHtmlWindows {...props} />
+    </ContentBoundary>
+  );
+}
+
+function ZentaoHtmlWindows({
   html,
   fontSize,
   textColor,
@@ -77,36 +91,49 @@ export function ZentaoHtmlContent({
   const site = ServerConfig.instance.settings.zentaoSiteUrl;
   const trimmed = html.trim();
   const images = useMemo(() => extractZentaoImages(trimmed, site), [trimmed, site]);
-  const nodes = useMemo(
-    () => parseHtmlTree(trimmed === '' ? EMPTY_DOCUMENT : trimmed, `${site}/`),
+  const windows = useMemo(
+    () => htmlWindows(parseHtmlTree(trimmed === '' ? EMPTY_DOCUMENT : trimmed, `${site}/`)),
     [trimmed, site],
   );
   const styles = useMemo(() => tagStyles(palette, color, compact), [palette, color, compact]);
-  return (
-    <HtmlView
-      nodes={nodes}
-      baseText={{ color, fontSize, lineHeight: fontSize * (compact ? 1.5 : 1.65) }}
-      tagStyles={styles}
-      selectable={selectable}
-      onLinkPress={(href) => void WebNavigation.openOutside(href)}
-      renderImage={(image, key) => {
-        const src = image.src?.trim() ?? '';
-        if (src === '') return null;
-        const url = zentaoAssetUrl(src, site);
-        const at = images.indexOf(url);
-        return (
-          <ZentaoImageBlock
-            key={key}
-            url={url}
-            onOpen={
-              images.length === 0
-                ? undefined
-                : () =>
-                    navigation.navigate('ZentaoImages', { urls: images, index: Math.max(at, 0) })
-            }
-          />
-        );
-      }}
-    />
+  const baseText = useMemo(
+    () => ({ color, fontSize, lineHeight: fontSize * (compact ? 1.5 : 1.65) }),
+    [color, fontSize, compact],
   );
+  const renderImage = useCallback(
+    (image: HtmlElement, key: string) => {
+      const src = image.src?.trim() ?? '';
+      if (src === '') return null;
+      const url = zentaoAssetUrl(src, site);
+      const at = images.indexOf(url);
+      return (
+        <ZentaoImageBlock
+          key={key}
+          url={url}
+          onOpen={
+            images.length === 0
+              ? undefined
+              : () => navigation.navigate('ZentaoImages', { urls: images, index: Math.max(at, 0) })
+          }
+        />
+      );
+    },
+    [images, navigation, site],
+  );
+  const renderWindow = useCallback(
+    (nodes: HtmlNode[]) => (
+      <HtmlView
+        nodes={nodes}
+        baseText={baseText}
+        tagStyles={styles}
+        selectable={selectable}
+        onLinkPress={openLink}
+        renderImage={renderImage}
+      />
+    ),
+    [baseText, styles, selectable, renderImage],
+  );
+  return <WindowedContent windows={windows} renderWindow={renderWindow} />;
 }
+
+const openLink = (href: string) => void WebNavigation.openOutside(href);
