@@ -29,7 +29,8 @@ function arrivals(): CollabMessage[] {
 }
 
 function upserted(messages: readonly CollabMessage[]): readonly CollabMessage[] {
-  const list = new MessageList();
+  // Unbounded: the final lists are compared whole.
+  const list = new MessageList(Number.POSITIVE_INFINITY);
   for (const message of messages) list.upsert(message);
   return list.items;
 }

@@ -116,6 +116,8 @@ export async function openLoggedInApp(
     beforeLogin?: (stack: DemoStack) => Promise<void>;
     /** Replaces the phone and light colour scheme. */
     device?: BrowserContextOptions;
+    /** Runs at the start of every document, before the app's scripts. */
+    initScript?: string;
   } = {},
 ): Promise<OpenApp> {
   mkdirSync(SHOTS, { recursive: true });
@@ -124,6 +126,7 @@ export async function openLoggedInApp(
   const browser = await launchChromium(options.chromiumArgs?.(stack) ?? []);
   const context = await browser.newContext(options.device ?? { ...PHONE, colorScheme: 'light' });
   await context.addInitScript(RECORD_LAUNCHES);
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   await page.goto(stack.url);
   await logIn(page);

@@ -30,7 +30,7 @@ const HELP = [
   'POST   /__sim/meetings        {account, count} (that many stand-ups in the account’s department)',
   'POST   /__sim/zentao-text     {kind, id, field:"desc"|"spec"|"steps"|"verify", parts:[{text, repeat?}]}',
   'POST   /__sim/minutes         {meetingId, versionNo, parts:[{text, repeat?}]}',
-  'POST   /__sim/colleague-say   {collabId?, from?, body?}',
+  'POST   /__sim/colleague-say   {collabId?, from?, body?, count?} (count: a burst into one session, bodies "body #n")',
   'POST   /__sim/reset           {logout?: boolean}',
 ];
 
@@ -164,15 +164,32 @@ async function addMeetings(ctx: RouteContext): Promise<void> {
   sendJson(ctx.res, 200, { ok: true, account, added: count, total: meetings.length });
 }
 
+const MAX_BURST = 100_000;
+
+/** One message, or with `count` a burst of that many at once (a flood for the chat screen). */
 async function colleagueSay(ctx: RouteContext): Promise<void> {
   const b = await body(ctx);
   const pick = (key: string) => (typeof b[key] === 'string' ? (b[key] as string) : undefined);
-  const { session, message } = ctx.sim.colleague.say({
-    collabId: pick('collabId'),
-    from: pick('from'),
-    body: pick('body'),
+  const count = b.count === undefined ? 1 : typeof b.count === 'number' ? b.count : NaN;
+  if (!Number.isInteger(count) || count < 1 || count > MAX_BURST) {
+    throw new HttpError(400, `count 须为 1 到 ${MAX_BURST} 的整数`);
+  }
+  const text = pick('body');
+  let collabId = pick('collabId');
+  let said: ReturnType<typeof ctx.sim.colleague.say> | undefined;
+  for (let n = 1; n <= count; n++) {
+    const line = count > 1 && text !== undefined ? `${text} #${n}` : text;
+    said = ctx.sim.colleague.say({ collabId, from: pick('from'), body: line });
+    collabId = said.session.collabId;
+  }
+  if (!said) throw new HttpError(400, '没有消息');
+  const { session, message } = said;
+  sendJson(ctx.res, 200, {
+    ok: true,
+    collabId: session.collabId,
+    message: messageData(message),
+    count,
   });
-  sendJson(ctx.res, 200, { ok: true, collabId: session.collabId, message: messageData(message) });
 }
 
 async function reset(ctx: RouteContext): Promise<void> {

@@ -155,9 +155,30 @@ describe('colleagues writing', () => {
     expect(String(message.body).length).toBeGreaterThan(0);
   });
 
+  test('a burst of count messages reaches the stream as that many events, in order', async () => {
+    const s = await stream(demo, 'col-1003');
+    const res = obj(
+      await admin(sim.url, '/__sim/colleague-say', {
+        collabId: 'col-1003',
+        body: '洪水',
+        count: 500,
+      }),
+    );
+    expect(res).toMatchObject({ ok: true, count: 500, message: { seq: 503, body: '洪水 #500' } });
+    await s.waitFor(() => s.events.filter((e) => e.event === 'message').length >= 500);
+    const messages = s.events.filter((e) => e.event === 'message').map((e) => JSON.parse(e.data));
+    expect(messages.map((m: { seq: number }) => m.seq)).toEqual(
+      Array.from({ length: 500 }, (_v, i) => i + 4),
+    );
+    expect(messages[0].body).toBe('洪水 #1');
+  });
+
   test.each([
     [{ collabId: 'col-nope' }, 404],
     [{ collabId: 'col-1003', from: 'wangqiang' }, 400],
+    [{ collabId: 'col-1003', count: 0 }, 400],
+    [{ collabId: 'col-1003', count: 1.5 }, 400],
+    [{ collabId: 'col-1003', count: 100_001 }, 400],
   ])('colleague-say %j is refused', async (json, status) => {
     expect((await admin(sim.url, '/__sim/colleague-say', json)).status).toBe(status);
   });

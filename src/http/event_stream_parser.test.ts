@@ -1,5 +1,10 @@
 import { encodeUtf8 } from '../utils/utf8';
-import { EventStreamParser } from './event_stream_parser';
+import {
+  EventStreamParser,
+  MAX_EVENT_CHARS,
+  MAX_LINE_CHARS,
+  type EventStreamOverflow,
+} from './event_stream_parser';
 
 type Pair = [type: string, data: string];
 
@@ -149,5 +154,130 @@ describe('malformed UTF-8', () => {
     parser.feed(Uint8Array.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0xe5, 0xa5]));
     expect(out).toEqual([]);
     expect(() => parser.end()).toThrow('Malformed UTF-8 data at byte 5');
+  });
+});
+
+/** The parser over its own decoder, as on Hermes, whose TextDecoder takes malformed input. */
+function parserOverOwnDecoder(): typeof EventStreamParser {
+  const Engine = globalThis.TextDecoder;
+  globalThis.TextDecoder = class extends Engine {
+    constructor(label?: string) {
+      super(label);
+    }
+  };
+  try {
+    let Parser: typeof EventStreamParser | undefined;
+    jest.isolateModules(() => {
+      ({ EventStreamParser: Parser } = jest.requireActual<{
+        EventStreamParser: typeof EventStreamParser;
+      }>('./event_stream_parser'));
+      // The decoder is chosen when the first parser is made.
+      new Parser!(() => {});
+    });
+    return Parser!;
+  } finally {
+    globalThis.TextDecoder = Engine;
+  }
+}
+
+describe.each([
+  ['the engine decoder', EventStreamParser],
+  ['the own decoder', parserOverOwnDecoder()],
+])(
+  'malformed UTF-8 over %s: the events before the bad byte, however the body is cut',
+  (_n, Parser) => {
+    // Two whole events, a data line without its blank line, the bad byte, an event after it.
+    const head = encodeUtf8('data: 1\n\ndata: 好\r\n\r\ndata: 3\n');
+    const bad = head.length;
+    const body = Uint8Array.from([...head, 0xff, ...encodeUtf8('data: 4\n\n')]);
+    const expected = { events: ['1', '好'], error: `Malformed UTF-8 data at byte ${bad}` };
+
+    function run(pieces: readonly Uint8Array[]) {
+      const events: string[] = [];
+      const parser = new Parser((_type, data) => events.push(data));
+      try {
+        for (const piece of pieces) parser.feed(piece);
+        parser.end();
+      } catch (error) {
+        return { events, error: (error as Error).message, buffered: parser.buffered };
+      }
+      return { events, error: undefined, buffered: parser.buffered };
+    }
+
+    const cuts = (...at: number[]) =>
+      [0, ...at, body.length].slice(1).map((end, i) => body.subarray([0, ...at][i], end));
+    const inHan = head.indexOf(0xe5) + 1;
+    test.each<[string, Uint8Array[]]>([
+      ['whole', [body]],
+      ['byte by byte', Array.from(body, (_b, i) => body.subarray(i, i + 1))],
+      ['the bad byte alone', cuts(bad, bad + 1)],
+      ['cut inside 好, then whole', cuts(inHan)],
+      ['cut inside 好 and after the bad byte', cuts(inHan, bad + 1)],
+      ['cut between CR and LF', cuts(head.indexOf(0x0d) + 1)],
+      ['cut before the line the bad byte ends', cuts(bad - 8)],
+    ])('%s', (_name, pieces) => {
+      expect(run(pieces)).toEqual({ ...expected, buffered: 0 });
+    });
+
+    test('in two pieces at every byte offset', () => {
+      for (let at = 0; at <= body.length; at++) {
+        expect([at, run(cuts(at))]).toEqual([at, { ...expected, buffered: 0 }]);
+      }
+    });
+  },
+);
+
+describe('bounds', () => {
+  /** What the parser threw and how much it still holds afterwards. */
+  const failureOf = (feed: (parser: EventStreamParser) => void) => {
+    const parser = new EventStreamParser(() => {});
+    try {
+      feed(parser);
+    } catch (error) {
+      return { message: (error as EventStreamOverflow).message, buffered: parser.buffered };
+    }
+    return { message: undefined, buffered: parser.buffered };
+  };
+  const lineOver = `Event stream line over ${MAX_LINE_CHARS} characters`;
+  const eventOver = `Event stream event over ${MAX_EVENT_CHARS} characters`;
+
+  test('a line that never ends fails once it passes the bound, holding nothing after', () => {
+    const piece = encodeUtf8('x'.repeat(64 * 1024));
+    let held = 0;
+    const result = failureOf((parser) => {
+      parser.feed(encodeUtf8('data: '));
+      for (let i = 0; i < 1000; i++) {
+        parser.feed(piece);
+        held = Math.max(held, parser.buffered);
+      }
+    });
+    expect(result).toEqual({ message: lineOver, buffered: 0 });
+    expect(held).toBeLessThanOrEqual(MAX_LINE_CHARS);
+  });
+
+  const big = 'y'.repeat(MAX_EVENT_CHARS + 1000);
+  test.each([
+    ['in one line', `data: ${big}\n\n`, lineOver],
+    ['in lines of 1000', `${big.replace(/(.{1000})/g, 'data: $1\n')}\n\n`, eventOver],
+    ['in lines of 1000, the body ending first', big.replace(/(.{1000})/g, 'data: $1\n'), eventOver],
+  ])('an event over the bound fails %s', (_name, text, message) => {
+    const bytes = encodeUtf8(text);
+    expect(
+      failureOf((parser) => {
+        for (let at = 0; at < bytes.length; at += 65536)
+          parser.feed(bytes.subarray(at, at + 65536));
+        parser.end();
+      }),
+    ).toEqual({ message, buffered: 0 });
+  });
+
+  test('a line and an event of exactly the bound pass', () => {
+    const events: number[] = [];
+    const parser = new EventStreamParser((_type, data) => events.push(data.length));
+    const data = 'z'.repeat(MAX_LINE_CHARS - 'data:'.length);
+    parser.feed(encodeUtf8(`data:${data}\n`));
+    parser.feed(encodeUtf8(`data:${'z'.repeat(MAX_EVENT_CHARS - data.length)}\n\n`));
+    parser.end();
+    expect(events).toEqual([MAX_EVENT_CHARS]);
   });
 });

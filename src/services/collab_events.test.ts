@@ -1,8 +1,10 @@
 import type * as http from 'node:http';
 
+import { endlessAnswer, type EndlessAnswer } from '../../testing/endless_answer';
 import { refusedUrl, useLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
+import { MAX_EVENT_CHARS, MAX_LINE_CHARS } from '../http/event_stream_parser';
 import type { CollabEvent } from '../models/collab_event';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
@@ -22,8 +24,12 @@ const login = () => {
 };
 
 async function collect(stream: AsyncIterable<CollabEvent>): Promise<[string, string][]> {
-  const out: [string, string][] = [];
-  for await (const event of stream) out.push([event.type, event.data]);
+  return (await collectEvents(stream)).map((event) => [event.type, event.data]);
+}
+
+async function collectEvents(stream: AsyncIterable<CollabEvent>): Promise<CollabEvent[]> {
+  const out: CollabEvent[] = [];
+  for await (const event of stream) out.push(event);
   return out;
 }
 
@@ -126,6 +132,17 @@ describe('streamEvents', () => {
     ]);
   });
 
+  test('the events before a malformed byte in the same piece still arrive', async () => {
+    answer = (res) => {
+      res.writeHead(200);
+      res.end(Buffer.concat([Buffer.from('data: 1\n\ndata: 2\n'), Buffer.from([0xff])]));
+    };
+    expect(await collect(CollabService.streamEvents('c'))).toEqual([
+      ['message', '1'],
+      ['error', 'Malformed UTF-8 data at byte 17'],
+    ]);
+  });
+
   test('a connection the server breaks ends with an "error" event', async () => {
     answer = (res) => {
       res.writeHead(200);
@@ -160,5 +177,44 @@ describe('streamEvents', () => {
     CollabService.streamEvents('c');
     await roundTrip();
     expect(server.requests.map((r) => r.path)).toEqual(['/round-trip']);
+  });
+});
+
+describe('a stream over the bounds', () => {
+  test.each([
+    ['a line that never ends', 'data: ', 'x'.repeat(65536), `line over ${MAX_LINE_CHARS}`],
+    [
+      'an event that never ends',
+      'data: 0\n',
+      `data: ${'y'.repeat(1000)}\n`,
+      `event over ${MAX_EVENT_CHARS}`,
+    ],
+  ])(
+    '%s: the events before it, an "error", and the connection closed',
+    async (_name, start, piece, text) => {
+      let flood: EndlessAnswer | undefined;
+      answer = (res) => {
+        flood = endlessAnswer(res, `data: 1\n\nevent: heartbeat\ndata: 2\n\n${start}`, piece);
+      };
+      const events = await collectEvents(CollabService.streamEvents('c'));
+      expect(events.map((e) => [e.type, e.data])).toEqual([
+        ['message', '1'],
+        ['heartbeat', '2'],
+        ['error', `Event stream ${text} characters`],
+      ]);
+      expect(events.map((e) => e.overflowed)).toEqual([false, false, true]);
+      await flood?.closed;
+      // Unbounded, the stream would go on until the engine's string limit.
+      expect(flood?.written).toBeLessThan(64 * 2 ** 20);
+    },
+  );
+
+  test('a server\'s own "error" event does not pass for an overflow', async () => {
+    answer = (res) => {
+      res.writeHead(200);
+      res.end('event: error\ndata: Event stream line over 1 characters\n\n');
+    };
+    const [event] = await collectEvents(CollabService.streamEvents('c'));
+    expect([event.type, event.overflowed]).toEqual(['error', false]);
   });
 });

@@ -1,7 +1,7 @@
 import { APP_VERSION } from '../config/build_settings';
 import { callApi, openStream, type ApiCall, type ReadSpec } from '../http/api_request';
 import { failureOf, type ServiceResult } from '../http/api_result';
-import { EventStreamParser } from '../http/event_stream_parser';
+import { EventStreamOverflow, EventStreamParser } from '../http/event_stream_parser';
 import { TIMEOUTS } from '../http/timeouts';
 import type { AuthSession } from '../models/auth_session';
 import { CollabEvent } from '../models/collab_event';
@@ -252,7 +252,7 @@ export class CollabService {
         parsed = [];
         return events;
       };
-      let failure: string | undefined;
+      let failure: CollabEvent | undefined;
       try {
         for await (const chunk of opened.body) {
           if (control.cancelled) return;
@@ -264,11 +264,19 @@ export class CollabService {
         }
         if (control.cancelled) return;
         parser.end();
-        for (const event of take()) yield event;
       } catch (error) {
-        failure = error instanceof Error ? error.message || error.name : String(error);
+        const text = error instanceof Error ? error.message || error.name : String(error);
+        failure =
+          error instanceof EventStreamOverflow
+            ? CollabEvent.overflow(text)
+            : CollabEvent.error(text);
       }
-      if (failure !== undefined && !control.cancelled) yield CollabEvent.error(failure);
+      // The events completed before a failure in the same piece.
+      for (const event of take()) {
+        if (control.cancelled) return;
+        yield event;
+      }
+      if (failure && !control.cancelled) yield failure;
     } finally {
       opened.close();
     }

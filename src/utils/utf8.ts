@@ -3,7 +3,14 @@
 // everywhere it names the offending byte.
 
 export class Utf8Error extends Error {
-  constructor(offset: number) {
+  /**
+   * @param before the text of the piece's characters before the offending byte, so that
+   *   a reader of a stream gets the same text however the bytes were cut into pieces
+   */
+  constructor(
+    offset: number,
+    readonly before = '',
+  ) {
     super(`Malformed UTF-8 data at byte ${offset}`);
     this.name = 'Utf8Error';
   }
@@ -24,6 +31,10 @@ function decodeRange(bytes: Uint8Array, start: number, end: number, base: number
   const flush = () => {
     out += String.fromCharCode(...codes);
     codes.length = 0;
+  };
+  const before = () => {
+    flush();
+    return out;
   };
   let i = start;
   while (i < end) {
@@ -48,16 +59,16 @@ function decodeRange(bytes: Uint8Array, start: number, end: number, base: number
         min = 0x10000;
         code = b0 & 0x07;
       } else {
-        throw new Utf8Error(base + first);
+        throw new Utf8Error(base + first, before());
       }
       for (let k = 0; k < need; k++) {
         const b = i < end ? bytes[i] : undefined;
-        if (b === undefined || (b & 0xc0) !== 0x80) throw new Utf8Error(base + first);
+        if (b === undefined || (b & 0xc0) !== 0x80) throw new Utf8Error(base + first, before());
         code = (code << 6) | (b & 0x3f);
         i++;
       }
       if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
-        throw new Utf8Error(base + first);
+        throw new Utf8Error(base + first, before());
       }
     }
     if (code > 0xffff) {
@@ -149,11 +160,14 @@ export class Utf8StreamDecoder {
     try {
       text = native.decode(chunk, { stream: !final });
     } catch {
-      // The own decoder names the offending byte (an open sequence at the end counts:
-      // the engine already saw that it cannot go on well).
+      // The own decoder names the offending byte and the text before it (an open
+      // sequence at the end counts: the engine already saw that it cannot go on well).
+      // Nothing of `held` has been handed out yet; at the stream's start, neither a BOM.
       const bytes = joined(this.held, chunk);
-      decodeRange(bytes, 0, bytes.length, this.offset);
-      throw new Utf8Error(this.offset);
+      const start = this.offset === 0 && hasBom(bytes) ? 3 : 0;
+      const end = Math.max(start, completeEnd(bytes));
+      const before = decodeRange(bytes, start, end, this.offset);
+      throw new Utf8Error(this.offset + end, before);
     }
     // Only the few bytes of an open sequence are kept, to locate a later error.
     const tail = chunk.length < 4 ? joined(this.held, chunk) : chunk;

@@ -17,6 +17,8 @@ export type EventTransport = (resume: number | undefined) => AsyncIterable<Colla
 export type ConnectionPhase = 'idle' | 'streaming' | 'waiting' | 'closed';
 
 export const RECONNECT_MS = 3_000;
+/** The longest pause after streams that went over the parser's bounds one after another. */
+export const MAX_RECONNECT_MS = 60_000;
 
 export interface ChatConnectionDeps {
   transport: EventTransport;
@@ -37,6 +39,8 @@ export class ChatConnection {
   private subscription: AsyncIterator<CollabEvent> | undefined;
   private timer: { handle: unknown } | undefined;
   private closed = false;
+  /** Streams in a row that went over the parser's bounds since the last healthy one. */
+  private overflows = 0;
 
   constructor(private readonly deps: ChatConnectionDeps) {}
 
@@ -57,8 +61,8 @@ export class ChatConnection {
     void this.pump(iterator);
   }
 
-  /** One reconnect, `RECONNECT_MS` after the latest call. */
-  scheduleReconnect(): void {
+  /** One reconnect, `ms` after the latest call. */
+  scheduleReconnect(ms = RECONNECT_MS): void {
     if (this.closed) return;
     this.deps.onDown();
     this.cancelTimer();
@@ -66,7 +70,7 @@ export class ChatConnection {
       handle: this.deps.clock.setTimeout(() => {
         if (this.timer === timer) this.timer = undefined;
         this.connect();
-      }, RECONNECT_MS),
+      }, ms),
     };
     this.timer = timer;
   }
@@ -79,20 +83,40 @@ export class ChatConnection {
   }
 
   private async pump(iterator: AsyncIterator<CollabEvent>): Promise<void> {
+    // A server that floods the parser is asked again ever later (3 s, 6 s, … 60 s);
+    // every other end waits 3 s.
+    let served = false;
+    let overflowed = false;
+    const down = () =>
+      this.scheduleReconnect(
+        overflowed
+          ? Math.min(MAX_RECONNECT_MS, RECONNECT_MS * 2 ** (this.overflows - 1))
+          : RECONNECT_MS,
+      );
     try {
       for (;;) {
         const step = await iterator.next();
         if (this.subscription !== iterator) return;
         if (step.done) break;
-        if (step.value.type === 'error') this.scheduleReconnect();
-        else this.deps.onEvent(step.value);
+        const event = step.value;
+        if (event.type === 'error') {
+          if (event.overflowed && !overflowed) {
+            overflowed = true;
+            this.overflows++;
+          }
+          down();
+        } else {
+          served ||= event.type !== 'auth';
+          this.deps.onEvent(event);
+        }
       }
     } catch {
       // A stream reports its failures as events; anything else ends it the same way.
       if (this.subscription !== iterator) return;
     }
     this.subscription = undefined;
-    this.scheduleReconnect();
+    if (served && !overflowed) this.overflows = 0;
+    down();
   }
 
   private cancelSubscription(): void {

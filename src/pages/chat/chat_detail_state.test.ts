@@ -1,11 +1,18 @@
 import { useLocalServer } from '../../../testing/local_server';
 import { ManualClock } from '../../../testing/manual_clock';
+import { ManualFrames } from '../../../testing/manual_frames';
 import { ScriptedStreams, settle } from '../../../testing/scripted_streams';
 import { signInForTest } from '../../../testing/test_session';
 import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
-import { ChatDetailState, clientMessageId, accountHash } from './chat_detail_state';
+import {
+  ChatDetailState,
+  clientMessageId,
+  accountHash,
+  type ChatDetailView,
+} from './chat_detail_state';
+import { MAX_HELD_MESSAGES } from './message_list';
 
 const HISTORY = 'GET /dev/api/collab/c1/messages';
 const DETAIL = 'GET /dev/api/collab/c1';
@@ -29,10 +36,11 @@ const session = new CollabSession({
 });
 const message = (seq: number, body = `m${seq}`, from = 'li') => ({ seq, from, body });
 
-function open(options: { realStream?: boolean } = {}): ChatDetailState {
+function open(options: { realStream?: boolean; frames?: ManualFrames } = {}): ChatDetailState {
   const state = new ChatDetailState({
     session,
     clock,
+    frames: options.frames,
     transport: options.realStream ? undefined : streams.transport,
     now: () => 1_700_000_000_123,
     toast: (text) => toasts.push(text),
@@ -269,5 +277,59 @@ describe('sending', () => {
     expect(accountHash('demo')).toBe(accountHash('demo'));
     expect(accountHash('demo')).toBeGreaterThanOrEqual(0);
     expect(accountHash('demo')).not.toBe(accountHash('lihua'));
+  });
+});
+
+describe('a flood of events', () => {
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_v, i) => from + i);
+
+  test('is published once a frame, the newest 2 000 held in seq order, one per seq', async () => {
+    const frames = new ManualFrames();
+    const state = open({ frames });
+    await state.bootstrap();
+    const views: ChatDetailView[] = [];
+    state.store.subscribe((view) => views.push(view));
+    // 10 frames of 500 messages each, every tenth one arriving before its predecessor,
+    // with repeats of seqs already held and one far older than the window.
+    for (let frame = 0; frame < 10; frame++) {
+      for (let n = 0; n < 500; n++) {
+        const seq = 6 + frame * 500 + (n % 10 === 8 ? n + 1 : n % 10 === 9 ? n - 1 : n);
+        streams.latest.push('message', JSON.stringify(message(seq)));
+      }
+      streams.latest.push('message', JSON.stringify(message(6 + frame * 500, 'again')));
+      streams.latest.push('message', JSON.stringify(message(4, 'old')));
+      await settle();
+      expect(views).toHaveLength(frame);
+      frames.draw();
+    }
+    expect(views).toHaveLength(10);
+    frames.draw();
+    expect(views).toHaveLength(10);
+    const last = views[9];
+    expect(last.messages.map((m) => m.seq)).toEqual(range(5006 - MAX_HELD_MESSAGES, 5005));
+    expect(last.messages.find((m) => m.seq === 4506)?.body).toBe('again');
+    expect(last.live).toBe(true);
+    expect(state.lastSeq).toBe(5005);
+    streams.latest.end();
+    await settle();
+    clock.advance(3000);
+    expect(streams.latest.resume).toBe(5005);
+  });
+
+  test('a change of the user publishes at once, with the messages a frame would have', async () => {
+    const frames = new ManualFrames();
+    const state = open({ frames });
+    await state.bootstrap();
+    streams.latest.push('message', JSON.stringify(message(6)));
+    await settle();
+    state.setInput({ text: 'a' });
+    expect(state.store.value.messages.map((m) => m.seq)).toEqual([3, 5, 6]);
+    expect(frames.pending).toBe(0);
+    streams.latest.push('message', JSON.stringify(message(7)));
+    await settle();
+    expect(frames.pending).toBe(1);
+    state.dispose();
+    expect(frames.pending).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import type { CollabEvent } from '../../models/collab_event';
 import type { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
+import { animationFrames, type Frames } from '../../utils/frames';
 import { parseJson } from '../../utils/json_read';
 import { Observable } from '../../utils/observable';
 import { ChatConnection, systemClock, type Clock, type EventTransport } from './chat_connection';
@@ -14,6 +15,8 @@ export interface ChatDetailDeps {
   session: CollabSession;
   clock?: Clock;
   transport?: EventTransport;
+  /** When the messages of the stream are published: at most once a frame. */
+  frames?: Frames;
   now?: () => number;
   /** A passing message in a snack bar. */
   toast(text: string): void;
@@ -82,12 +85,16 @@ export class ChatDetailState {
    */
   private delivered = 0;
   private disposed = false;
+  /** A publish waiting for the next frame. */
+  private frame: { handle: unknown } | undefined;
+  private readonly frames: Frames;
   private readonly now: () => number;
   readonly store: Observable<ChatDetailView>;
 
   constructor(private readonly deps: ChatDetailDeps) {
     const { collabId } = deps.session;
     this.now = deps.now ?? Date.now;
+    this.frames = deps.frames ?? animationFrames;
     this.store = new Observable(this.view());
     this.connection = new ChatConnection({
       transport: deps.transport ?? ((resume) => CollabService.streamEvents(collabId, resume)),
@@ -105,6 +112,7 @@ export class ChatDetailState {
   dispose(): void {
     this.disposed = true;
     this.connection.close();
+    this.cancelFrame();
   }
 
   private view(): ChatDetailView {
@@ -126,8 +134,31 @@ export class ChatDetailState {
     this.changed();
   }
 
+  /** Publishes now, with whatever a pending frame would have published. */
   private changed(): void {
+    this.cancelFrame();
     if (!this.disposed) this.store.value = this.view();
+  }
+
+  /**
+   * Publishes before the next frame: a flood of events is drawn once a frame, not
+   * once a message.
+   */
+  private changedByFrame(): void {
+    if (this.frame || this.disposed) return;
+    const frame = {
+      handle: this.frames.request(() => {
+        if (this.frame !== frame) return;
+        this.frame = undefined;
+        this.changed();
+      }),
+    };
+    this.frame = frame;
+  }
+
+  private cancelFrame(): void {
+    if (this.frame) this.frames.cancel(this.frame.handle);
+    this.frame = undefined;
   }
 
   async bootstrap(): Promise<void> {
@@ -183,6 +214,7 @@ export class ChatDetailState {
         this.delivered = Math.max(this.delivered, message.seq);
         this.live = true;
         this._upsert(message);
+        this.changedByFrame();
         if (nearBottom) this.deps.scrollToBottom(false);
         return;
       }
@@ -194,10 +226,10 @@ export class ChatDetailState {
     }
   }
 
+  /** Holds the message; the caller publishes. */
   private _upsert(message: CollabMessage): void {
     this.messages.upsert(message);
     this.lastSeq = Math.max(this.lastSeq, message.seq);
-    this.changed();
   }
 
   setInput(value: EditorValue): void {
@@ -233,9 +265,8 @@ export class ChatDetailState {
           attachments: [],
         }),
       );
-    } else {
-      this.changed();
     }
+    this.changed();
     this.deps.scrollToBottom(true);
   }
 

@@ -119,7 +119,8 @@ test('a history of 5 000 messages draws only a window of them', async () => {
   }));
   server.route(HISTORY, { body: { messages } });
   await render();
-  await screen.findByText('第 1 条');
+  // The chat holds the newest 2 000; the first window begins with the oldest of them.
+  await screen.findByText('第 3001 条');
   const drawn = screen.queryAllByText(/^第 \d+ 条$/).length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(200);
