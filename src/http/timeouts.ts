@@ -15,6 +15,13 @@ export function bodyIdleMsOf(timeouts: Timeouts): number | undefined {
   return timeouts.bodyIdleMs === null ? undefined : (timeouts.bodyIdleMs ?? timeouts.headMs);
 }
 
+/**
+ * How long an event stream may stay silent. The server sends a heartbeat every 15 s;
+ * a connection that has carried nothing for three of them is dead, even while TCP
+ * still holds it open.
+ */
+export const STREAM_SILENCE_MS = 45_000;
+
 /** Connection / response-head bounds of each kind of call. */
 export const TIMEOUTS = {
   session: { connectMs: 8_000, headMs: 12_000 },
@@ -25,6 +32,6 @@ export const TIMEOUTS = {
   upload: { totalMs: 60_000 },
   /** A file a page links to: each wait for a piece of its body is bounded as its head. */
   download: { connectMs: 10_000, headMs: 20_000 },
-  /** An event stream stays open as long as the server keeps it: only connecting is bounded. */
-  stream: { connectMs: 10_000, bodyIdleMs: null },
+  /** An event stream stays open as long as the server keeps it talking. */
+  stream: { connectMs: 10_000, bodyIdleMs: STREAM_SILENCE_MS },
 } as const satisfies Record<string, Timeouts>;

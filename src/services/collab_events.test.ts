@@ -2,9 +2,11 @@ import type * as http from 'node:http';
 
 import { endlessAnswer, type EndlessAnswer } from '../../testing/endless_answer';
 import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { MAX_EVENT_CHARS, MAX_LINE_CHARS } from '../http/event_stream_parser';
+import { bodyIdleMsOf, STREAM_SILENCE_MS, TIMEOUTS } from '../http/timeouts';
 import type { CollabEvent } from '../models/collab_event';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
@@ -216,5 +218,57 @@ describe('a stream over the bounds', () => {
     };
     const [event] = await collectEvents(CollabService.streamEvents('c'));
     expect([event.type, event.overflowed]).toEqual(['error', false]);
+  });
+});
+
+describe('a stream that goes silent', () => {
+  const SILENCE_MS = 300;
+
+  test("the bound is a few of the server's 15-second heartbeats", () => {
+    expect(bodyIdleMsOf(TIMEOUTS.stream)).toBe(STREAM_SILENCE_MS);
+    expect(STREAM_SILENCE_MS / 15_000).toBeGreaterThanOrEqual(2);
+    expect(STREAM_SILENCE_MS / 15_000).toBeLessThanOrEqual(4);
+  });
+
+  test('nothing, not even a heartbeat, within the bound: an "error" ends it and the connection closes', async () => {
+    let closed: Promise<void> | undefined;
+    answer = (res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('event: heartbeat\ndata: 1\n\n');
+    };
+    const events = await withShortTimeouts('stream', { bodyIdleMs: SILENCE_MS }, () =>
+      collect(CollabService.streamEvents('c')),
+    );
+    expect(events.map(([type]) => type)).toEqual(['heartbeat', 'error']);
+    await closed;
+  });
+
+  test('heartbeats more often than the bound keep it open', async () => {
+    let beats = 0;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      timer = setInterval(() => {
+        beats++;
+        // A comment line is a sign of life too, though it makes no event.
+        res.write(beats % 2 ? ': ping\n\n' : 'event: heartbeat\ndata: 1\n\n');
+      }, SILENCE_MS / 6);
+      res.on('close', () => clearInterval(timer));
+    };
+    await withShortTimeouts('stream', { bodyIdleMs: SILENCE_MS }, async () => {
+      const seen: string[] = [];
+      const iterator = CollabService.streamEvents('c')[Symbol.asyncIterator]();
+      // Five bounds' worth of beats: an idle bound that ignored them would have fired.
+      while (beats < 30) {
+        const step = await iterator.next();
+        if (step.done) break;
+        seen.push(step.value.type);
+      }
+      await iterator.return?.();
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every((type) => type === 'heartbeat')).toBe(true);
+    });
+    clearInterval(timer);
   });
 });
