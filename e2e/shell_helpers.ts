@@ -53,9 +53,15 @@ export async function openTab(page: Page, name: string, timeoutMs = 30_000): Pro
     if (await tab.isVisible()) break;
     if (steps === 5) throw new Error(`no tab ${name} after leaving ${steps} pages`);
     const button = await back.elementHandle();
-    await button?.click();
-    await button?.waitForElementState('hidden');
-    await button?.dispose();
+    if (!button) continue;
+    try {
+      await button.click({ timeout: timeoutMs });
+      await button.waitForElementState('hidden', { timeout: timeoutMs });
+    } catch (error) {
+      // A page that closes by itself (a connect that finishes) takes its button along.
+      if (await button.isVisible()) throw error;
+    }
+    await button.dispose();
   }
   await tab.click();
 }
