@@ -215,13 +215,16 @@ export async function atRest(page: Page, target?: Locator, timeoutMs = 10_000): 
   await element?.dispose();
 }
 
-/** Waits until the app draws in the dark palette: the ground under its tab bar is dark. */
-export async function drawnDark(page: Page, timeoutMs = 10_000): Promise<void> {
+/** Waits until the app draws in the dark palette: the ground under the element is dark. */
+export async function drawnDark(
+  page: Page,
+  on: Locator = page.getByRole('tablist').filter({ visible: true }).first(),
+  timeoutMs = 10_000,
+): Promise<void> {
+  const element = await on.elementHandle({ timeout: timeoutMs });
   await page.waitForFunction(
-    () => {
-      const bars = Array.from(document.querySelectorAll('[role="tablist"]'));
-      let node: Element | null = bars.find((b) => b.getBoundingClientRect().height > 0) ?? null;
-      for (; node; node = node.parentElement) {
+    (element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
         const rgba = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
           getComputedStyle(node).backgroundColor,
         );
@@ -232,9 +235,10 @@ export async function drawnDark(page: Page, timeoutMs = 10_000): Promise<void> {
       }
       return false;
     },
-    undefined,
+    element,
     { timeout: timeoutMs },
   );
+  await element?.dispose();
 }
 
 export const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
