@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { SHOTS, eventually, openLoggedInApp, type OpenApp } from './shell_helpers';
+import { SHOTS, atRest, eventually, openLoggedInApp, type OpenApp } from './shell_helpers';
 
 // The native ZenTao screens on the demo: create and work a task, resolve a bug, close a
 // story, follow a related item, the image gallery, and a hostile description.
@@ -168,7 +168,7 @@ test('the same screens in the dark', async () => {
     await other.screenshot({ path: join(SHOTS, 'zentao-detail-dark.png') });
     await image.click();
     await darkText('1 / 2').waitFor();
-    await other.waitForTimeout(500);
+    await atRest(other, darkText('1 / 2'));
     await other.screenshot({ path: join(SHOTS, 'zentao-gallery-dark.png') });
   } finally {
     await dark.close();
