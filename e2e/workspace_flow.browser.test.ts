@@ -77,8 +77,21 @@ test('"openPage" opens a secondary page titled as asked, and "closePage" there c
   // loaded full runs the framed page (a process of its own) was drawn only down to its
   // first card, and a pointer click here hit that card's heading for 30 s. The frame is
   // looked up after the screenshot: under load the one found before it was detached.
-  const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
-  await help.getByText('关闭本页').dispatchEvent('click');
+  // Under load the frame found can still be swapped for another: then it is looked up again.
+  await eventually(
+    async () => {
+      const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
+      try {
+        await help.getByText('关闭本页').dispatchEvent('click');
+        return true;
+      } catch (error) {
+        if (help.isDetached()) return false;
+        throw error;
+      }
+    },
+    true,
+    30_000,
+  );
   await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
 });
 
