@@ -4,7 +4,15 @@ import type { Page } from 'playwright-core';
 
 import { makePng } from '../simulator/images';
 import type { DemoStack } from './demo_stack';
-import { SHOTS, openLoggedInApp, simAdmin, type OpenApp } from './shell_helpers';
+import {
+  SHOTS,
+  atRest,
+  drawnDark,
+  openLoggedInApp,
+  openTab,
+  simAdmin,
+  type OpenApp,
+} from './shell_helpers';
 
 let app: OpenApp;
 let stack: DemoStack;
@@ -27,7 +35,27 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 const composer = () => page.getByTestId('composer-input');
 const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
+/** The 社区 tab's feed, whatever an earlier test left open. */
+async function openFeed(): Promise<void> {
+  await openTab(page, '社区');
+  await page.getByTestId('community-feed').getByTestId('topic-101').waitFor({ timeout: 20_000 });
+}
+
+/** Waits until the mention list shows only members whose name or account holds the text. */
+async function mentionsMatching(needle: string): Promise<void> {
+  await page.waitForFunction((needle) => {
+    const sheet = document.querySelector('[data-testid="mention-sheet"]');
+    const rows = Array.from(
+      sheet?.querySelectorAll(
+        '[data-testid^="mention-"]:not([data-testid^="mention-sheet"], [data-testid="mention-search"])',
+      ) ?? [],
+    );
+    return rows.length > 0 && rows.every((row) => row.textContent?.toLowerCase().includes(needle));
+  }, needle);
+}
+
 async function openTopic(title: string): Promise<void> {
+  await openFeed();
   await page.getByText(title, { exact: true }).click();
   await page.getByTestId('community-topic').waitFor();
   await page.getByTestId('post-1').waitFor();
@@ -46,7 +74,7 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 test('the 社区 tab is native: the feed pages on "加载更多" and hides collaboration topics', async () => {
-  await page.getByRole('tab', { name: '社区' }).click();
+  await openTab(page, '社区');
   const feed = page.getByTestId('community-feed');
   await feed.getByTestId('topic-101').waitFor({ timeout: 20_000 });
   expect(await feed.getByText(/^\[协同\]/).count()).toBe(0);
@@ -61,12 +89,12 @@ test('a topic shows its pictures; a tap opens the zoomable viewer, another close
   const pictures = page.getByTestId('post-image');
   await pictures.nth(1).waitFor();
   await page.getByTestId('post-image').locator('img').first().waitFor();
-  await page.waitForTimeout(300);
+  await atRest(page, pictures.nth(1));
   await shot('community-topic-light');
   await pictures.first().click();
   const viewer = page.getByTestId('image-viewer');
   await viewer.getByTestId('viewer-image').locator('img').first().waitFor();
-  await page.waitForTimeout(300);
+  await atRest(page, viewer.getByTestId('viewer-image'));
   await shot('community-viewer-light');
   await viewer.click();
   await viewer.waitFor({ state: 'detached' });
@@ -80,7 +108,8 @@ test('a reply with text, a picture from the file chooser and a mention appears a
   const sheet = page.getByTestId('mention-sheet');
   await sheet.getByTestId('mention-lihua').waitFor();
   await sheet.getByTestId('mention-search').fill('li');
-  await page.waitForTimeout(300);
+  await mentionsMatching('li');
+  await atRest(page, sheet.getByTestId('mention-lihua'));
   await shot('community-mentions-light');
   await sheet.getByTestId('mention-lihua').click();
   await sheet.waitFor({ state: 'detached' });
@@ -116,28 +145,28 @@ test('a reply with text, a picture from the file chooser and a mention appears a
 });
 
 test('dark: the feed, a topic with pictures, the viewer and the mention list', async () => {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByText('主题', { exact: true }).click();
   await page.getByText('深色', { exact: true }).click();
-  await page.waitForTimeout(400);
-  await page.getByRole('tab', { name: '社区' }).click();
-  await page.getByTestId('community-feed').getByTestId('topic-101').waitFor();
-  await page.waitForTimeout(300);
+  await page.getByTestId('theme-sheet').waitFor({ state: 'detached' });
+  await drawnDark(page);
+  await openFeed();
+  await atRest(page, page.getByTestId('community-feed').getByTestId('topic-101'));
   await shot('community-feed-dark');
   await openTopic('设计稿走查反馈');
   await page.getByTestId('post-image').locator('img').first().waitFor();
-  await page.waitForTimeout(300);
+  await atRest(page, page.getByTestId('post-image').nth(1));
   await shot('community-topic-dark');
   await page.getByTestId('post-image').first().click();
   await page.getByTestId('viewer-image').locator('img').first().waitFor();
-  await page.waitForTimeout(300);
+  await atRest(page, page.getByTestId('viewer-image'));
   await shot('community-viewer-dark');
   await page.getByTestId('image-viewer').click();
   await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
   await composer().fill('请看 ');
   await page.getByTestId('composer-mention').click();
   await page.getByTestId('mention-lihua').waitFor();
-  await page.waitForTimeout(300);
+  await atRest(page, page.getByTestId('mention-lihua'));
   await shot('community-mentions-dark');
   await page.getByLabel('关闭').click();
   await page.getByTestId('mention-sheet').waitFor({ state: 'detached' });
@@ -145,6 +174,7 @@ test('dark: the feed, a topic with pictures, the viewer and the mention list', a
 });
 
 test('a lost login shows "登录已过期" in place', async () => {
+  await openFeed();
   await simAdmin(stack.serverUrl, '/__sim/expire-session', { account: 'demo' });
   await page.getByTestId('community-feed').getByLabel('刷新').click();
   await page.getByTestId('community-feed').getByText('登录已过期', { exact: true }).waitFor();

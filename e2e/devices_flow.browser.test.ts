@@ -8,8 +8,11 @@ import { qrClip } from '../testing/qr_clip';
 import type { DemoStack } from './demo_stack';
 import {
   SHOTS,
+  atRest,
+  drawnDark,
   eventually,
   openLoggedInApp,
+  openTab,
   simAdmin,
   waitForFrameUrl,
   type OpenApp,
@@ -39,8 +42,17 @@ async function rowAction(sid: string, item: string): Promise<void> {
   await page.getByTestId(`device-${sid}`).getByLabel('设备操作').click();
   const entry = page.getByTestId('menu-item-title').filter({ hasText: item });
   await entry.waitFor();
-  await page.waitForTimeout(400);
+  await atRest(page, entry);
   await entry.click({ force: true });
+}
+
+/** The device picker: the one on screen, else the one the profile tab opens. */
+async function openPicker(): Promise<void> {
+  if (!(await page.getByTestId('device-list').isVisible())) {
+    await openTab(page, '我的');
+    await page.getByText('设备切换', { exact: true }).click();
+  }
+  await page.getByTestId('device-list').waitFor({ timeout: 20_000 });
 }
 
 async function devicesOnServer(): Promise<{ sid: string; online: boolean }[]> {
@@ -95,11 +107,13 @@ test('two connectable devices: the picker opens by itself and lists every device
 });
 
 test('an off-line device is refused with "设备当前离线"', async () => {
+  await openPicker();
   await page.getByTestId('device-dev-c09d-home').click();
   await page.getByText('设备当前离线', { exact: true }).waitFor();
 });
 
 test('kick and remove ask first, change the server and reload the list', async () => {
+  await openPicker();
   await rowAction('dev-3f88-laptop', '强制下线');
   await page.getByRole('button', { name: '下线' }).click();
   await eventually(
@@ -122,13 +136,14 @@ test('kick and remove ask first, change the server and reload the list', async (
 });
 
 test('choosing a device connects the application to it', async () => {
+  await openPicker();
   await page.getByTestId('device-dev-7a1c-office').click();
   await page.getByTestId('device-list').waitFor({ state: 'detached', timeout: 20_000 });
   await waitForFrameUrl(page, 'sid=dev-7a1c-office');
 });
 
 test('the profile tab shows the name card; "设备切换" opens the picker, and a scanned code connects', async () => {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByTestId('profile-header').getByText('陈思远').waitFor();
   await page.screenshot({ path: join(SHOTS, 'profile-light.png') });
   await simAdmin(stack.serverUrl, '/__sim/devices', { account: 'demo', device: LAB });
@@ -141,9 +156,13 @@ test('the profile tab shows the name card; "设备切换" opens the picker, and 
 });
 
 test('dark theme from the profile re-themes the running application without a reload', async () => {
+  if (!page.frames().some((f) => f.url().includes(`sid=${SCANNED.deviceSid}`))) {
+    await openPicker();
+    await page.getByTestId(`device-${SCANNED.deviceSid}`).click();
+  }
   const frame = await waitForFrameUrl(page, `sid=${SCANNED.deviceSid}`);
   await frame.evaluate(() => ((window as unknown as { __marker: number }).__marker = 42));
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByText('主题', { exact: true }).click();
   await page.getByText('深色', { exact: true }).click();
   await eventually(
@@ -153,7 +172,9 @@ test('dark theme from the profile re-themes the running application without a re
   expect(await frame.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(
     42,
   );
-  await page.waitForTimeout(400);
+  await page.getByTestId('theme-sheet').waitFor({ state: 'detached' });
+  await drawnDark(page);
+  await atRest(page, page.getByTestId('profile-header'));
   await page.screenshot({ path: join(SHOTS, 'profile-dark.png') });
   await page.getByRole('tab', { name: '会话' }).click();
   await page.screenshot({ path: join(SHOTS, 'shell-workspace-dark.png') });
@@ -166,7 +187,7 @@ test('dark theme from the profile re-themes the running application without a re
 });
 
 test('logout from the profile asks, returns to the login screen, and a reload stays there', async () => {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByTestId('logout-button').click();
   await page.getByRole('button', { name: '退出', exact: true }).click();
   await page.getByText('账号登录', { exact: true }).waitFor();

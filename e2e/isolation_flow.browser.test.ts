@@ -119,6 +119,13 @@ test('a foreign page in the web view can neither navigate the top nor pass as th
   await home.evaluate((url) => (location.href = url), foreign);
   const other = await waitForFrameUrl(page, 'localhost:');
   const appUrl = page.url();
+  // Listeners run in the order they were added: once this one has heard a message, the
+  // app's own listener has handled it.
+  await page.evaluate(() => {
+    const heard: unknown[] = [];
+    (window as unknown as { __heard: unknown[] }).__heard = heard;
+    window.addEventListener('message', (event) => heard.push((event.data as { id?: unknown })?.id));
+  });
   await other.evaluate(() => {
     // A forged bridge call, in the form the frame's own bridge sends.
     window.parent.postMessage(
@@ -132,15 +139,20 @@ test('a foreign page in the web view can neither navigate the top nor pass as th
     button.onclick = () => {
       try {
         window.top!.location.href = 'http://127.0.0.1:9/phishing';
-      } catch {
-        // refused
+        button.dataset.top = 'navigating';
+      } catch (error) {
+        button.dataset.top = `refused: ${(error as Error).name}`;
       }
     };
     document.body.appendChild(button);
   });
   // A key press is the gesture: the app may lay its loading cover over a page it does not know.
   await other.locator('#phish').press('Enter');
-  await page.waitForTimeout(1000);
+  await other.locator('#phish[data-top]').waitFor({ state: 'attached' });
+  expect(await other.locator('#phish').getAttribute('data-top')).toBe('refused: SecurityError');
+  await page.waitForFunction(() =>
+    (window as unknown as { __heard: unknown[] }).__heard.includes('x.1'),
+  );
   expect(page.url()).toBe(appUrl);
   const launched = await page.evaluate(
     () => (window as unknown as { __launched: string[] }).__launched,

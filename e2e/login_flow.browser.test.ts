@@ -7,7 +7,7 @@ import { EARLY_DATABASES } from '../src/platform/web/credential_probe';
 import { FONT_WARMUP_ID } from '../src/platform/web/font_warmup';
 import { launchChromium } from '../testing/browser';
 import { startDemoStack, type DemoStack } from './demo_stack';
-import { logIn } from './shell_helpers';
+import { atRest, logIn } from './shell_helpers';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
@@ -44,6 +44,20 @@ async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '退出', exact: true }).click();
 }
 
+/** The app freshly loaded, logged in or out as asked, whatever the page showed before. */
+async function openFresh(page: Page, loggedIn: boolean): Promise<void> {
+  await page.goto(stack.url);
+  const login = page.getByText('账号登录', { exact: true });
+  await login
+    .or(page.getByRole('tab', { name: '我的' }))
+    .first()
+    .waitFor({ timeout: 20_000 });
+  const atLogin = await login.isVisible();
+  if (loggedIn && atLogin) await logIn(page);
+  if (!loggedIn && !atLogin) await logOut(page);
+  await (loggedIn ? inShell(page) : login.waitFor());
+}
+
 describe('start-up, login and logout in Chromium', () => {
   let context: BrowserContext;
   let page: Page;
@@ -72,6 +86,7 @@ describe('start-up, login and logout in Chromium', () => {
   });
 
   test('Chinese text is drawn in a Simplified Chinese font, an icon in its own', async () => {
+    await openFresh(page, false);
     const cdp = await context.newCDPSession(page);
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
@@ -94,6 +109,7 @@ describe('start-up, login and logout in Chromium', () => {
   });
 
   test('the page looks up the faces of the login before the app runs, and the app takes its warm-up out', async () => {
+    await openFresh(page, false);
     const warm = await warmedFaces(page);
     const drawn = await drawnFaces(page, warm.family);
     // Titles, the card, the fields, the agreement row, the button, the badge, the footer.
@@ -103,12 +119,14 @@ describe('start-up, login and logout in Chromium', () => {
   });
 
   test('the page asks whether the credential database exists in its head, and the store takes that answer', async () => {
+    await openFresh(page, false);
     const served = await (await page.request.get(stack.url)).text();
     expect(served).toContain(`window.${EARLY_DATABASES}=indexedDB.databases()`);
     expect(await page.evaluate((name) => name in window, EARLY_DATABASES)).toBe(false);
   });
 
   test('the legal pages open from the agreement row', async () => {
+    await openFresh(page, false);
     await page.getByText('《隐私政策》', { exact: true }).click();
     await page.getByText('Vornabell 隐私政策', { exact: true }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'legal-privacy.png') });
@@ -120,6 +138,7 @@ describe('start-up, login and logout in Chromium', () => {
   });
 
   test('demo/demo reaches the shell, which makes its web view before it draws its bar; a reload goes straight back to it', async () => {
+    await openFresh(page, false);
     // Whether the bar is in the page when the web view goes in, looked at as it goes
     // in (an observer would see the page only after both passes): the workspace page
     // must start loading before the rest of the shell is drawn.
@@ -161,6 +180,7 @@ describe('start-up, login and logout in Chromium', () => {
   });
 
   test('logout returns to the login screen, and a reload stays there', async () => {
+    await openFresh(page, true);
     await logOut(page);
     await page.getByText('账号登录', { exact: true }).waitFor();
     await page.reload();
@@ -217,7 +237,7 @@ test('the splash and the dark login screen, for people to look at, animated by t
     await page.reload();
     await page.getByTestId('splash').waitFor();
     const splashFaces = await drawnFaces(page, warm.family);
-    await page.waitForTimeout(400);
+    await atRest(page, page.getByTestId('splash'));
     await page.screenshot({ path: join(SHOTS, 'splash.png') });
     const sweep = await page.getByTestId('tech-band').evaluate(async (band) => {
       const track = band.parentElement!;
@@ -271,7 +291,7 @@ test('the splash and the dark login screen, for people to look at, animated by t
     const got = matrixOf(entry.got);
     expect(got).toHaveLength(16);
     got.forEach((value, i) => expect(value).toBeCloseTo(want[i], 2));
-    await page.waitForTimeout(1200);
+    await atRest(page, page.getByText('账号登录', { exact: true }));
     await page.screenshot({ path: join(SHOTS, 'login-dark.png') });
   } finally {
     await context.close();

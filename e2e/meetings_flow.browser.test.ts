@@ -2,7 +2,16 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, eventually, openLoggedInApp, simAdmin, type OpenApp } from './shell_helpers';
+import {
+  SHOTS,
+  atRest,
+  drawnDark,
+  eventually,
+  openLoggedInApp,
+  openTab,
+  simAdmin,
+  type OpenApp,
+} from './shell_helpers';
 
 // The meetings of demo's department, from the profile's entry: search, paging, one
 // meeting's versions, transcript and recording, in light and dark.
@@ -13,6 +22,20 @@ let app: OpenApp;
 let page: Page;
 
 const cards = () => page.locator('[data-testid^="meeting-"][role="button"]');
+
+/** The list of meetings: the one on screen, else the one the profile tab opens. */
+async function openMeetings(): Promise<void> {
+  const detail = page.getByTestId('meeting-detail');
+  if (await detail.isVisible()) {
+    await detail.getByLabel('返回').click();
+    await detail.waitFor({ state: 'hidden' });
+  }
+  if (!(await page.getByTestId('meetings-page').isVisible())) {
+    await openTab(page, '我的');
+    await page.getByText('会议纪要', { exact: true }).click();
+  }
+  await page.getByTestId('meetings-page').getByTestId('meeting-301').waitFor({ timeout: 20_000 });
+}
 
 beforeAll(async () => {
   app = await openLoggedInApp({
@@ -41,6 +64,7 @@ test('the profile’s "会议纪要" opens the list of the department', async ()
 });
 
 test('searching asks the server again; an empty search brings every meeting back', async () => {
+  await openMeetings();
   const field = page.getByPlaceholder('搜索会议主题 / 参与人');
   await field.fill('评审');
   await field.press('Enter');
@@ -52,6 +76,7 @@ test('searching asks the server again; an empty search brings every meeting back
 });
 
 test('"加载更多" loads the second page, and then there is no more', async () => {
+  await openMeetings();
   const more = page.getByText('加载更多', { exact: true }).filter({ visible: true });
   await more.scrollIntoViewIfNeeded();
   await more.click();
@@ -60,6 +85,7 @@ test('"加载更多" loads the second page, and then there is no more', async ()
 });
 
 test('a meeting shows its latest minutes; another version, the transcript and the recording open', async () => {
+  await openMeetings();
   await page.getByTestId('meeting-301').scrollIntoViewIfNeeded();
   await page.getByTestId('meeting-301').click();
   const detail = page.getByTestId('meeting-detail');
@@ -91,14 +117,21 @@ test('a meeting shows its latest minutes; another version, the transcript and th
 test('the same screens in the dark palette', async () => {
   await page.emulateMedia({ colorScheme: 'dark' });
   const detail = page.getByTestId('meeting-detail');
+  if (!(await detail.isVisible())) {
+    await openMeetings();
+    await page.getByTestId('meeting-301').scrollIntoViewIfNeeded();
+    await page.getByTestId('meeting-301').click();
+  }
   await detail.getByLabel('v3', { exact: true }).click();
-  await detail.getByText('议题  ·  负责人  ·  状态', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  const minutes = detail.getByText('议题  ·  负责人  ·  状态', { exact: true });
+  await minutes.waitFor();
+  await drawnDark(page, minutes);
+  await atRest(page, minutes);
   await page.screenshot({ path: join(SHOTS, 'meeting-detail-dark.png') });
   await page.getByTestId('meeting-detail').getByLabel('返回').click();
   await page.getByTestId('meetings-page').waitFor();
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.getByTestId('meeting-301').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await atRest(page, page.getByTestId('meeting-301'));
   await page.screenshot({ path: join(SHOTS, 'meetings-list-dark.png') });
 });

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { leftBarClip } from '../testing/qr_clip';
-import { SHOTS, TALL_PHONE, openLoggedInApp, waitForFrameUrl, type OpenApp } from './shell_helpers';
+import {
+  SHOTS,
+  TALL_PHONE,
+  atRest,
+  openLoggedInApp,
+  openTab,
+  waitForFrameUrl,
+  type OpenApp,
+} from './shell_helpers';
 
 // The screens a new user walks through, on a 412 × 915 phone in both colour schemes:
 // the chrome around the web view, snack bars, dialogs and menus, the legal footer
@@ -57,7 +65,8 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   afterAll(() => app?.close());
 
   test('the web view reaches down to the tab bar', async () => {
-    await page.waitForTimeout(600);
+    await openTab(page, '会话');
+    await atRest(page, page.locator('iframe').filter({ visible: true }).first());
     await shot('workspace');
     const view = await box(page, 'iframe');
     const bar = await box(page, '[role="tablist"]');
@@ -65,11 +74,12 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   });
 
   test('a snack bar stands above the tab bar', async () => {
+    await openTab(page, '会话');
     const frame = await waitForFrameUrl(page, '/dev/remote/v4/home');
     await frame.getByText('周报.txt', { exact: true }).click();
     const snack = page.getByTestId('snack-bar');
     await snack.getByText('已保存到下载中心：周报.txt').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await atRest(page, snack);
     await shot('snack-bar');
     const bar = await box(page, '[role="tablist"]');
     const bottom = await snack.boundingBox();
@@ -78,11 +88,11 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   });
 
   test('the logout dialog draws on the blue scheme with a full-width filled button', async () => {
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await page.getByTestId('logout-button').click();
     const yes = page.getByRole('button', { name: '退出', exact: true });
     await yes.waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page, yes);
     await shot('logout-dialog');
     const size = await yes.boundingBox();
     await page.getByRole('button', { name: '取消' }).click();
@@ -92,11 +102,12 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   });
 
   test('a menu of the device list', async () => {
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await page.getByText('设备切换', { exact: true }).click();
     await page.getByTestId('device-dev-7a1c-office').getByLabel('设备操作').click();
-    await page.getByTestId('menu-item-title').filter({ hasText: '删除设备' }).waitFor();
-    await page.waitForTimeout(400);
+    const item = page.getByTestId('menu-item-title').filter({ hasText: '删除设备' });
+    await item.waitFor();
+    await atRest(page, item);
     await shot('device-menu');
     await page.keyboard.press('Escape');
     await page.getByTestId('menu-item-title').first().waitFor({ state: 'detached' });
@@ -105,11 +116,11 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   });
 
   test('the legal footer names the administrator once', async () => {
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await page.getByText('隐私政策', { exact: true }).click();
     const footer = page.getByText(/^如对本政策或协议有疑问/);
     await footer.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await atRest(page, footer);
     await shot('legal-footer');
     const text = await footer.innerText();
     await page.getByLabel('返回').first().click();
@@ -117,14 +128,14 @@ describe.each(['light', 'dark'] as const)('%s', (scheme) => {
   });
 
   test('the back camera’s preview is not mirrored', async () => {
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await page.getByText('扫码远控', { exact: true }).click();
     await page.getByTestId('qr-scan').waitFor();
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
-      return video !== null && video.readyState >= 2;
+      return video !== null && video.readyState >= 2 && video.currentTime > 0;
     });
-    await page.waitForTimeout(400);
+    await atRest(page, page.locator('video'));
     await shot('qr-scanner');
     expect(await mirrored(page, 'video')).toBe(false);
     await page.getByLabel('返回').first().click();

@@ -77,14 +77,34 @@ test('"openPage" opens a secondary page titled as asked, and "closePage" there c
   // loaded full runs the framed page (a process of its own) was drawn only down to its
   // first card, and a pointer click here hit that card's heading for 30 s. The frame is
   // looked up after the screenshot: under load the one found before it was detached.
-  const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
-  await help.getByText('关闭本页').dispatchEvent('click');
+  // Under load the frame found can still be swapped for another: then it is looked up again.
+  await eventually(
+    async () => {
+      const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
+      try {
+        await help.getByText('关闭本页').dispatchEvent('click');
+        return true;
+      } catch (error) {
+        if (help.isDetached()) return false;
+        throw error;
+      }
+    },
+    true,
+    30_000,
+  );
   await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
 });
 
 test('back in a secondary page steps through its own pages, then closes it; the app stays', async () => {
   const home = await waitForFrameUrl(page, '/dev/remote/v4/home');
   const appUrl = page.url();
+  // Leaving the app is a step back in the tab's history; record any such step.
+  await page.evaluate(() => {
+    const steps: string[] = ((window as unknown as { __steps: string[] }).__steps = []);
+    const { go, back } = history;
+    history.go = (delta?: number) => (steps.push(`go ${delta}`), go.call(history, delta));
+    history.back = () => (steps.push('back'), back.call(history));
+  });
   await home.getByText('打开帮助中心').click();
   const help = await waitForFrameUrl(page, '/dev/remote/v4/help');
   await help.evaluate(() => (location.href = `${location.pathname}?level=2`));
@@ -99,7 +119,10 @@ test('back in a secondary page steps through its own pages, then closes it; the 
   await eventually(() => helpShown(false) && !helpShown(true), true);
   await page.getByLabel('返回').first().click();
   await eventually(() => page.frames().some((f) => f.url().includes('/dev/remote/v4/help')), false);
-  await page.waitForTimeout(500);
+  // The back that closes the page is handled in its click: a step out would be recorded.
+  expect(await page.evaluate(() => (window as unknown as { __steps: string[] }).__steps)).toEqual(
+    [],
+  );
   expect(page.url()).toBe(appUrl);
   await waitForFrameUrl(page, '/dev/remote/v4/home');
 });

@@ -2,7 +2,14 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { SHOTS, eventually, openLoggedInApp, type OpenApp } from './shell_helpers';
+import {
+  SHOTS,
+  atRest,
+  eventually,
+  openLoggedInApp,
+  openTab as openShellTab,
+  type OpenApp,
+} from './shell_helpers';
 
 // The native ZenTao screens on the demo: create and work a task, resolve a bug, close a
 // story, follow a related item, the image gallery, and a hostile description.
@@ -40,7 +47,14 @@ async function back() {
   await detail().getByLabel('返回').first().click();
 }
 
+/** One of the 禅道 tab's lists, whatever detail screens an earlier test left open. */
+async function openList(kind: '任务' | 'Bug' | '需求') {
+  await openShellTab(page, '禅道');
+  await openTab(kind);
+}
+
 test('a description with a script, an onerror and a javascript: link stays inert', async () => {
+  await openList('任务');
   await text('协同消息去重').click();
   await detail().getByText('复现脚本', { exact: true }).click();
   await detail().getByText('图片加载失败，点此在浏览器打开').waitFor();
@@ -52,6 +66,7 @@ test('a description with a script, an onerror and a javascript: link stays inert
 });
 
 test('a task is created and listed under 我创建的', async () => {
+  await openList('任务');
   await text('设备列表改版').waitFor();
   await page.screenshot({ path: join(SHOTS, 'zentao-list-light.png') });
   await shown(page.getByLabel('新建任务')).click();
@@ -69,6 +84,11 @@ test('a task is created and listed under 我创建的', async () => {
 });
 
 test('the task is started, finished and given effort', async () => {
+  if (!(await shown(detail().getByText('联调登录与扫码', { exact: true })).isVisible())) {
+    await openList('任务');
+    await text('我创建的').click();
+    await text(TITLE).click();
+  }
   await detail().getByText('开始', { exact: true }).click();
   await text('任务已开始').waitFor();
   await detail().getByText('完成', { exact: true }).click();
@@ -86,7 +106,7 @@ test('the task is started, finished and given effort', async () => {
 });
 
 test('a bug is resolved with a remark', async () => {
-  await openTab('Bug');
+  await openList('Bug');
   await text('聊天列表时间显示为 UTC').click();
   await detail().getByText('解决 Bug', { exact: true }).click();
   const dialog = page.getByTestId('zentao-resolve-dialog');
@@ -98,7 +118,7 @@ test('a bug is resolved with a remark', async () => {
 });
 
 test('a related story opens from its parent and is closed after confirming', async () => {
-  await openTab('需求');
+  await openList('需求');
   await text('设备列表支持按在线状态排序').click();
   await detail()
     .getByText(/^子需求 \(\d+\)$/)
@@ -118,7 +138,7 @@ test('a related story opens from its parent and is closed after confirming', asy
 });
 
 test('the images of a description open in the gallery, and a swipe shows the next', async () => {
-  await openTab('任务');
+  await openList('任务');
   await text('指派给我').click();
   await text('长连接心跳调优').click();
   await detail().getByText('历史记录', { exact: true }).waitFor();
@@ -168,7 +188,7 @@ test('the same screens in the dark', async () => {
     await other.screenshot({ path: join(SHOTS, 'zentao-detail-dark.png') });
     await image.click();
     await darkText('1 / 2').waitFor();
-    await other.waitForTimeout(500);
+    await atRest(other, darkText('1 / 2'));
     await other.screenshot({ path: join(SHOTS, 'zentao-gallery-dark.png') });
   } finally {
     await dark.close();

@@ -139,13 +139,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const listen = { host, port: 0 };
   const server = createServer((req, res) => {
     const started = Date.now();
-    if (!sim.options.quiet) {
+    res.on('finish', () => {
       // Paths only: queries may carry an agent key.
-      res.on('finish', () => {
-        const path = (req.url ?? '').split('?')[0];
-        console.log(`[sim] ${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
-      });
-    }
+      const path = (req.url ?? '').split('?')[0];
+      const method = req.method ?? 'GET';
+      if (!isAdminPath(path)) sim.requests.add(method, path, res.statusCode);
+      if (!sim.options.quiet) {
+        console.log(`[sim] ${method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+      }
+    });
     void handle(sim, router, listen, req, res);
   });
 

@@ -1,5 +1,6 @@
 import { Colleague } from './colleague';
 import { FaultBook } from './faults';
+import { RequestLog } from './request_log';
 import { EventHub } from './sse';
 import { SimState } from './state';
 
@@ -15,6 +16,7 @@ export class Sim {
   readonly state: SimState;
   readonly hub: EventHub;
   readonly faults = new FaultBook();
+  readonly requests = new RequestLog();
   readonly colleague: Colleague;
   /** Timers of delayed answers, cleared when the server closes. */
   readonly timers = new Set<NodeJS.Timeout>();

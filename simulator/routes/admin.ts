@@ -32,6 +32,7 @@ const HELP = [
   'POST   /__sim/minutes         {meetingId, versionNo, parts:[{text, repeat?}]}',
   'POST   /__sim/colleague-say   {collabId?, from?, body?, count?} (count: a burst into one session, bodies "body #n")',
   'POST   /__sim/reset           {logout?: boolean}',
+  'GET    /__sim/requests?since=N (answered requests after number N: n, method, path, status)',
 ];
 
 function help(ctx: RouteContext): void {
@@ -192,6 +193,14 @@ async function colleagueSay(ctx: RouteContext): Promise<void> {
   });
 }
 
+function listRequests(ctx: RouteContext): void {
+  const since = parseInt(ctx.url.searchParams.get('since') ?? '', 10);
+  sendJson(ctx.res, 200, {
+    ok: true,
+    requests: ctx.sim.requests.since(Number.isFinite(since) ? since : 0).map((r) => ({ ...r })),
+  });
+}
+
 async function reset(ctx: RouteContext): Promise<void> {
   const b = await body(ctx);
   ctx.sim.reset(b.logout === true);
@@ -211,4 +220,5 @@ export const adminRoutes: Route[] = [
   { method: 'POST', path: '/__sim/meetings', handler: addMeetings },
   { method: 'POST', path: '/__sim/colleague-say', handler: colleagueSay },
   { method: 'POST', path: '/__sim/reset', handler: reset },
+  { method: 'GET', path: '/__sim/requests', handler: listRequests },
 ];

@@ -189,6 +189,19 @@ describe('admin switches', () => {
     expect((await devices()).status).toBe(401);
   });
 
+  test('the request log numbers answered requests, paths only, and reads on from a number', async () => {
+    const before = list(obj(await api(sim.url, '/__sim/requests')).requests);
+    const mark = Number(before[before.length - 1]?.n ?? 0);
+    await api(sim.url, '/dev/api/me?api_key=ak-demo-3f9c2e71b6a04d58', { cookie: demo });
+    await api(sim.url, '/dev/api/nowhere', { cookie: demo });
+    await api(sim.url, '/__sim/faults');
+    const after = list(obj(await api(sim.url, `/__sim/requests?since=${mark}`)).requests);
+    expect(after).toEqual([
+      { n: mark + 1, method: 'GET', path: '/dev/api/me', status: 200 },
+      { n: mark + 2, method: 'GET', path: '/dev/api/nowhere', status: 404 },
+    ]);
+  });
+
   test('the admin help lists the switches', async () => {
     const res = await api(sim.url, '/__sim');
     expect(list(obj(res).endpoints).length).toBeGreaterThan(5);
