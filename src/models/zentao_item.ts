@@ -1,6 +1,8 @@
 import {
   firstPresent,
   isObject,
+  memberEntries,
+  memberValues,
   optionalText,
   trimmedText,
   type JsonObject,
@@ -56,7 +58,7 @@ function firstList(candidates: readonly unknown[]): unknown[] | undefined {
     const values = Array.isArray(candidate)
       ? candidate
       : isObject(candidate)
-        ? Object.values(candidate)
+        ? memberValues(candidate)
         : [];
     if (values.length > 0) return values;
   }
@@ -195,7 +197,7 @@ function flattenRelated(value: unknown): ZentaoRelated[] {
         const related = ZentaoRelated.fromJson(next);
         if (related) out.push(related);
       } else {
-        const members = Object.values(next).filter((v) => Array.isArray(v) || isObject(v));
+        const members = memberValues(next).filter((v) => Array.isArray(v) || isObject(v));
         for (let i = members.length - 1; i >= 0; i--) pending.push(members[i]);
       }
     }
@@ -264,14 +266,14 @@ function projectNameOf(root: JsonObject, item: JsonObject): string {
   if (own !== '') return own;
   const projects = firstPresent(root, ['story_projects', 'projects']);
   if (!isObject(projects)) return '';
-  const first = Object.values(projects)[0];
+  const first = memberValues(projects)[0];
   return isObject(first) ? textAt(first, 'name') : '';
 }
 
 function membersOf(item: JsonObject): ReadonlyMap<string, string> {
   const members = new Map<string, string>();
   if (isObject(item.members)) {
-    for (const [account, name] of Object.entries(item.members)) {
+    for (const [account, name] of memberEntries(item.members)) {
       const text = trimmedText(name);
       if (text !== '') members.set(account.trim(), text);
     }
