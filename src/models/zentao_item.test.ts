@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+
+import { settle } from '../../testing/scripted_streams';
 import {
   ZentaoAction,
   ZentaoDetail,
@@ -242,6 +244,13 @@ describe('history entries and files', () => {
   ])('%s', (_name, json, expected) => {
     const action = ZentaoAction.fromJson(json);
     expect(action === undefined ? undefined : { ...action }).toEqual(expected);
+  });
+
+  test('a comment of 400 KB of "<" is read in linear time and kept', async () => {
+    const comment = '<'.repeat(400_000);
+    const action = ZentaoAction.fromJson({ action: 'commented', comment });
+    await settle(1); // lets an overrun time-out fire, see html_text.test.ts
+    expect(action?.comment).toBe(comment);
   });
 
   test.each<[string, unknown, object | undefined]>([

@@ -7,6 +7,7 @@ import {
   trimmedText,
   type JsonObject,
 } from '../utils/json_read';
+import { replaceTags } from '../utils/tag_scan';
 import { immutableRecord } from './record';
 
 // The server relays ZenTao's own data with little reshaping, so one item arrives in several
@@ -172,8 +173,7 @@ export class ZentaoAction extends immutableRecord<ZentaoActionFields>() {
 
   /** The editor leaves "<p>&nbsp;</p>" behind for an empty comment: that is no comment. */
   private static _meaningful(text: string): string | undefined {
-    const bare = text
-      .replace(/<[^>]*>/g, '')
+    const bare = replaceTags(text, /<[^>]*>/g, '')
       .replaceAll('&nbsp;', ' ')
       .trim();
     return bare === '' ? undefined : text;

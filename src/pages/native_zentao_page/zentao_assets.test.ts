@@ -1,3 +1,4 @@
+import { settle } from '../../../testing/scripted_streams';
 import { extractZentaoImages, zentaoAssetUrl } from './zentao_assets';
 
 const SITE = 'https://zt.example.com';
@@ -15,4 +16,18 @@ test('images in document order, once each, with "&amp;" read as "&"', () => {
   const html =
     '<p><img src="/a.png"></p><IMG alt=x src=\'/a.png\'><img src=" /b.png?v=2&amp;t=1 "><img src=/c.png>';
   expect(extractZentaoImages(html, SITE)).toEqual([`${SITE}/a.png`, `${SITE}/b.png?v=2&t=1`]);
+});
+
+// Sized so that the regular expression would take minutes; see html_text.test.ts for the turn.
+test.each<[string, string, string[]]>([
+  ['"<img " 1.2 MB', '<img '.repeat(240_000), []],
+  [
+    'an image, then "<img " 1.2 MB',
+    `<img src="/a.png">${'<img '.repeat(240_000)}`,
+    [`${SITE}/a.png`],
+  ],
+])('hostile: %s', async (_name, html, urls) => {
+  const found = extractZentaoImages(html, SITE);
+  await settle(1);
+  expect(found).toEqual(urls);
 });
