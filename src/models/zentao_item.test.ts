@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { settle } from '../../testing/scripted_streams';
+import { letTimeOutFire } from '../../testing/overrun';
 import {
   ZentaoAction,
   ZentaoDetail,
@@ -249,7 +249,7 @@ describe('history entries and files', () => {
   test('a comment of 400 KB of "<" is read in linear time and kept', async () => {
     const comment = '<'.repeat(400_000);
     const action = ZentaoAction.fromJson({ action: 'commented', comment });
-    await settle(1); // lets an overrun time-out fire, see html_text.test.ts
+    await letTimeOutFire();
     expect(action?.comment).toBe(comment);
   });
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { htmlOf, TEXT_BITS } from '../../testing/html_bits';
-import { settle } from '../../testing/scripted_streams';
+import { letTimeOutFire } from '../../testing/overrun';
 import { htmlToText } from './html_text';
 
 // The steps as regular expressions, which is how they are defined; too slow for hostile
@@ -82,9 +82,7 @@ test('any text gives what the steps as regular expressions give', () => {
   );
 });
 
-// Sized so that the regular expressions would take minutes (the time-out is 60 s). The turn
-// of the event loop after the work lets an overrun time-out fire: a synchronous test alone
-// would pass however long it ran.
+// Sized so that the regular expressions would take minutes (the time-out is 60 s).
 test.each<[string, string, string]>([
   ['"<img alt=\\"" 40 KB, never closed', '<img alt="'.repeat(4_000), '<img alt="'.repeat(4_000)],
   ['"<" 400 KB', '<'.repeat(400_000), '<'.repeat(400_000)],
@@ -94,6 +92,6 @@ test.each<[string, string, string]>([
   ['400 000 blanks before a word', `${' '.repeat(400_000)}x\n`, 'x'],
 ])('hostile: %s', async (_name, html, text) => {
   const out = htmlToText(html);
-  await settle(1);
+  await letTimeOutFire();
   expect(out).toBe(text);
 });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { loadFixtures } from '../../../simulator/fixtures';
 import { htmlOf } from '../../../testing/html_bits';
-import { settle } from '../../../testing/scripted_streams';
+import { letTimeOutFire } from '../../../testing/overrun';
 import { installTestPlatform } from '../../../testing/test_platform';
 import { extractImages, postText, resolveUrl } from './post_images';
 import { canFallBack, fallenBack, firstAttempt, requestUrl, retried } from './image_attempt';
@@ -90,7 +90,7 @@ describe('odd and hostile posts', () => {
     );
   });
 
-  // Sized so that the expressions would take minutes; see html_text.test.ts for the turn.
+  // Sized so that the expressions would take minutes (the time-out is 60 s).
   const lightbox = '<a class="lightbox" href="/big.png">';
   test.each<[string, string, number, string, string]>([
     ['"<img " 400 KB', '<img '.repeat(80_000), 0, '', '<img '.repeat(80_000).trim()],
@@ -118,7 +118,7 @@ describe('odd and hostile posts', () => {
   ])('hostile: %s', async (_name, html, count, full, text) => {
     const images = extractImages(html);
     const shown = postText(html);
-    await settle(1);
+    await letTimeOutFire();
     expect(images).toHaveLength(count);
     if (count > 0) expect(images.at(-1)?.full).toBe(full);
     expect(shown).toBe(text);

@@ -1,4 +1,4 @@
-import { settle } from '../../../testing/scripted_streams';
+import { letTimeOutFire } from '../../../testing/overrun';
 import { extractZentaoImages, zentaoAssetUrl } from './zentao_assets';
 
 const SITE = 'https://zt.example.com';
@@ -18,7 +18,7 @@ test('images in document order, once each, with "&amp;" read as "&"', () => {
   expect(extractZentaoImages(html, SITE)).toEqual([`${SITE}/a.png`, `${SITE}/b.png?v=2&t=1`]);
 });
 
-// Sized so that the regular expression would take minutes; see html_text.test.ts for the turn.
+// Sized so that the regular expression would take minutes (the time-out is 60 s).
 test.each<[string, string, string[]]>([
   ['"<img " 1.2 MB', '<img '.repeat(240_000), []],
   [
@@ -28,6 +28,6 @@ test.each<[string, string, string[]]>([
   ],
 ])('hostile: %s', async (_name, html, urls) => {
   const found = extractZentaoImages(html, SITE);
-  await settle(1);
+  await letTimeOutFire();
   expect(found).toEqual(urls);
 });
