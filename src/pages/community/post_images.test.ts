@@ -95,16 +95,16 @@ describe('odd and hostile posts', () => {
   test.each<[string, string, number, string, string]>([
     ['"<img " 400 KB', '<img '.repeat(80_000), 0, '', '<img '.repeat(80_000).trim()],
     [
-      'unclosed lightbox classes 800 KB before an image',
-      `${'class="lightbox"'.repeat(50_000)}<img src="/a.png">`,
+      'unclosed lightbox classes 1.6 MB before an image',
+      `${'class="lightbox"'.repeat(100_000)}<img src="/a.png">`,
       1,
       `${BASE}/a.png`,
-      'class="lightbox"'.repeat(50_000),
+      'class="lightbox"'.repeat(100_000),
     ],
     [
-      '60 000 images after one lightbox link',
-      `${lightbox}${'<img src="/a.png">'.repeat(60_000)}</a>`,
-      60_000,
+      '200 000 images after one lightbox link',
+      `${lightbox}${'<img src="/a.png">'.repeat(200_000)}</a>`,
+      200_000,
       `${BASE}/big.png`,
       '',
     ],
