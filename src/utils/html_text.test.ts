@@ -87,7 +87,7 @@ test.each<[string, string, string]>([
   ['"<img alt=\\"" 40 KB, never closed', '<img alt="'.repeat(4_000), '<img alt="'.repeat(4_000)],
   ['"<" 400 KB', '<'.repeat(400_000), '<'.repeat(400_000)],
   ['"<img " 400 KB', '<img '.repeat(80_000), '<img '.repeat(80_000).trim()],
-  ['"<img " 400 KB closed once at the end', `${'<img '.repeat(80_000)}>`, '[图片]'],
+  ['"<img " 800 KB closed once at the end', `${'<img '.repeat(160_000)}>`, '[图片]'],
   ['"<p" 400 KB', '<p'.repeat(200_000), '<p'.repeat(200_000)],
   ['400 000 blanks before a word', `${' '.repeat(400_000)}x\n`, 'x'],
 ])('hostile: %s', async (_name, html, text) => {
