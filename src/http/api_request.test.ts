@@ -73,6 +73,19 @@ describe('the standard call', () => {
     expect(await callApi(call(), readItems)).toMatchObject(expected);
   });
 
+  test.each<[string, Reply, string]>([
+    ['a 500 whose error is nested 5 000 deep', { status: 500 }, 'HTTP 500'],
+    ['a 200 with ok false and such an error', { body: '{"ok":false,"error":' }, '加载失败'],
+  ])('%s ends as a failure record', async (_name, reply, message) => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const text = typeof reply.body === 'string' ? `${reply.body}${deep}}` : `{"error":${deep}}`;
+    server.route('GET /dev/api/thing', { ...reply, body: text });
+    for (const keepOrder of [false, true]) {
+      const outcome = await callApi(call(), { ...readItems, keepOrder });
+      expect(outcome).toMatchObject({ ok: false, authRequired: false, message });
+    }
+  });
+
   test('malformed UTF-8 is an error carrying its own text', async () => {
     server.route('GET /dev/api/thing', { body: Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]) });
     const outcome = await callApi(call(), readItems);

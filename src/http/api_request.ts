@@ -8,7 +8,7 @@ import {
 } from '../platform/http_transport';
 import { port } from '../platform/platform';
 import { ServerConfig } from '../config/server_config';
-import { bodyMessage, isObject } from '../utils/json_read';
+import { bodyMessage, isObject, parseJsonText } from '../utils/json_read';
 import { failed, type ApiResult } from './api_result';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
 import { bodyIdleMsOf, type Timeouts } from './timeouts';
@@ -57,6 +57,8 @@ export type Exchange =
 export interface ExchangeOptions {
   /** Whether to read the body, possibly by status; an unread body is never touched. */
   readBody: boolean | ((status: number) => boolean);
+  /** Objects of the body remember the order their members arrived in. */
+  keepOrder?: boolean;
 }
 
 function headersOf(call: ApiCall, contentType?: string): Record<string, string> {
@@ -91,11 +93,11 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function parseBody(bytes: Uint8Array): { body: unknown; info: BodyInfo } {
+function parseBody(bytes: Uint8Array, keepOrder = false): { body: unknown; info: BodyInfo } {
   const text = decodeUtf8Strict(bytes);
   if (text.trim() === '') return { body: undefined, info: { text, parseError: 'Empty body' } };
   try {
-    return { body: JSON.parse(text) as unknown, info: { text } };
+    return { body: parseJsonText(text, keepOrder), info: { text } };
   } catch (error) {
     return { body: undefined, info: { text, parseError: errorText(error) } };
   }
@@ -161,7 +163,7 @@ export async function exchange(call: ApiCall, options: ExchangeOptions): Promise
         info: { text: '' },
       };
     }
-    const parsed = parseBody(await readAllBytes(response.body));
+    const parsed = parseBody(await readAllBytes(response.body), options.keepOrder);
     return { kind: 'answer', status: response.status, headers: response.headers, ...parsed };
   } catch (error) {
     return { kind: 'error', message: errorText(error), error: error as Error };
@@ -196,6 +198,8 @@ export interface ReadSpec<T> {
    * fallback text is `failureText(status)`.
    */
   bodyDecides?: boolean;
+  /** Objects of the body keep the order their members arrived in (see `memberEntries`). */
+  keepOrder?: boolean;
   /** The server's message; default: `error`, else `message`. */
   message?: (body: unknown) => string;
   /** Fixed texts of some statuses, whatever the body says. */
@@ -220,6 +224,7 @@ export async function callApi<T>(call: ApiCall, spec: ReadSpec<T>): Promise<ApiR
       if (isAuthStatus(status)) return false;
       return succeeded(status) || !(spec.statusOnly || spec.only200);
     },
+    keepOrder: spec.keepOrder,
   });
   if (answer.kind === 'error') return failed.error(answer.message, answer.error);
   const { status, body } = answer;

@@ -9,6 +9,7 @@ describe('MeetingSummary', () => {
   test.each<[string, unknown, number | undefined]>([
     ['a numeric string id', { id: '12' }, 12],
     ['a fractional id is truncated', { id: 12.9 }, 12],
+    ['an id of text with a fraction is no id', { id: '1.5' }, undefined],
     ['id 0', { id: 0 }, undefined],
     ['a negative id', { id: -3 }, undefined],
     ['an id that is no number', { id: 'abc' }, undefined],

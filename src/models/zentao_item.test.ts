@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+
+import { letTimeOutFire } from '../../testing/overrun';
 import {
   ZentaoAction,
   ZentaoDetail,
@@ -242,6 +244,13 @@ describe('history entries and files', () => {
   ])('%s', (_name, json, expected) => {
     const action = ZentaoAction.fromJson(json);
     expect(action === undefined ? undefined : { ...action }).toEqual(expected);
+  });
+
+  test('a comment of 400 KB of "<" is read in linear time and kept', async () => {
+    const comment = '<'.repeat(400_000);
+    const action = ZentaoAction.fromJson({ action: 'commented', comment });
+    await letTimeOutFire();
+    expect(action?.comment).toBe(comment);
   });
 
   test.each<[string, unknown, object | undefined]>([

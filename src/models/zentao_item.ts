@@ -1,10 +1,13 @@
 import {
   firstPresent,
   isObject,
+  memberEntries,
+  memberValues,
   optionalText,
   trimmedText,
   type JsonObject,
 } from '../utils/json_read';
+import { replaceTags } from '../utils/tag_scan';
 import { immutableRecord } from './record';
 
 // The server relays ZenTao's own data with little reshaping, so one item arrives in several
@@ -56,7 +59,7 @@ function firstList(candidates: readonly unknown[]): unknown[] | undefined {
     const values = Array.isArray(candidate)
       ? candidate
       : isObject(candidate)
-        ? Object.values(candidate)
+        ? memberValues(candidate)
         : [];
     if (values.length > 0) return values;
   }
@@ -170,8 +173,7 @@ export class ZentaoAction extends immutableRecord<ZentaoActionFields>() {
 
   /** The editor leaves "<p>&nbsp;</p>" behind for an empty comment: that is no comment. */
   private static _meaningful(text: string): string | undefined {
-    const bare = text
-      .replace(/<[^>]*>/g, '')
+    const bare = replaceTags(text, /<[^>]*>/g, '')
       .replaceAll('&nbsp;', ' ')
       .trim();
     return bare === '' ? undefined : text;
@@ -195,7 +197,7 @@ function flattenRelated(value: unknown): ZentaoRelated[] {
         const related = ZentaoRelated.fromJson(next);
         if (related) out.push(related);
       } else {
-        const members = Object.values(next).filter((v) => Array.isArray(v) || isObject(v));
+        const members = memberValues(next).filter((v) => Array.isArray(v) || isObject(v));
         for (let i = members.length - 1; i >= 0; i--) pending.push(members[i]);
       }
     }
@@ -264,14 +266,14 @@ function projectNameOf(root: JsonObject, item: JsonObject): string {
   if (own !== '') return own;
   const projects = firstPresent(root, ['story_projects', 'projects']);
   if (!isObject(projects)) return '';
-  const first = Object.values(projects)[0];
+  const first = memberValues(projects)[0];
   return isObject(first) ? textAt(first, 'name') : '';
 }
 
 function membersOf(item: JsonObject): ReadonlyMap<string, string> {
   const members = new Map<string, string>();
   if (isObject(item.members)) {
-    for (const [account, name] of Object.entries(item.members)) {
+    for (const [account, name] of memberEntries(item.members)) {
       const text = trimmedText(name);
       if (text !== '') members.set(account.trim(), text);
     }

@@ -211,6 +211,7 @@ describe('fetchMessages', () => {
           { seq: 0 },
           { seq: -1 },
           { seq: 'x' },
+          { seq: '1.5' },
           { seq: 3, ts: ' 2025-06-09T09:00:00Z ', attachments: 'no' },
           'junk',
           { seq: 4 },

@@ -202,6 +202,27 @@ describe('lists', () => {
   });
 });
 
+test('objects keyed by id are read in the order received', async () => {
+  // Written out by hand: JSON.stringify would put the integer-like keys in ascending order.
+  const byId = (member: string) => `{"12":{"id":12,"${member}":"12"},"7":{"id":7,"${member}":"7"}}`;
+  server.route('GET /dev/api/req/task/5', {
+    body:
+      `{"ok":true,"id":5,"story_projects":{"12":{"name":"Alpha"},"7":{"name":"Beta"}},` +
+      `"actions":${byId('action')},"files":${byId('title')},"children":${byId('title')},` +
+      `"bugs":{"12":[{"id":3}],"7":[{"id":4}]},"members":{"2":"Zhao","1":"Qian"}}`,
+  });
+  const { detail } = await ZentaoService.fetchDetail(task, '5');
+  expect(detail?.projectName).toBe('Alpha');
+  expect(detail?.actions.map((a) => a.action)).toEqual(['12', '7']);
+  expect(detail?.files.map((f) => f.title)).toEqual(['12', '7']);
+  expect(detail?.children.map((c) => c.id)).toEqual(['12', '7']);
+  expect(detail?.bugs.map((b) => b.id)).toEqual(['3', '4']);
+  expect([...(detail?.members ?? [])]).toEqual([
+    ['2', 'Zhao'],
+    ['1', 'Qian'],
+  ]);
+});
+
 describe('answers that fail', () => {
   test.each<[string, Reply, string, string, boolean]>([
     ['401', { status: 401, body: { ok: true } }, '登录已过期', '登录已过期', true],
@@ -248,6 +269,12 @@ describe('answers that fail', () => {
     server.route('GET /dev/api/req/bug/1', { body: { id: 1 } });
     expect((await ZentaoService.fetchList(bug, '', 0, '', 'all')).items).toHaveLength(1);
     expect((await ZentaoService.fetchDetail(bug, '1')).detail?.id).toBe('1');
+  });
+
+  test('an error nested 5 000 deep reads as no message', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    answerAll({ body: `{"ok":false,"error":${deep}}` });
+    expect((await ZentaoService.fetchDetail(task, '1')).message).toBe('加载详情失败');
   });
 
   test('a detail without an id is empty', async () => {

@@ -76,9 +76,13 @@ const HEADERS = { Accept: 'application/json', 'X-App-Version': APP_VERSION } as 
 const LOGIN_EXPIRED = '登录已过期';
 const NOT_AN_OBJECT = '禅道返回异常';
 
-/** Lists and details: the answer must be an object; "ok" false fails with the given text. */
+/**
+ * Lists and details: the answer must be an object; "ok" false fails with the given text.
+ * Records read members in the order received (objects keyed by id).
+ */
 const envelope = (failureText: string): ReadSpec<JsonObject> => ({
   failureText,
+  keepOrder: true,
   read: (body) => {
     const object = asObject(body);
     if (!object) throw new Error(NOT_AN_OBJECT);

@@ -1,5 +1,35 @@
 import fc from 'fast-check';
+
+import { htmlOf, TEXT_BITS } from '../../testing/html_bits';
+import { letTimeOutFire } from '../../testing/overrun';
 import { htmlToText } from './html_text';
+
+// The steps as regular expressions, which is how they are defined; too slow for hostile
+// input, right for small input.
+const STEPS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/<br\s*\/?>/gi, '\n'],
+  [/<\/p\s*>/gi, '\n'],
+  [/<p[^>]*>/gi, ''],
+  [/<li[^>]*>/gi, '• '],
+  [/<\/li\s*>/gi, '\n'],
+  [/<h[1-6][^>]*>/gi, '\n'],
+  [/<\/h[1-6]\s*>/gi, '\n'],
+  [/<img[^>]*alt="([^"]*)"[^>]*>/gi, '[图片: $1]'],
+  [/<img[^>]*>/gi, '[图片]'],
+  [/<[^>]+>/g, ''],
+  [/&nbsp;/g, ' '],
+  [/&amp;/g, '&'],
+  [/&lt;/g, '<'],
+  [/&gt;/g, '>'],
+  [/&quot;/g, '"'],
+  [/&#39;/g, "'"],
+  [/&ldquo;/g, '“'],
+  [/&rdquo;/g, '”'],
+  [/[ \t]+\n/g, '\n'],
+  [/\n{3,}/g, '\n\n'],
+];
+const bySteps = (html: string) =>
+  STEPS.reduce((text, [pattern, replacement]) => text.replace(pattern, replacement), html).trim();
 
 test.each<[string, string, string]>([
   ['runs of line breaks shrink to two', '<p>A&amp;B</p><p></p><p></p><p>C</p>', 'A&B\n\nC'],
@@ -41,4 +71,27 @@ test('any text gives trimmed text without runs of breaks or blanks before a brea
       },
     ),
   );
+});
+
+test('any text gives what the steps as regular expressions give', () => {
+  fc.assert(
+    fc.property(htmlOf(TEXT_BITS), (html) => {
+      expect(htmlToText(html)).toBe(bySteps(html));
+    }),
+    { numRuns: 5000 },
+  );
+});
+
+// Sized so that the regular expressions would take minutes (the time-out is 60 s).
+test.each<[string, string, string]>([
+  ['"<img alt=\\"" 40 KB, never closed', '<img alt="'.repeat(4_000), '<img alt="'.repeat(4_000)],
+  ['"<" 400 KB', '<'.repeat(400_000), '<'.repeat(400_000)],
+  ['"<img " 400 KB', '<img '.repeat(80_000), '<img '.repeat(80_000).trim()],
+  ['"<img " 800 KB closed once at the end', `${'<img '.repeat(160_000)}>`, '[图片]'],
+  ['"<p" 400 KB', '<p'.repeat(200_000), '<p'.repeat(200_000)],
+  ['400 000 blanks before a word', `${' '.repeat(400_000)}x\n`, 'x'],
+])('hostile: %s', async (_name, html, text) => {
+  const out = htmlToText(html);
+  await letTimeOutFire();
+  expect(out).toBe(text);
 });

@@ -1,4 +1,5 @@
 // The one place where server and stored JSON is read leniently: every record reads through here.
+import { parseOrderedJson, receivedOrder } from './ordered_json';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -14,26 +15,69 @@ export function asArray(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/**
+ * Parses JSON text; text that does not parse throws the engine's error. With `keepOrder`
+ * objects remember the order their members arrived in (read it with `memberEntries`).
+ */
+export function parseJsonText(text: string, keepOrder = false): unknown {
+  return keepOrder ? parseOrderedJson(text) : (JSON.parse(text) as unknown);
+}
+
 /** Parses JSON text; text that does not parse gives undefined. */
-export function parseJson(text: string): unknown {
+export function parseJson(text: string, keepOrder = false): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonText(text, keepOrder);
   } catch {
     return undefined;
   }
 }
 
-/** The text form of a value: absent and null give "", anything else its printed form. */
+/** An object's members in the order received when it was parsed keeping order. */
+export function memberEntries(object: JsonObject): [string, unknown][] {
+  const order = receivedOrder(object);
+  return order ? order.map((key) => [key, object[key]]) : Object.entries(object);
+}
+
+/** An object's member values, in the order received when it was parsed keeping order. */
+export function memberValues(object: JsonObject): unknown[] {
+  const order = receivedOrder(object);
+  return order ? order.map((key) => object[key]) : Object.values(object);
+}
+
+// Printing a value recurses once per level; deeper values have no text form.
+const MAX_TEXT_DEPTH = 100;
+
+/** Whether no object or list lies more than `limit` levels deep; a shared one counts once. */
+function withinDepth(value: object, limit: number): boolean {
+  const seen = new Set<object>([value]);
+  const pending: [object, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [container, depth] = next;
+    for (const member of Object.values(container)) {
+      if (typeof member !== 'object' || member === null || seen.has(member)) continue;
+      if (depth >= limit) return false;
+      seen.add(member);
+      pending.push([member, depth + 1]);
+    }
+  }
+  return true;
+}
+
+/**
+ * The text form of a value: absent and null give "", anything else its printed form. A value
+ * nested deeper than 100 levels, or one JSON cannot print, gives "".
+ */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
+  if (typeof value !== 'object' || !withinDepth(value, MAX_TEXT_DEPTH)) return '';
   try {
     return JSON.stringify(value) ?? '';
   } catch {
-    return String(value);
+    return '';
   }
 }
 
@@ -52,8 +96,8 @@ export function intOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value === 'string') {
     const text = value.trim();
+    // Text with a fraction or an exponent is no integer.
     if (/^[+-]?\d+$/.test(text)) return Number.parseInt(text, 10);
-    if (/^[+-]?\d+\.\d+$/.test(text)) return Math.trunc(Number.parseFloat(text));
   }
   return 0;
 }

@@ -119,6 +119,20 @@ describe('history and stream', () => {
     expect(streams.latest.resume).toBe(9);
   });
 
+  test('odd events neither replace a message nor end the stream', async () => {
+    const state = open();
+    await state.bootstrap();
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    // A seq with a fraction is no seq: it must not replace message 3.
+    streams.latest.push('message', '{"seq":"3.5","body":"fraction"}');
+    streams.latest.push('message', `{"seq":6,"from":"li","body":${deep}}`);
+    streams.latest.push('message', JSON.stringify(message(7)));
+    await settle();
+    expect(seqs(state)).toEqual([3, 5, 6, 7]);
+    expect(bodies(state)).toEqual(['m3', 'm5', '', 'm7']);
+    expect(state.live).toBe(true);
+  });
+
   test('a new message scrolls only when the list was near its end before it arrived', async () => {
     const state = open();
     await state.bootstrap();

@@ -1,4 +1,8 @@
+import fc from 'fast-check';
+
 import { loadFixtures } from '../../../simulator/fixtures';
+import { htmlOf } from '../../../testing/html_bits';
+import { letTimeOutFire } from '../../../testing/overrun';
 import { installTestPlatform } from '../../../testing/test_platform';
 import { extractImages, postText, resolveUrl } from './post_images';
 import { canFallBack, fallenBack, firstAttempt, requestUrl, retried } from './image_attempt';
@@ -61,6 +65,63 @@ describe('extractImages on forum posts', () => {
     const html =
       '<a class="lightbox" href="/big.png">x</a><p><img src="/a.png"></p><img src=\'/b.png\'><IMG SRC="">';
     expect(extractImages(html)).toEqual([{ src: `${BASE}/a.png`, full: `${BASE}/big.png` }]);
+  });
+});
+
+describe('odd and hostile posts', () => {
+  // The images as the expressions define them, looking again before every tag.
+  const byExpressions = (html: string) =>
+    [...html.matchAll(/<img[^>]*>/gi)].flatMap((tag) => {
+      const address = /src="([^"]+)"/i.exec(tag[0])?.[1]?.trim() ?? '';
+      if (address === '' || address.startsWith('data:')) return [];
+      const before = html.slice(0, tag.index);
+      const links = [...before.matchAll(/class="lightbox"[^>]*href="([^"]+)"/gi)];
+      const full = links.length > 0 ? links[links.length - 1][1] : address;
+      return [{ src: resolveUrl(address), full: resolveUrl(full) }];
+    });
+
+  test('any post gives the images the expressions give', () => {
+    const bits = ['<img ', '<IMG', 'src="', 'x', 'class="lightbox"', ' href="', '"', '>', '">'];
+    fc.assert(
+      fc.property(htmlOf(bits, 30), (html) => {
+        expect(extractImages(html)).toEqual(byExpressions(html));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // Sized so that the expressions would take minutes (the time-out is 60 s).
+  const lightbox = '<a class="lightbox" href="/big.png">';
+  test.each<[string, string, number, string, string]>([
+    ['"<img " 400 KB', '<img '.repeat(80_000), 0, '', '<img '.repeat(80_000).trim()],
+    [
+      'unclosed lightbox classes 1.6 MB before an image',
+      `${'class="lightbox"'.repeat(100_000)}<img src="/a.png">`,
+      1,
+      `${BASE}/a.png`,
+      'class="lightbox"'.repeat(100_000),
+    ],
+    [
+      '200 000 images after one lightbox link',
+      `${lightbox}${'<img src="/a.png">'.repeat(200_000)}</a>`,
+      200_000,
+      `${BASE}/big.png`,
+      '',
+    ],
+    [
+      '"<img alt=\\"" 40 KB, never closed',
+      `<p>${'<img alt="'.repeat(4_000)}`,
+      0,
+      '',
+      '<img alt="'.repeat(4_000),
+    ],
+  ])('hostile: %s', async (_name, html, count, full, text) => {
+    const images = extractImages(html);
+    const shown = postText(html);
+    await letTimeOutFire();
+    expect(images).toHaveLength(count);
+    if (count > 0) expect(images.at(-1)?.full).toBe(full);
+    expect(shown).toBe(text);
   });
 });
 

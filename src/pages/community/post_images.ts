@@ -1,5 +1,12 @@
 import { ServerConfig } from '../../config/server_config';
 import { htmlToText } from '../../utils/html_text';
+import {
+  attemptAt,
+  findOpener,
+  matchTags,
+  replaceTags,
+  type AttributePattern,
+} from '../../utils/tag_scan';
 
 /** One image of a post: the address shown first and that of the full-size picture. */
 export interface PostImage {
@@ -10,7 +17,57 @@ export interface PostImage {
 
 const IMG_TAG_RE = /<img[^>]*>/gi;
 const SRC_RE = /src="([^"]+)"/i;
-const LIGHTBOX_HREF_RE = /class="lightbox"[^>]*href="([^"]+)"/gi;
+// `class="lightbox"[^>]*href="([^"]+)"`, matched in linear time.
+const LIGHTBOX_HREF: AttributePattern = {
+  opener: /class="lightbox"/gi,
+  gap: 0,
+  attribute: /href="/gi,
+  quote: /"/g,
+  least: 1,
+  closed: false,
+};
+
+/**
+ * The last lightbox link in ever longer beginnings of one post, without reading the beginning
+ * again each time: attempts whose outcome cannot change with a longer text are kept.
+ */
+class LastLightbox {
+  private settledAt = 0;
+  private settledLink: string | undefined;
+  private opener: { from: number; found: readonly [number, number] | undefined } | undefined;
+
+  constructor(private readonly html: string) {}
+
+  /** Group 1 of the last match in `html.slice(0, end)`; `end` never decreases between calls. */
+  before(end: number): string | undefined {
+    let from = this.settledAt;
+    let link = this.settledLink;
+    let settled = true;
+    for (;;) {
+      const opener = this.openerFrom(from);
+      const attempt = opener && attemptAt(this.html, LIGHTBOX_HREF, opener, end);
+      if (!attempt) return link;
+      if (attempt.match) link = attempt.match.value;
+      from = attempt.next;
+      settled &&= !attempt.touchedEnd;
+      if (settled) {
+        this.settledAt = from;
+        this.settledLink = link;
+      }
+    }
+  }
+
+  /** The next opener at or after `from`; the last search is remembered, as calls repeat it. */
+  private openerFrom(from: number): readonly [number, number] | undefined {
+    const known = this.opener;
+    if (known && known.from <= from && (!known.found || from <= known.found[0])) {
+      return known.found;
+    }
+    const found = findOpener(this.html, LIGHTBOX_HREF, from);
+    this.opener = { from, found };
+    return found;
+  }
+}
 
 /**
  * A post's image address made absolute: protocol-relative gets https, the server's
@@ -34,12 +91,11 @@ export function resolveUrl(url: string): string {
  */
 export function extractImages(html: string): PostImage[] {
   const images: PostImage[] = [];
-  for (const tag of html.matchAll(IMG_TAG_RE)) {
+  const lightbox = new LastLightbox(html);
+  for (const tag of matchTags(html, IMG_TAG_RE)) {
     const address = SRC_RE.exec(tag[0])?.[1]?.trim() ?? '';
     if (address === '' || address.startsWith('data:')) continue;
-    const before = html.slice(0, tag.index);
-    const links = [...before.matchAll(LIGHTBOX_HREF_RE)];
-    const full = links.length > 0 ? links[links.length - 1][1] : address;
+    const full = lightbox.before(tag.index ?? 0) ?? address;
     images.push({ src: resolveUrl(address), full: resolveUrl(full) });
   }
   return images;
@@ -47,5 +103,5 @@ export function extractImages(html: string): PostImage[] {
 
 /** The post's text without its images (they are shown as pictures). */
 export function postText(html: string): string {
-  return htmlToText(html.replace(IMG_TAG_RE, ''));
+  return htmlToText(replaceTags(html, IMG_TAG_RE, ''));
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { letTimeOutFire } from '../../../testing/overrun';
 import { inlineSpans, parseMinutes, type InlineSpan, type MinutesBlock } from './minutes_blocks';
 
 const plain = (text: string): InlineSpan => ({ kind: 'plain', text });
@@ -80,8 +81,33 @@ describe('parseMinutes', () => {
       [{ kind: 'quote', spans: [plain('已同步 '), bold('禅道')] }],
     ],
     ['">" without a space is a paragraph', '>text', [para('>text')]],
+    [
+      'a lone CR in the white space after a marker is white space',
+      '#\r标题\n- \r 项',
+      [
+        { kind: 'heading', level: 1, spans: [plain('标题')] },
+        { kind: 'bullet', indent: 4, spans: [plain('项')] },
+      ],
+    ],
+    [
+      'a lone CR in the text after a marker makes a paragraph',
+      '## a\rb\n  - a\rb\n1) a\rb',
+      [para('## a\rb'), para('- a\rb'), para('1) a\rb')],
+    ],
   ])('%s', (_name, text, blocks) => {
     expect(parseMinutes(text)).toEqual(blocks);
+  });
+
+  // Sized so that the expressions as written would take minutes (the time-out is 60 s).
+  const blanks = ' '.repeat(400_000);
+  test.each([
+    ['a heading', `#${blanks}a\rb`],
+    ['a bullet', `  -${blanks}a\rb`],
+    ['a numbered item', `12.${blanks}a\rb`],
+  ])('hostile: %s marker, 400 000 blanks and a lone CR in the text', async (_name, line) => {
+    const blocks = parseMinutes(line);
+    await letTimeOutFire();
+    expect(blocks).toEqual([para(line.trim())]);
   });
 });
 

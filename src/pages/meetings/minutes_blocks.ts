@@ -17,9 +17,12 @@ export type MinutesBlock =
 
 const DIVIDERS = new Set(['---', '***', '___']);
 const TABLE_SEPARATOR = /^\|?[\s:|-]+\|?$/;
-const HEADING = /^(#{1,4})\s+(.*)$/;
-const BULLET = /^(\s*)[-*•]\s+(.*)$/;
-const NUMBERED = /^(\s*)(\d+)[.)]\s+(.*)$/;
+// "\s+(.*)$" as written backtracks through every split of a long run of blanks when "." stops
+// at a lone CR after it. Only the whole run can ever match, so it is taken whole: a group in a
+// look-ahead, matched again by reference, cannot give characters back. Same matches, linear.
+const HEADING = /^(#{1,4})(?=(\s+))\2(.*)$/;
+const BULLET = /^(\s*)[-*•](?=(\s+))\2(.*)$/;
+const NUMBERED = /^(\s*)(\d+)[.)](?=(\s+))\3(.*)$/;
 const INLINE = /(\*\*[^*]+\*\*|`[^`]+`)/g;
 const CELL_JOINER = '  ·  ';
 
@@ -67,19 +70,19 @@ function blockOf(line: string, trimmed: string): MinutesBlock | undefined {
   const heading = HEADING.exec(trimmed);
   if (heading) {
     const level = heading[1].length as HeadingLevel;
-    return { kind: 'heading', level, spans: inlineSpans(heading[2]) };
+    return { kind: 'heading', level, spans: inlineSpans(heading[3]) };
   }
   const kept = line.trimEnd();
   const bullet = BULLET.exec(kept);
   if (bullet)
-    return { kind: 'bullet', indent: listIndent(bullet[1]), spans: inlineSpans(bullet[2]) };
+    return { kind: 'bullet', indent: listIndent(bullet[1]), spans: inlineSpans(bullet[3]) };
   const numbered = NUMBERED.exec(kept);
   if (numbered) {
     return {
       kind: 'numbered',
       indent: listIndent(numbered[1]),
       marker: `${numbered[2]}.`,
-      spans: inlineSpans(numbered[3]),
+      spans: inlineSpans(numbered[4]),
     };
   }
   return { kind: 'paragraph', spans: inlineSpans(trimmed) };
