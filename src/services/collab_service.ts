@@ -1,16 +1,16 @@
 import { APP_VERSION } from '../config/build_settings';
 import { callApi, openStream, type ApiCall, type ReadSpec } from '../http/api_request';
 import { failureOf, type ServiceResult } from '../http/api_result';
+import { withCredentials, type Credentials } from '../http/audience';
 import { EventStreamOverflow, EventStreamParser } from '../http/event_stream_parser';
 import { TIMEOUTS } from '../http/timeouts';
-import type { AuthSession } from '../models/auth_session';
 import { CollabEvent } from '../models/collab_event';
 import { CollabMember } from '../models/collab_member';
 import { CollabMessage } from '../models/collab_message';
 import { CollabSession } from '../models/collab_session';
 import { asArray, intOf, isObject, trimmedText } from '../utils/json_read';
 import { AuthService } from './auth_service';
-import { CookieSync } from './cookie_sync';
+import { credentialed } from './credentials';
 
 export interface CollabListResult extends ServiceResult {
   readonly sessions: CollabSession[];
@@ -150,15 +150,19 @@ export class CollabService {
     if (accounts.length === 0) {
       return { ok: false, authRequired: false, message: '至少选择一名成员' };
     }
-    const call = await CollabService._call('POST', '/dev/api/collab/session', session);
-    if (!call) return { ok: false, authRequired: true };
-    const key = session.agentApiKey ?? '';
+    const identity = await CollabService._identity('POST', '/dev/api/collab/session');
+    if (!identity) return { ok: false, authRequired: true };
+    // Creating speaks with the user's own agent key, in the query and in place of the
+    // active agent's header.
+    const call = withCredentials(
+      identity.call,
+      { ...identity.credentials, apiKey: session.agentApiKey ?? '' },
+      'both',
+    );
     const name = title.trim();
     const result = await callApi(
       {
         ...call,
-        query: { api_key: key === '' ? undefined : key },
-        headers: { ...call.headers, ...(key === '' ? {} : { 'X-Api-Key': key }) },
         json: name === '' ? { members: accounts } : { members: accounts, title: name },
         jsonCharset: true,
         timeouts: TIMEOUTS.largeWrite,
@@ -282,35 +286,26 @@ export class CollabService {
     }
   }
 
-  /** The Cookie header: the web view's cookies for the server, else the stored ones. */
-  private static async _cookie(session: AuthSession): Promise<string> {
-    return (await CookieSync.currentCookieHeader()) || session.cookieHeader;
+  /** A call with the user's identity, or undefined when nobody is logged in. */
+  private static async _call(method: 'GET' | 'POST', callPath: string) {
+    return (await CollabService._identity(method, callPath))?.call;
   }
 
-  /** A call with the user's identity, or undefined when nobody is logged in. */
-  private static async _call(
+  /** A call with the user's identity and that identity, or undefined when nobody is logged in. */
+  private static async _identity(
     method: 'GET' | 'POST',
     callPath: string,
-    session: AuthSession | undefined = AuthService.current,
-  ): Promise<ApiCall | undefined> {
-    if (!session) return undefined;
-    return {
-      method,
-      path: callPath,
-      cookie: await CollabService._cookie(session),
-      headers: await CollabService._applyIdentity({
-        Accept: 'application/json',
-        'X-App-Version': APP_VERSION,
-      }),
-      timeouts: TIMEOUTS.read,
-    };
-  }
-
-  /** The agent key, when the user has one, before the call's own headers. */
-  private static async _applyIdentity(
-    headers: Readonly<Record<string, string>>,
-  ): Promise<Record<string, string>> {
-    const key = await AuthService.resolveAgentApiKey();
-    return key === '' ? { ...headers } : { 'X-Api-Key': key, ...headers };
+  ): Promise<{ call: ApiCall; credentials: Credentials } | undefined> {
+    const { call, credentials } = await credentialed(
+      {
+        method,
+        path: callPath,
+        headers: { Accept: 'application/json', 'X-App-Version': APP_VERSION },
+        timeouts: TIMEOUTS.read,
+      },
+      'webView',
+      'header',
+    );
+    return credentials ? { call, credentials } : undefined;
   }
 }

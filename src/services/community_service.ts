@@ -12,7 +12,7 @@ import {
   textOf,
   trimmedText,
 } from '../utils/json_read';
-import { agentCredentials } from './agent_session';
+import { credentialed } from './credentials';
 
 // The workspace server's forum under /dev/api/community/. No state: every operation
 // builds its credentials anew and makes exactly one request.
@@ -178,19 +178,18 @@ export class CommunityService {
     body: Pick<ApiCall, 'json' | 'jsonCharset' | 'multipart'> = {},
     timeouts: Timeouts = TIMEOUTS.read,
   ) {
-    const auth = await agentCredentials();
-    const apiKey = auth?.apiKey || undefined;
-    return callApi(
+    const { call } = await credentialed(
       {
         method,
         path,
-        query: { ...query, api_key: apiKey },
-        cookie: auth ? auth.cookie : null,
-        headers: { Accept: 'application/json', 'X-App-Version': APP_VERSION, 'X-Api-Key': apiKey },
+        query,
+        headers: { Accept: 'application/json', 'X-App-Version': APP_VERSION },
         ...body,
         timeouts,
       },
-      spec,
+      'agent',
+      'both',
     );
+    return callApi(call, spec);
   }
 }

@@ -1,9 +1,9 @@
-import { callApi, type ApiCall, type ReadSpec } from '../http/api_request';
+import { callApi, type ReadSpec } from '../http/api_request';
 import { failureOf, type ServiceResult } from '../http/api_result';
 import { TIMEOUTS } from '../http/timeouts';
 import { DeviceInfo } from '../models/device_info';
 import { asArray, isObject } from '../utils/json_read';
-import { AuthService } from './auth_service';
+import { credentialed } from './credentials';
 
 export interface DeviceListResult extends ServiceResult {
   readonly devices: DeviceInfo[];
@@ -50,13 +50,16 @@ const DEVICE_ACTION: ReadSpec<string> = {
 
 export class DeviceService {
   static async fetchMine(): Promise<DeviceListResult> {
-    const call: ApiCall = {
-      method: 'GET',
-      path: '/dev/api/devices/mine',
-      cookie: AuthService.current?.cookieHeader ?? null,
-      headers: ACCEPT_JSON,
-      timeouts: TIMEOUTS.read,
-    };
+    const { call } = await credentialed(
+      {
+        method: 'GET',
+        path: '/dev/api/devices/mine',
+        headers: ACCEPT_JSON,
+        timeouts: TIMEOUTS.read,
+      },
+      'stored',
+      'none',
+    );
     const result = await callApi(call, DEVICE_LIST);
     if (!result.ok) return { ...failureOf(result), devices: [] };
     return { ok: true, authRequired: false, ...result.payload };
@@ -74,18 +77,19 @@ export class DeviceService {
     path: string,
     deviceSid: string,
   ): Promise<DeviceActionResult> {
-    const result = await callApi(
+    const { call } = await credentialed(
       {
         method: 'POST',
         path,
-        cookie: AuthService.current?.cookieHeader ?? null,
         headers: ACCEPT_JSON,
         json: { device_sid: deviceSid },
         jsonCharset: true,
         timeouts: TIMEOUTS.read,
       },
-      DEVICE_ACTION,
+      'stored',
+      'none',
     );
+    const result = await callApi(call, DEVICE_ACTION);
     if (!result.ok) return failureOf(result);
     return { ok: true, authRequired: false, message: result.payload || undefined };
   }

@@ -3,7 +3,7 @@ import { TIMEOUTS } from '../http/timeouts';
 import { APP_VERSION } from '../config/build_settings';
 import { asObject, isObject } from '../utils/json_read';
 import { immutableRecord } from '../models/record';
-import { AuthService } from './auth_service';
+import { credentialed } from './credentials';
 
 export interface FeatureFlagFields {
   collab: boolean;
@@ -39,24 +39,20 @@ export class FeatureFlags extends immutableRecord<FeatureFlagFields>() {
 
   /** Never fails: anything but a readable 200 answer leaves every flag off. */
   static async load(): Promise<FeatureFlags> {
-    const session = AuthService.current;
-    const result = await callApi(
+    const { call } = await credentialed(
       {
         method: 'GET',
         path: '/dev/api/mobile/feature-flags',
-        cookie: session?.cookieHeader ?? null,
-        headers: {
-          Accept: 'application/json',
-          'X-App-Version': APP_VERSION,
-          'X-Api-Key': session?.agentApiKey,
-        },
+        headers: { Accept: 'application/json', 'X-App-Version': APP_VERSION },
         timeouts: TIMEOUTS.session,
       },
-      {
-        only200: true,
-        read: (body) => FeatureFlags.fromFlags(isObject(body) ? body.flags : undefined),
-      },
+      'stored',
+      'header',
     );
+    const result = await callApi(call, {
+      only200: true,
+      read: (body) => FeatureFlags.fromFlags(isObject(body) ? body.flags : undefined),
+    });
     return result.ok ? result.payload : FeatureFlags.allOff;
   }
 }

@@ -1,5 +1,5 @@
 import { APP_VERSION } from '../config/build_settings';
-import { callApi, type ApiCall, type ReadSpec } from '../http/api_request';
+import { callApi, type ReadSpec } from '../http/api_request';
 import { failureOf, type ServiceResult } from '../http/api_result';
 import { TIMEOUTS } from '../http/timeouts';
 import type { Query } from '../http/url';
@@ -10,7 +10,7 @@ import {
   MeetingVersionContent,
 } from '../models/meeting';
 import { asObject, intOf, isObject, optionalText, readRecords } from '../utils/json_read';
-import { agentCredentials } from './agent_session';
+import { credentialed } from './credentials';
 
 export const MEETINGS_PAGE_SIZE = 40;
 
@@ -102,21 +102,18 @@ export class MeetingService {
   }
 
   private static async _get<T>(path: string, query: Query, spec: ReadSpec<T>) {
-    const auth = await agentCredentials();
-    const apiKey = auth?.apiKey || undefined;
-    const call: ApiCall = {
-      method: 'GET',
-      path,
-      query: { ...query, api_key: apiKey },
-      formQuery: true,
-      cookie: auth?.cookie ?? null,
-      headers: {
-        Accept: 'application/json',
-        'X-App-Version': APP_VERSION,
-        'X-Api-Key': apiKey,
+    const { call } = await credentialed(
+      {
+        method: 'GET',
+        path,
+        query,
+        formQuery: true,
+        headers: { Accept: 'application/json', 'X-App-Version': APP_VERSION },
+        timeouts: TIMEOUTS.read,
       },
-      timeouts: TIMEOUTS.read,
-    };
+      'agent',
+      'both',
+    );
     return callApi(call, spec);
   }
 }

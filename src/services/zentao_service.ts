@@ -1,6 +1,7 @@
 import { APP_VERSION } from '../config/build_settings';
 import { callApi, type ReadSpec } from '../http/api_request';
 import { failureOf, type ApiFailure, type ServiceResult } from '../http/api_result';
+import { withCredentials, type Credentials, type KeyPlace } from '../http/audience';
 import { TIMEOUTS } from '../http/timeouts';
 import type { Query } from '../http/url';
 import { ZentaoDetail, ZentaoItem, ZentaoKind } from '../models/zentao_item';
@@ -14,7 +15,6 @@ import {
   trimmedText,
   type JsonObject,
 } from '../utils/json_read';
-import { AuthService } from './auth_service';
 import {
   createdIdOf,
   creationBody,
@@ -23,7 +23,7 @@ import {
   unlessEmpty,
   type ZentaoDraft,
 } from './zentao_bodies';
-import { CookieSync } from './cookie_sync';
+import { credentialsFor } from './credentials';
 
 // ZenTao data through the workspace server's proxy under /dev/api/req/. No state and no
 // cache: every operation gets fresh credentials and makes exactly one request.
@@ -53,13 +53,8 @@ export type ZentaoView = 'assigned' | 'opened';
 
 export type { ZentaoDraft };
 
-/** The credentials of one operation. */
-interface ZentaoAuth {
-  cookie: string;
-  /** Sent as the query parameter "api_key" (never as a header); may be empty. */
-  apiKey: string;
-  account: string;
-}
+/** The credentials of one operation; the key goes in the query only, never as a header. */
+type ZentaoAuth = Credentials;
 
 /** The outcome of one write, with the parsed answer. */
 interface PostResult extends ServiceResult {
@@ -165,7 +160,8 @@ export class ZentaoService {
       {
         limit: PAGE_SIZE,
         offset: String(offset),
-        api_key: unlessEmpty(auth.apiKey),
+        // The key's place among the parameters.
+        api_key: undefined,
         keyword: unlessEmpty(keyword.trim()),
         status: unlessEmpty(statusFilter),
       },
@@ -190,7 +186,6 @@ export class ZentaoService {
     const role = view === 'opened' ? 'openedBy' : 'assignedTo';
     const status = statusFilter.trim() || 'all';
     const word = keyword.trim();
-    const apiKey = unlessEmpty(auth.apiKey);
     // Tasks are searched by the server; stories and bugs filter the fetched page below.
     const search = kind === ZentaoKind.task && word !== '';
     const path = search ? '/dev/api/req/list-tasks' : `/dev/api/req/my-${kind}-${role}`;
@@ -201,9 +196,8 @@ export class ZentaoService {
           limit: PAGE_SIZE,
           offset: String(offset),
           status,
-          api_key: apiKey,
         }
-      : { account, limit: PAGE_SIZE, offset: String(offset), status, api_key: apiKey };
+      : { account, limit: PAGE_SIZE, offset: String(offset), status };
     const result = await ZentaoService._getJson(auth, path, query, LIST);
     if (!result.ok) return { ...failure(result), items: [], total: 0 };
     const answer = result.payload;
@@ -228,7 +222,7 @@ export class ZentaoService {
     const result = await ZentaoService._getJson(
       auth,
       `/dev/api/req/${kind}/${encodeURIComponent(id)}`,
-      { api_key: unlessEmpty(auth.apiKey) },
+      {},
       DETAIL,
     );
     if (!result.ok) return failure(result);
@@ -303,28 +297,23 @@ export class ZentaoService {
   }
 
   /** Fresh credentials, after the session has caught up with the web view's cookies. */
-  private static async _auth(): Promise<ZentaoAuth | undefined> {
-    if (!AuthService.current) return undefined;
-    await AuthService.syncFromWebView();
-    const session = AuthService.current;
-    if (!session) return undefined;
-    const cookie = (await CookieSync.currentCookieHeader()) || session.cookieHeader;
-    const account = (await AuthService.fetchAccountForCookie(cookie)) || session.account;
-    return { cookie, apiKey: session.agentApiKey ?? '', account };
+  private static _auth(): Promise<ZentaoAuth | undefined> {
+    return credentialsFor('zentao');
   }
 
-  private static _getJson<T>(auth: ZentaoAuth, path: string, query: Query, spec: ReadSpec<T>) {
-    return callApi(
-      {
-        method: 'GET',
-        path,
-        query,
-        cookie: auth.cookie,
-        headers: HEADERS,
-        timeouts: TIMEOUTS.read,
-      },
-      spec,
+  private static _getJson<T>(
+    auth: ZentaoAuth,
+    path: string,
+    query: Query,
+    spec: ReadSpec<T>,
+    key: KeyPlace = 'query',
+  ) {
+    const call = withCredentials(
+      { method: 'GET', path, query, headers: HEADERS, timeouts: TIMEOUTS.read },
+      auth,
+      key,
     );
+    return callApi(call, spec);
   }
 
   /** A look-up list; every failure, a lost login included, is an empty list. */
@@ -335,7 +324,8 @@ export class ZentaoService {
   ): Promise<unknown[]> {
     const auth = await ZentaoService._auth();
     if (!auth) return [];
-    const result = await ZentaoService._getJson(auth, path, query, spec);
+    // Look-ups go without the key.
+    const result = await ZentaoService._getJson(auth, path, query, spec, 'none');
     return result.ok ? result.payload : [];
   }
 
@@ -344,18 +334,12 @@ export class ZentaoService {
     path: string,
     body: JsonObject,
   ): Promise<PostResult> {
-    const result = await callApi(
-      {
-        method: 'POST',
-        path,
-        query: { api_key: unlessEmpty(auth.apiKey) },
-        cookie: auth.cookie,
-        headers: HEADERS,
-        json: body,
-        timeouts: TIMEOUTS.largeWrite,
-      },
-      WRITE,
+    const call = withCredentials(
+      { method: 'POST', path, headers: HEADERS, json: body, timeouts: TIMEOUTS.largeWrite },
+      auth,
+      'query',
     );
+    const result = await callApi(call, WRITE);
     if (!result.ok) return failure(result);
     return {
       ok: true,
