@@ -130,7 +130,7 @@ describe('the web view’s origin refuses other sites, since the jar cookies go 
     ],
     [
       'a fetch that names the app as its referrer',
-      () => ({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors', Referer: `${origin}/` }),
+      () => ({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'cors', Referer: `${origin}/` }),
     ],
     ['a foreign Origin', () => ({ 'Sec-Fetch-Site': 'same-origin', Origin: 'http://evil.test' })],
     [
@@ -150,17 +150,8 @@ describe('the web view’s origin refuses other sites, since the jar cookies go 
   test.each([
     ['its own pages', () => ({ 'Sec-Fetch-Site': 'same-origin', Origin: frameOrigin })],
     [
-      'the app loading the frame from its twin host',
-      () => ({ 'Sec-Fetch-Site': 'cross-site', ...appLoad, Referer: `${origin}/` }),
-    ],
-    [
-      'the app loading the frame on a host without a twin',
-      () => ({
-        Host: `[::1]:${harness.framePort}`,
-        'Sec-Fetch-Site': 'same-site',
-        ...appLoad,
-        Referer: `http://[::1]:${harness.port}/`,
-      }),
+      'the app loading the frame',
+      () => ({ 'Sec-Fetch-Site': 'same-site', ...appLoad, Referer: `${origin}/` }),
     ],
     ['a local tool with the run’s secret', () => ({ 'X-Vornabell-Native': secret })],
   ])('%s get through', async (_case, headers) => {
@@ -171,14 +162,9 @@ describe('the web view’s origin refuses other sites, since the jar cookies go 
     upstream.requests.length = 0;
   });
 
-  test('the app and its web view are on twin hosts, which share no cookies', () => {
-    expect(new URL(origin).hostname).toBe('127.0.0.1');
-    expect(new URL(frameOrigin).hostname).toBe('localhost');
-  });
-
   test('a refused load of the frame is a page that tells the app, not the refusal’s text', async () => {
     const answer = await rawRequest(frameOrigin, '/dev/page', {
-      headers: { 'Sec-Fetch-Site': 'same-site', ...appLoad, Referer: 'http://localhost:1/' },
+      headers: { 'Sec-Fetch-Site': 'same-site', ...appLoad, Referer: 'http://127.0.0.1:1/' },
     });
     expect(answer.status).toBe(403);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -225,3 +211,23 @@ describe('the web view’s origin refuses other sites, since the jar cookies go 
     },
   );
 });
+
+test.each([
+  ['the app’s', () => origin, `/__native/cookies?url=${encodeURIComponent('http://127.0.0.1/')}`],
+  ['the web view’s', () => frameOrigin, '/dev/page'],
+])(
+  '%s origin answers a request loaded with a page’s cookies, and has the browser drop them',
+  async (_case, base, path) => {
+    const cookie = Array.from({ length: 40 }, (_, i) => `big${i}=${'x'.repeat(4000)}`).join('; ');
+    const loaded = await rawRequest(base(), path, {
+      headers: { 'X-Vornabell-Native': secret, 'Sec-Fetch-Site': 'same-origin', Cookie: cookie },
+    });
+    expect(loaded.status).toBe(200);
+    expect(loaded.headers['clear-site-data']).toBe('"cookies"');
+    const plain = await rawRequest(base(), path, {
+      headers: { 'X-Vornabell-Native': secret, 'Sec-Fetch-Site': 'same-origin' },
+    });
+    expect(plain.headers['clear-site-data']).toBeUndefined();
+    upstream.requests.length = 0;
+  },
+);

@@ -42,18 +42,9 @@ export function ownOriginOf(
   return known ? parsed.origin : null;
 }
 
-// Browser cookies ignore ports: a cookie a framed page sets on 127.0.0.1 would go with
-// every request to the app's port too. Each loopback name has a twin, so the app and
-// its web view never share a cookie host; any other name keeps its own.
-const TWIN_HOSTS: Readonly<Record<string, string>> = {
-  '127.0.0.1': 'localhost',
-  localhost: '127.0.0.1',
-};
-
-/** How the app's and the web view's origins name each other: the twin host on the other port. */
-export function twinOrigin(origin: string, port: number): string {
+/** The same host name on another port: how the app's and the web view's origins name each other. */
+export function siblingOrigin(origin: string, port: number): string {
   const url = new URL(origin);
-  url.hostname = TWIN_HOSTS[url.hostname] ?? url.hostname;
   url.port = String(port);
   return url.origin;
 }
@@ -91,7 +82,9 @@ function originOfUrl(value: string | undefined): string | undefined {
 
 /** Whether the browser says it is loading a document into a frame. */
 export function isFrameNavigation(req: http.IncomingMessage): boolean {
-  return headerOf(req, 'sec-fetch-mode') === 'navigate' && headerOf(req, 'sec-fetch-dest') === 'iframe';
+  return (
+    headerOf(req, 'sec-fetch-mode') === 'navigate' && headerOf(req, 'sec-fetch-dest') === 'iframe'
+  );
 }
 
 /** For the framed web view's origin; `appOrigin` is the app's own, which loads the frame. */
@@ -104,12 +97,13 @@ export function proxyCallerRefusal(
   const site = headerOf(req, 'sec-fetch-site');
   // Every browser sends fetch metadata to a loopback origin; a tool or test brings the secret.
   if (site === undefined) return hasSecret(req, secret) ? null : 'No fetch metadata';
-  // Another site, or another port of the same host: only the app's navigations of its frame pass.
+  if (site === 'cross-site') return 'Cross-site request';
+  // Another port of the same host is the same site: only the app's loads of its frame pass.
   if (
-    (site === 'cross-site' || site === 'same-site') &&
+    site === 'same-site' &&
     !(isFrameNavigation(req) && originOfUrl(headerOf(req, 'referer')) === appOrigin)
   ) {
-    return site === 'cross-site' ? 'Cross-site request' : 'Same-site request from another origin';
+    return 'Same-site request from another origin';
   }
   const origin = headerOf(req, 'origin');
   if (origin !== undefined && origin !== ownOrigin) return 'Foreign origin';

@@ -73,7 +73,12 @@ function upstreamRequestHeaders(
   };
   for (const [name, value] of endToEnd(browser)) {
     // The run's secret (a tool's pass to this origin) is the harness's, never the server's.
-    if (name === 'cookie' || name === 'host' || name === 'accept-encoding' || name === NATIVE_HEADER)
+    if (
+      name === 'cookie' ||
+      name === 'host' ||
+      name === 'accept-encoding' ||
+      name === NATIVE_HEADER
+    )
       continue;
     // The phone's web view talks to the server directly, so its Origin and Referer name the server.
     if (name === 'origin' || name === 'referer') {

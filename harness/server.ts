@@ -8,7 +8,7 @@ import {
   nativeCallerRefusal,
   ownOriginOf,
   proxyCallerRefusal,
-  twinOrigin,
+  siblingOrigin,
 } from './access';
 import { VIEW_SCRIPTS_PATH } from './bootstrap';
 import { HarnessCookieJar } from './cookie_jar';
@@ -25,10 +25,9 @@ import { handleViewRead, handleViewUpdate, ViewScripts } from './views';
 // The browser harness: serves the web build and gives it, under /__native/, what a
 // desktop browser lacks and the phone has (raw HTTP, the web view's cookie jar,
 // download events, the web views' user scripts). The framed web view gets an origin
-// of its own (a second port under the twin loopback name, so that no cookie of its
-// pages reaches the app), as separate from the app as the phone's web view is: there
-// the server's pages are proxied, and nothing of the app or of the server's own
-// tooling is served.
+// of its own (a second port), as separate from the app as the phone's web view is:
+// there the server's pages are proxied, and nothing of the app or of the server's
+// own tooling is served.
 
 export { HarnessCookieJar } from './cookie_jar';
 export { BOOTSTRAP_SCRIPT } from './bootstrap';
@@ -80,11 +79,17 @@ function isUnder(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(`${prefix}/`);
 }
 
-// Neither server reads a browser's Cookie header (the jar and the relay carry the
-// cookies), so a header block grown by cookies some page set on the same host is
-// taken whole rather than answered with 431: a browser sends at most 180 cookies of
-// 4 KiB to one host.
+// Neither origin uses browser cookies (the jar and the relay carry the server's), and
+// cookies ignore ports: what a framed page's script sets on the host goes with every
+// request to the app's port too. So a header block grown by them is taken whole
+// rather than answered with 431 (a browser sends at most 180 cookies of 4 KiB to one
+// host), and an answer to a request that brought any tells the browser to drop the
+// host's cookies, every port's.
 const MAX_HEADER_BYTES = 1024 * 1024;
+
+function dropBrowserCookies(req: http.IncomingMessage, res: http.ServerResponse): void {
+  if (req.headers.cookie !== undefined) res.setHeader('Clear-Site-Data', '"cookies"');
+}
 
 /**
  * What the web view's origin forwards to the server: its pages and the API they call
@@ -182,7 +187,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     const target = targetOf(req, res, app);
     if (!target) return;
     const { ownOrigin, url } = target;
-    const frameOrigin = twinOrigin(ownOrigin, frame.port);
+    const frameOrigin = siblingOrigin(ownOrigin, frame.port);
     if (isUnder(url.pathname, '/__native')) {
       const refusal = nativeCallerRefusal(req, ownOrigin, nativeSecret);
       if (refusal) {
@@ -212,7 +217,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     const target = targetOf(req, res, frame);
     if (!target) return;
     const { ownOrigin, url } = target;
-    const appOrigin = twinOrigin(ownOrigin, app.port);
+    const appOrigin = siblingOrigin(ownOrigin, app.port);
     const refuse = (status: number, reason: string) => {
       log.debug(`[Harness] refused ${url.pathname} on the web view's origin: ${reason}`);
       if (isFrameNavigation(req)) sendRefusalPage(res, status, reason, appOrigin);
@@ -236,9 +241,11 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     else res.destroy();
   };
   const appServer = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    dropBrowserCookies(req, res);
     routeApp(req, res).catch(failed(req, res));
   });
   const frameServer = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    dropBrowserCookies(req, res);
     try {
       routeFrame(req, res);
     } catch (error) {
@@ -259,7 +266,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
   return {
     url: appUrl,
     port: app.port,
-    frameUrl: twinOrigin(appUrl, frame.port),
+    frameUrl: siblingOrigin(appUrl, frame.port),
     framePort: frame.port,
     nativeSecret,
     jar,

@@ -53,21 +53,12 @@ test.each([
   expect(answer.body.toString('latin1')).toBe(Buffer.from(body(), 'latin1').toString('latin1'));
 });
 
-test.each([
-  ['127.0.0.1', 'localhost'],
-  ['localhost', '127.0.0.1'],
-  ['[::1]', '[::1]'],
-])(
-  'the page asked for by %s names the web view’s origin on %s, a host of other cookies',
-  async (host, frameHost) => {
-    const answer = await rawRequest(harness.url, '/', {
-      headers: { Host: `${host}:${harness.port}` },
-    });
-    expect(answer.body.toString()).toContain(
-      `"frameOrigin":"http://${frameHost}:${harness.framePort}"`,
-    );
-  },
-);
+test('the page names the web view’s origin after the host it was asked by', async () => {
+  const answer = await rawRequest(harness.url, '/', {
+    headers: { Host: `localhost:${harness.port}` },
+  });
+  expect(answer.body.toString()).toContain(`"frameOrigin":"http://localhost:${harness.framePort}"`);
+});
 
 test.each([
   '/../secret.txt',
