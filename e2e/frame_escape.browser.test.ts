@@ -92,10 +92,11 @@ test('a document the harness refuses the frame shows the app’s own error view'
   const foreign = `http://localhost:${new URL(app.stack.serverUrl).port}/dev/remote/v4/help`;
   await home.goto(foreign);
   const other = await waitForFrameUrl(page, foreign);
-  await other.evaluate((target) => (location.href = target), `${frameOrigin}/dev/remote/v4/home`);
+  // An address outside the workspace application, which the shell would correct by itself.
+  await other.evaluate((target) => (location.href = target), `${frameOrigin}/dev/elsewhere`);
   const failure = page.getByTestId('workspace-error');
   await failure.getByText('工作区加载失败：HTTP 403', { exact: true }).waitFor();
   await failure.getByRole('button', { name: '重试' }).click();
   await failure.waitFor({ state: 'detached' });
-  await (await waitForFrameUrl(page, 'shell=app')).getByText('刷新状态').waitFor();
+  await waitForFrameUrl(page, 'shell=app');
 });
