@@ -114,10 +114,11 @@ test('a script of the workspace page reaches neither the app’s storage nor /__
 });
 
 test('a foreign page in the web view can neither navigate the top nor pass as the page', async () => {
-  // A script may still send the frame elsewhere; the page it reaches is another origin's.
+  // Something other than the page's scripts (a redirect, say) may still send the frame
+  // elsewhere; the page it reaches is another origin's.
   const foreign = `http://localhost:${new URL(stack.serverUrl).port}/dev/remote/v4/help`;
-  await home.evaluate((url) => (location.href = url), foreign);
-  const other = await waitForFrameUrl(page, 'localhost:');
+  await home.goto(foreign);
+  const other = await waitForFrameUrl(page, foreign);
   const appUrl = page.url();
   // Listeners run in the order they were added: once this one has heard a message, the
   // app's own listener has handled it.

@@ -62,7 +62,9 @@ describe.each(endpoints)('%s %s', (method, path) => {
     expect(answer.body.toString()).not.toContain('secret-value');
     expect(upstream.requests).toHaveLength(0);
     expect(await harness.jar.list(`${upstream.url}/`)).toHaveLength(1);
-    const scripts = await rawRequest(frameOrigin, '/__vornabell/views/view-0001');
+    const scripts = await rawRequest(frameOrigin, '/__vornabell/views/view-0001', {
+      headers: { 'Sec-Fetch-Site': 'same-origin' },
+    });
     expect(scripts.status).toBe(404);
   });
 });
@@ -112,7 +114,11 @@ test('each run has a secret of its own', async () => {
 });
 
 describe('the web view’s origin refuses other sites, since the jar cookies go with every request', () => {
+  const appLoad = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' };
+
   test.each([
+    ['a local client without fetch metadata or the secret', () => ({})],
+    ['a wrong secret', () => ({ 'X-Vornabell-Native': `${secret}x` })],
     [
       'a cross-site request',
       () => ({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }),
@@ -122,8 +128,15 @@ describe('the web view’s origin refuses other sites, since the jar cookies go 
       'a same-site request naming another port as its referrer',
       () => ({ 'Sec-Fetch-Site': 'same-site', Referer: 'http://127.0.0.1:1/' }),
     ],
-    ['a foreign Origin', () => ({ Origin: 'http://evil.test' })],
-    ['the app’s Origin on a request it never makes', () => ({ Origin: origin })],
+    [
+      'a fetch that names the app as its referrer',
+      () => ({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'cors', Referer: `${origin}/` }),
+    ],
+    ['a foreign Origin', () => ({ 'Sec-Fetch-Site': 'same-origin', Origin: 'http://evil.test' })],
+    [
+      'the app’s Origin on a request it never makes',
+      () => ({ 'Sec-Fetch-Site': 'same-origin', Origin: origin }),
+    ],
   ])('%s', async (_case, headers) => {
     const answer = await rawRequest(frameOrigin, '/dev/action', {
       method: 'POST',
@@ -138,13 +151,28 @@ describe('the web view’s origin refuses other sites, since the jar cookies go 
     ['its own pages', () => ({ 'Sec-Fetch-Site': 'same-origin', Origin: frameOrigin })],
     [
       'the app loading the frame',
-      () => ({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'iframe', Referer: `${origin}/` }),
+      () => ({ 'Sec-Fetch-Site': 'same-site', ...appLoad, Referer: `${origin}/` }),
     ],
+    ['a local tool with the run’s secret', () => ({ 'X-Vornabell-Native': secret })],
   ])('%s get through', async (_case, headers) => {
     const answer = await rawRequest(frameOrigin, '/dev/page', { headers: headers() });
     expect(answer.status).toBe(200);
     expect(answer.body.toString()).toBe('reached');
+    expect(upstream.requests[0].headers).not.toHaveProperty('x-vornabell-native');
     upstream.requests.length = 0;
+  });
+
+  test('a refused load of the frame is a page that tells the app, not the refusal’s text', async () => {
+    const answer = await rawRequest(frameOrigin, '/dev/page', {
+      headers: { 'Sec-Fetch-Site': 'same-site', ...appLoad, Referer: 'http://127.0.0.1:1/' },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['content-security-policy']).toMatch(
+      /^default-src 'none'; script-src 'sha256-[^']+'$/,
+    );
+    expect(answer.text).toContain(`{"status":403,"app":"${origin}"}`);
+    expect(upstream.requests).toHaveLength(0);
   });
 
   test('the app’s origin serves none of the server’s pages, and sends old addresses on', async () => {
@@ -154,14 +182,52 @@ describe('the web view’s origin refuses other sites, since the jar cookies go 
     expect(upstream.requests).toHaveLength(0);
   });
 
-  test('the web view’s origin serves nothing of the harness’s own', async () => {
-    const answer = await rawRequest(
-      frameOrigin,
-      `/__native/cookies?url=${encodeURIComponent(upstream.url)}`,
-      { headers: { 'X-Vornabell-Native': secret } },
-    );
-    // Proxied to the server like any page path: the jar stays out of reach.
-    expect(answer.body.toString()).toBe('reached');
-    upstream.requests.length = 0;
+  test.each([
+    `/__native/cookies?url=${encodeURIComponent('http://127.0.0.1/')}`,
+    '/__sim/expire-session',
+    '/__sim',
+    '/',
+    '/index.html',
+    '/devices',
+    '/zentaox/a',
+  ])('%s is none of the server’s pages: never forwarded', async (path) => {
+    const answer = await rawRequest(frameOrigin, path, {
+      method: 'POST',
+      headers: { 'Sec-Fetch-Site': 'same-origin', 'Content-Type': 'application/json' },
+      body: '{"account":"demo"}',
+    });
+    expect(answer.status).toBe(404);
+    expect(upstream.requests).toHaveLength(0);
   });
+
+  test.each(['/dev/remote/v4/home', '/dev/api/me', '/zentao/task-view-1.html'])(
+    '%s is forwarded',
+    async (path) => {
+      const answer = await rawRequest(frameOrigin, path, {
+        headers: { 'Sec-Fetch-Site': 'same-origin' },
+      });
+      expect(answer.text).toBe('reached');
+      upstream.requests.length = 0;
+    },
+  );
 });
+
+test.each([
+  ['the app’s', () => origin, `/__native/cookies?url=${encodeURIComponent('http://127.0.0.1/')}`],
+  ['the web view’s', () => frameOrigin, '/dev/page'],
+])(
+  '%s origin answers a request loaded with a page’s cookies, and has the browser drop them',
+  async (_case, base, path) => {
+    const cookie = Array.from({ length: 40 }, (_, i) => `big${i}=${'x'.repeat(4000)}`).join('; ');
+    const loaded = await rawRequest(base(), path, {
+      headers: { 'X-Vornabell-Native': secret, 'Sec-Fetch-Site': 'same-origin', Cookie: cookie },
+    });
+    expect(loaded.status).toBe(200);
+    expect(loaded.headers['clear-site-data']).toBe('"cookies"');
+    const plain = await rawRequest(base(), path, {
+      headers: { 'X-Vornabell-Native': secret, 'Sec-Fetch-Site': 'same-origin' },
+    });
+    expect(plain.headers['clear-site-data']).toBeUndefined();
+    upstream.requests.length = 0;
+  },
+);

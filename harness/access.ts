@@ -9,9 +9,10 @@ import * as net from 'node:net';
 // - /__native/* wants the custom header carrying the run's secret, which only the
 //   page the harness served knows and which no cross-origin page can send without a
 //   preflight the harness never grants, and an Origin (when sent) equal to its own;
-// - the framed web view's origin refuses cross-site requests and same-site ones that
-//   the app's own origin did not make, since the jar's cookies are attached whatever
-//   page caused the request.
+// - the framed web view's origin answers a browser's request only when its fetch
+//   metadata says it came from the web view's own pages or is the app loading its
+//   frame, since the jar's cookies are attached whatever page caused the request; a
+//   client that sends no fetch metadata needs the run's secret, as on /__native/*.
 
 export const NATIVE_HEADER = 'x-vornabell-native';
 
@@ -55,12 +56,16 @@ function sameSecret(given: string | undefined, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+function hasSecret(req: http.IncomingMessage, secret: string): boolean {
+  return sameSecret(headerOf(req, NATIVE_HEADER), secret);
+}
+
 export function nativeCallerRefusal(
   req: http.IncomingMessage,
   ownOrigin: string,
   secret: string,
 ): string | null {
-  if (!sameSecret(headerOf(req, NATIVE_HEADER), secret)) return 'Missing or wrong native secret';
+  if (!hasSecret(req, secret)) return 'Missing or wrong native secret';
   const origin = headerOf(req, 'origin');
   if (origin !== undefined && origin !== ownOrigin) return 'Foreign origin';
   return null;
@@ -75,16 +80,29 @@ function originOfUrl(value: string | undefined): string | undefined {
   }
 }
 
+/** Whether the browser says it is loading a document into a frame. */
+export function isFrameNavigation(req: http.IncomingMessage): boolean {
+  return (
+    headerOf(req, 'sec-fetch-mode') === 'navigate' && headerOf(req, 'sec-fetch-dest') === 'iframe'
+  );
+}
+
 /** For the framed web view's origin; `appOrigin` is the app's own, which loads the frame. */
 export function proxyCallerRefusal(
   req: http.IncomingMessage,
   ownOrigin: string,
   appOrigin: string,
+  secret: string,
 ): string | null {
   const site = headerOf(req, 'sec-fetch-site');
+  // Every browser sends fetch metadata to a loopback origin; a tool or test brings the secret.
+  if (site === undefined) return hasSecret(req, secret) ? null : 'No fetch metadata';
   if (site === 'cross-site') return 'Cross-site request';
-  // Another port of the same host is the same site: only the app's navigations of the frame pass.
-  if (site === 'same-site' && originOfUrl(headerOf(req, 'referer')) !== appOrigin) {
+  // Another port of the same host is the same site: only the app's loads of its frame pass.
+  if (
+    site === 'same-site' &&
+    !(isFrameNavigation(req) && originOfUrl(headerOf(req, 'referer')) === appOrigin)
+  ) {
     return 'Same-site request from another origin';
   }
   const origin = headerOf(req, 'origin');

@@ -1,8 +1,7 @@
 import { isDownload, suggestedName } from './downloads';
 import type { Harness } from './server';
-import { rawRequest } from '../testing/raw_request';
 import { type LocalServer, startLocalServer } from '../testing/local_server';
-import { nextEvent, nativeHeaders, startTestHarness } from './test_support';
+import { frameRequest, nextEvent, nativeHeaders, startTestHarness } from './test_support';
 
 const REPORT = 'Quarterly report 季度报告.xlsx';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -46,7 +45,7 @@ describe('a navigation to a file becomes a download event', () => {
   ])(
     '%s: 204 for the browser, the server URL and UTF-8 name for the app',
     async (_case, headers) => {
-      const answer = await rawRequest(harness.frameUrl, '/dev/files/42/download?v=2', { headers });
+      const answer = await frameRequest(harness, '/dev/files/42/download?v=2', { headers });
       expect(answer.status).toBe(204);
       expect(answer.body.length).toBe(0);
       expect(await nextEvent(events)).toEqual({
@@ -65,7 +64,7 @@ describe('a navigation to a file becomes a download event', () => {
   );
 
   test('the same URL fetched by the page passes through', async () => {
-    const answer = await rawRequest(harness.frameUrl, '/dev/files/42/download?v=2', {
+    const answer = await frameRequest(harness, '/dev/files/42/download?v=2', {
       headers: { 'Sec-Fetch-Dest': 'empty', 'Sec-Fetch-Mode': 'cors' },
     });
     expect(answer.status).toBe(200);
@@ -162,9 +161,9 @@ describe('a failed document that no bootstrap runs in is reported as an event', 
       ['/dev/json/500', { 'Sec-Fetch-Dest': 'empty', 'Sec-Fetch-Mode': 'cors' }],
     ];
     for (const [path, headers] of quiet) {
-      await rawRequest(harness.frameUrl, path, { headers });
+      await frameRequest(harness, path, { headers });
     }
-    const answer = await rawRequest(harness.frameUrl, '/dev/json/502', {
+    const answer = await frameRequest(harness, '/dev/json/502', {
       headers: frameNavigation,
     });
     expect(answer.status).toBe(502);

@@ -29,7 +29,10 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
     });
     const match = /^Harness listening on (http:\/\/127\.0\.0\.1:\d+) \(server (.+)\)$/.exec(line);
     expect(match?.[2]).toBe(upstream.url);
-    const answer = await fetch(`${match?.[1]}/dev/x`);
+    // Sent on to the web view's origin, which answers a caller with a browser's fetch metadata.
+    const answer = await fetch(`${match?.[1]}/dev/x`, {
+      headers: { 'Sec-Fetch-Site': 'same-origin' },
+    });
     expect(await answer.text()).toBe('upstream');
     child.kill(signal);
     expect(await exited).toBe(0);

@@ -3,8 +3,7 @@ import * as http from 'node:http';
 import { refusedUrl, type LocalServer, startLocalServer } from '../testing/local_server';
 import { BOOTSTRAP_HASH_SOURCE, BOOTSTRAP_SCRIPT } from './bootstrap';
 import type { Harness } from './server';
-import { rawRequest } from '../testing/raw_request';
-import { startTestHarness } from './test_support';
+import { frameRequest, nativeHeaders, startTestHarness } from './test_support';
 
 let upstream: LocalServer;
 let harness: Harness;
@@ -58,7 +57,7 @@ afterEach(async () => {
 
 describe('cookies live in the harness jar only', () => {
   test('upstream Set-Cookie is stored and stripped; the jar, not the browser, supplies Cookie', async () => {
-    const login = await rawRequest(harness.frameUrl, '/dev/login', {
+    const login = await frameRequest(harness, '/dev/login', {
       headers: { Cookie: 'browser=1' },
     });
     expect(login.status).toBe(302);
@@ -68,14 +67,14 @@ describe('cookies live in the harness jar only', () => {
       { name: 'sid', value: 's1' },
     ]);
 
-    const echo = await rawRequest(harness.frameUrl, '/dev/echo', {
+    const echo = await frameRequest(harness, '/dev/echo', {
       headers: { Cookie: 'browser=evil; sid=forged' },
     });
     expect(JSON.parse(echo.body.toString()).headers.cookie).toBe('pref=p; sid=s1');
   });
 
   test('with an empty jar no Cookie header goes upstream at all', async () => {
-    const echo = await rawRequest(harness.frameUrl, '/dev/echo', {
+    const echo = await frameRequest(harness, '/dev/echo', {
       headers: { Cookie: 'browser=1' },
     });
     expect(JSON.parse(echo.body.toString()).headers).not.toHaveProperty('cookie');
@@ -84,7 +83,7 @@ describe('cookies live in the harness jar only', () => {
 
 test('the request reaches the server as the phone would send it', async () => {
   const body = Buffer.alloc(1024 * 1024, 'u');
-  const answer = await rawRequest(harness.frameUrl, '/dev/echo?q=a%20b&r=1', {
+  const answer = await frameRequest(harness, '/dev/echo?q=a%20b&r=1', {
     method: 'PATCH',
     headers: {
       'Accept-Encoding': 'gzip, br',
@@ -95,6 +94,7 @@ test('the request reaches the server as the phone would send it', async () => {
       'X-Kept': 'kept',
       Origin: harness.frameUrl,
       Referer: `${harness.frameUrl}/dev/page`,
+      ...nativeHeaders(harness),
     },
     body,
   });
@@ -109,7 +109,7 @@ test('the request reaches the server as the phone would send it', async () => {
     origin: upstream.url,
     referer: `${upstream.url}/dev/page`,
   });
-  for (const name of ['x-hop', 'proxy-authorization', 'te']) {
+  for (const name of ['x-hop', 'proxy-authorization', 'te', 'x-vornabell-native']) {
     expect(seen.headers).not.toHaveProperty(name);
   }
 });
@@ -132,8 +132,8 @@ test.each([
     () => 'https://sso.example.com/login',
   ],
 ])('Location: %s', async (_case, to, expected) => {
-  const answer = await rawRequest(
-    harness.frameUrl,
+  const answer = await frameRequest(
+    harness,
     `/dev/location?to=${encodeURIComponent(to(upstream.url))}`,
   );
   expect(answer.headers.location).toBe(expected(harness.frameUrl));
@@ -156,7 +156,7 @@ describe('HTML gets the bootstrap first', () => {
       },
       body: html,
     };
-    const answer = await rawRequest(harness.frameUrl, '/dev/page', {
+    const answer = await frameRequest(harness, '/dev/page', {
       headers: { 'Sec-Fetch-Dest': 'iframe' },
     });
     expect(answer.body.toString().startsWith(start)).toBe(true);
@@ -169,7 +169,7 @@ describe('HTML gets the bootstrap first', () => {
       headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': "script-src 'self'" },
       body: '<head></head>',
     };
-    const answer = await rawRequest(harness.frameUrl, '/dev/csp');
+    const answer = await frameRequest(harness, '/dev/csp');
     expect(answer.body.toString()).toBe(`<head>${BOOTSTRAP_SCRIPT}</head>`);
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
     expect(answer.headers['transfer-encoding']).toBeUndefined();
@@ -183,7 +183,7 @@ describe('HTML gets the bootstrap first', () => {
       headers: { 'Content-Type': 'text/html', 'Origin-Agent-Cluster': '?0' },
       body: '<head></head>',
     };
-    const answer = await rawRequest(harness.frameUrl, '/dev/shared');
+    const answer = await frameRequest(harness, '/dev/shared');
     expect(answer.headers['origin-agent-cluster']).toBe('?1');
   });
 
@@ -196,7 +196,7 @@ describe('HTML gets the bootstrap first', () => {
     ],
   ])('%s passes untouched', async (_case, headers, body) => {
     pages['/dev/other'] = { headers: { ...headers, 'Content-Length': String(body.length) }, body };
-    const answer = await rawRequest(harness.frameUrl, '/dev/other');
+    const answer = await frameRequest(harness, '/dev/other');
     expect(answer.body.toString()).toBe(body);
     expect(answer.headers['content-length']).toBe(String(body.length));
   });
@@ -208,9 +208,13 @@ test('an answer streams to the browser, and a browser that leaves ends the upstr
     req: http.ClientRequest;
     res: http.IncomingMessage;
   }>((resolve, reject) => {
-    const req = http.get(`${harness.frameUrl}/dev/held`, { agent: false }, (res) => {
-      res.once('data', (chunk: Buffer) => resolve({ text: chunk.toString(), req, res }));
-    });
+    const req = http.get(
+      `${harness.frameUrl}/dev/held`,
+      { agent: false, headers: { 'Sec-Fetch-Site': 'same-origin' } },
+      (res) => {
+        res.once('data', (chunk: Buffer) => resolve({ text: chunk.toString(), req, res }));
+      },
+    );
     req.on('error', reject);
   });
   expect(first.text).toBe('data: first\n\n');
@@ -222,7 +226,7 @@ test('an answer streams to the browser, and a browser that leaves ends the upstr
 test('an unreachable server is a 502', async () => {
   const down = await startTestHarness(await refusedUrl());
   try {
-    expect((await rawRequest(down.frameUrl, '/dev/x')).status).toBe(502);
+    expect((await frameRequest(down, '/dev/x')).status).toBe(502);
   } finally {
     await down.close();
   }

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream';
 
 import { insertBootstrap } from './bootstrap';
 import type { HarnessCookieJar } from './cookie_jar';
+import { NATIVE_HEADER } from './access';
 import { allowBootstrap } from './csp';
 import { contentLengthOf, isDownload, isNavigation, mimeTypeOf, suggestedName } from './downloads';
 import type { EventHub } from './events';
@@ -71,7 +72,14 @@ function upstreamRequestHeaders(
     headers[name] = existing === undefined ? value : [existing, value].flat();
   };
   for (const [name, value] of endToEnd(browser)) {
-    if (name === 'cookie' || name === 'host' || name === 'accept-encoding') continue;
+    // The run's secret (a tool's pass to this origin) is the harness's, never the server's.
+    if (
+      name === 'cookie' ||
+      name === 'host' ||
+      name === 'accept-encoding' ||
+      name === NATIVE_HEADER
+    )
+      continue;
     // The phone's web view talks to the server directly, so its Origin and Referer name the server.
     if (name === 'origin' || name === 'referer') {
       add(name, replaceOrigin(value, ownOrigin, target.origin));

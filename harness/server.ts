@@ -3,7 +3,13 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
-import { nativeCallerRefusal, ownOriginOf, proxyCallerRefusal, siblingOrigin } from './access';
+import {
+  isFrameNavigation,
+  nativeCallerRefusal,
+  ownOriginOf,
+  proxyCallerRefusal,
+  siblingOrigin,
+} from './access';
 import { VIEW_SCRIPTS_PATH } from './bootstrap';
 import { HarnessCookieJar } from './cookie_jar';
 import { handleCookies } from './cookie_routes';
@@ -11,6 +17,7 @@ import { EventHub } from './events';
 import { sendText } from './http_util';
 import { createLog } from './log';
 import { handleProxy } from './proxy';
+import { sendRefusalPage } from './refusal_page';
 import { handleRelay, sendRelayError } from './relay';
 import { serveStatic, serveZxingWasm, ZXING_WASM_ROUTE } from './static_files';
 import { handleViewRead, handleViewUpdate, ViewScripts } from './views';
@@ -19,7 +26,8 @@ import { handleViewRead, handleViewUpdate, ViewScripts } from './views';
 // desktop browser lacks and the phone has (raw HTTP, the web view's cookie jar,
 // download events, the web views' user scripts). The framed web view gets an origin
 // of its own (a second port), as separate from the app as the phone's web view is:
-// there the server's pages are proxied, and nothing of the app is served.
+// there the server's pages are proxied, and nothing of the app or of the server's
+// own tooling is served.
 
 export { HarnessCookieJar } from './cookie_jar';
 export { BOOTSTRAP_SCRIPT } from './bootstrap';
@@ -69,6 +77,35 @@ function normalizedOrigin(serverOrigin: string): string {
 
 function isUnder(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(`${prefix}/`);
+}
+
+// Neither origin uses browser cookies (the jar and the relay carry the server's), and
+// cookies ignore ports: what a framed page's script sets on the host goes with every
+// request to the app's port too. So a header block grown by them is taken whole
+// rather than answered with 431 (a browser sends at most 180 cookies of 4 KiB to one
+// host), and an answer to a request that brought any tells the browser to drop the
+// host's cookies, every port's.
+const MAX_HEADER_BYTES = 1024 * 1024;
+
+function dropBrowserCookies(req: http.IncomingMessage, res: http.ServerResponse): void {
+  if (req.headers.cookie !== undefined) res.setHeader('Clear-Site-Data', '"cookies"');
+}
+
+/**
+ * What the web view's origin forwards to the server: its pages and the API they call
+ * (`/dev/`), and the ZenTao site when it lives under the server's origin. Nothing
+ * else of the server (its `/__sim` switches, say) is reachable from a framed page.
+ */
+function framedPrefixes(serverOrigin: string, zentaoSiteUrl: string): string[] {
+  const prefixes = ['/dev'];
+  try {
+    const site = new URL(zentaoSiteUrl);
+    const path = site.pathname.replace(/\/+$/, '');
+    if (site.origin === serverOrigin && path !== '' && !isUnder(path, '/dev')) prefixes.push(path);
+  } catch {
+    // no site to frame
+  }
+  return prefixes;
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<number> {
@@ -123,6 +160,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const app = { host, port: options.port ?? 8080 };
   const frame = { host, port: options.framePort ?? 0 };
   const zentaoSiteUrl = options.zentaoSiteUrl ?? `${serverOrigin}/zentao`;
+  const proxied = framedPrefixes(serverOrigin, zentaoSiteUrl);
 
   async function handleNative(
     req: http.IncomingMessage,
@@ -179,14 +217,21 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     const target = targetOf(req, res, frame);
     if (!target) return;
     const { ownOrigin, url } = target;
-    const refusal = proxyCallerRefusal(req, ownOrigin, siblingOrigin(ownOrigin, app.port));
+    const appOrigin = siblingOrigin(ownOrigin, app.port);
+    const refuse = (status: number, reason: string) => {
+      log.debug(`[Harness] refused ${url.pathname} on the web view's origin: ${reason}`);
+      if (isFrameNavigation(req)) sendRefusalPage(res, status, reason, appOrigin);
+      else sendText(res, status, reason);
+    };
+    const refusal = proxyCallerRefusal(req, ownOrigin, appOrigin, nativeSecret);
     if (refusal) {
-      log.debug(`[Harness] refused ${url.pathname} on the web view's origin: ${refusal}`);
-      sendText(res, 403, refusal);
+      refuse(403, refusal);
     } else if (url.pathname.startsWith(VIEW_SCRIPTS_PATH)) {
       void handleViewRead(req, res, url.pathname.slice(VIEW_SCRIPTS_PATH.length), views);
-    } else {
+    } else if (proxied.some((prefix) => isUnder(url.pathname, prefix))) {
       handleProxy(req, res, ownOrigin, { serverOrigin, jar, events, log });
+    } else {
+      refuse(404, 'Not a page of the server');
     }
   }
 
@@ -195,10 +240,12 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     if (!res.headersSent) sendText(res, 500, 'Harness failure');
     else res.destroy();
   };
-  const appServer = http.createServer((req, res) => {
+  const appServer = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    dropBrowserCookies(req, res);
     routeApp(req, res).catch(failed(req, res));
   });
-  const frameServer = http.createServer((req, res) => {
+  const frameServer = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    dropBrowserCookies(req, res);
     try {
       routeFrame(req, res);
     } catch (error) {
@@ -213,12 +260,13 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     throw error;
   }
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  const appUrl = `http://${urlHost}:${app.port}`;
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost}:${app.port}`,
+    url: appUrl,
     port: app.port,
-    frameUrl: `http://${urlHost}:${frame.port}`,
+    frameUrl: siblingOrigin(appUrl, frame.port),
     framePort: frame.port,
     nativeSecret,
     jar,

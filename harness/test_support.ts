@@ -1,3 +1,4 @@
+import { rawRequest, type RawRequest, type RawResponse } from '../testing/raw_request';
 import { startHarness, type Harness } from './server';
 
 // Helpers of the harness tests: a harness in front of a local server, and the relay's
@@ -25,6 +26,18 @@ export function relayPost(
     headers: { ...nativeHeaders(harness), 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     signal,
+  });
+}
+
+/** A request to the web view's origin as its own pages send it: with their fetch metadata. */
+export function frameRequest(
+  harness: Harness,
+  path: string,
+  init: RawRequest = {},
+): Promise<RawResponse> {
+  return rawRequest(harness.frameUrl, path, {
+    ...init,
+    headers: { 'Sec-Fetch-Site': 'same-origin', ...init.headers },
   });
 }
 

@@ -230,6 +230,81 @@ describe('the framed web view', () => {
     });
   });
 
+  /** The frame of a page on the web view's origin, made by the app's page. */
+  async function framedPage(path: string) {
+    const { frameOrigin } = await settings();
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.appendChild(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    }, frameOrigin + path);
+    const frame = page.frames().find((f) => f.url() === frameOrigin + path);
+    if (!frame) throw new Error(`no frame at ${path}`);
+    return frame;
+  }
+
+  test('cookies a framed page sets for a year break neither the app’s origin nor the relay, and are dropped', async () => {
+    upstream.route('GET /dev/page', {
+      headers: { 'Content-Type': 'text/html' },
+      body: '<p>page</p>',
+    });
+    upstream.route('GET /two', { body: { ok: true } });
+    const { nativeSecret } = await settings();
+    const frame = await framedPage('/dev/page');
+    const kept = await frame.evaluate(() => {
+      for (let i = 0; i < 12; i++) {
+        document.cookie = `big${i}=${'x'.repeat(3900)}; max-age=31536000; path=/`;
+      }
+      return document.cookie.length;
+    });
+    expect(kept).toBeGreaterThan(12 * 3900);
+
+    const statuses = await page.evaluate(async (secret) => {
+      const page = await fetch('/');
+      const jar = await fetch(`/__native/cookies?url=${encodeURIComponent(location.origin)}`, {
+        headers: { 'X-Vornabell-Native': secret },
+      });
+      return [page.status, jar.status];
+    }, nativeSecret);
+    expect(statuses).toEqual([200, 200]);
+    // The first answer that saw them had the browser drop the host's cookies, every port's.
+    expect(await page.context().cookies()).toEqual([]);
+    expect(await frame.evaluate(() => document.cookie)).toBe('');
+    const sent = await relay(`${upstream.url}/two`);
+    expect(sent.status).toBe(200);
+    expect(upstream.requests.at(-1)?.headers.cookie).toBe('SID=explicit');
+    expect(await frame.evaluate(async () => (await fetch('/dev/page')).status)).toBe(200);
+    expect(upstream.requests.at(-1)?.headers.cookie).toBeUndefined();
+  });
+
+  test('a framed page reaches the server’s pages and API only, never its switches or the harness', async () => {
+    upstream.route('GET /dev/page', {
+      headers: { 'Content-Type': 'text/html' },
+      body: '<p>page</p>',
+    });
+    upstream.route('GET /dev/api/me', { body: { ok: true } });
+    const frame = await framedPage('/dev/page');
+    upstream.requests.length = 0;
+    const answers = await frame.evaluate(async () => {
+      const post = (path: string) =>
+        fetch(path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"account":"demo"}',
+        }).then((answer) => answer.status);
+      return {
+        expire: await post('/__sim/expire-session'),
+        reset: await post('/__sim/reset'),
+        jar: (await fetch('/__native/cookies?url=' + encodeURIComponent(location.origin))).status,
+        root: (await fetch('/')).status,
+        api: (await fetch('/dev/api/me')).status,
+      };
+    });
+    expect(answers).toEqual({ expire: 404, reset: 404, jar: 404, root: 404, api: 200 });
+    expect(upstream.requests.map((request) => request.path)).toEqual(['/dev/api/me']);
+  });
+
   test('an attachment becomes a download request event and the page stays', async () => {
     upstream.route('GET /dev/page', {
       headers: { 'Content-Type': 'text/html' },

@@ -15,9 +15,13 @@ import { CONSOLE_FORWARD_SOURCE, NEAREST_LINK_SOURCE } from './script_helpers';
 // keeps the frame's history from the changes reported here.
 //
 // What the phone's web view decides outside the page is asked here: a link the page
-// leaves to the browser and window.open wait for the app's navigation check (the
-// frame supports no second window, so an allowed one loads in place), and a camera
-// or microphone request waits for the app's permission answer.
+// leaves to the browser, window.open and every move of the frame to another origin
+// wait for the app's navigation check (the frame supports no second window, so an
+// allowed one loads in place), and a camera or microphone request waits for the
+// app's permission answer. Leaving the origin and window.open want the user's
+// gesture, one such step per gesture, as the phone's web view opens no window for a
+// script on its own; a form post to another origin cannot be asked again later and
+// is refused.
 export const FRAME_MESSAGE_FROM_PAGE = 'vornabell-page';
 export const FRAME_MESSAGE_FROM_APP = 'vornabell-app';
 /** Where a step back to an earlier document leaves that entry's state for it. */
@@ -25,16 +29,37 @@ export const RESTORE_STATE_KEY = 'vornabell-restore-state';
 /** The frame's name is this and its web view's id; the harness's bootstrap reads it. */
 export const VIEW_NAME_PREFIX = 'vornabell-view:';
 
-export function frameBridgeScript(appOrigin: string): string {
+export interface FrameBridgeOptions {
+  /** The web view setting that lets a script open a window without a user gesture. */
+  openWindowsWithoutGesture?: boolean;
+}
+
+export function frameBridgeScript(appOrigin: string, options: FrameBridgeOptions = {}): string {
   return `(function () {
   'use strict';
   var app = window.parent;
   if (app === window || window.__vornabellFrameBridge__) return;
   Object.defineProperty(window, '__vornabellFrameBridge__', { value: true });
   var appOrigin = ${JSON.stringify(appOrigin)};
+  var openWithoutGesture = ${options.openWindowsWithoutGesture === true ? 'true' : 'false'};
+  var ownOrigin = location.origin;
   var stringify = JSON.stringify;
   var toText = String;
   var map = Function.prototype.call.bind(Array.prototype.map);
+  // Read through the getter as it is now: a page's later patch of it changes nothing here.
+  var activation = navigator.userActivation;
+  var activeGetter = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
+  var isActive = activeGetter && activeGetter.get ? Function.prototype.call.bind(activeGetter.get) : null;
+  var spent = false;
+  ['pointerdown', 'mousedown', 'keydown', 'touchend'].forEach(function (type) {
+    window.addEventListener(type, function (event) { if (event.isTrusted) spent = false; }, true);
+  });
+  // Takes the user's current gesture for one step out of the page; false without one.
+  function takeGesture() {
+    if (spent || !isActive || isActive(activation) !== true) return false;
+    spent = true;
+    return true;
+  }
   // Request ids name this document too: an answer meant for the previous page must
   // not settle a request of this one. Scripts the app sends again after a page
   // change run only once.
@@ -51,6 +76,9 @@ export function frameBridgeScript(appOrigin: string): string {
   function post(message) {
     message.from = ${JSON.stringify(FRAME_MESSAGE_FROM_PAGE)};
     try { port.postMessage(message); } catch (e) {}
+  }
+  function warn(text) {
+    post({ kind: 'console', level: 'warn', message: '[vornabell] ' + text });
   }
   function request(message) {
     return new Promise(function (resolve, reject) {
@@ -130,27 +158,56 @@ export function frameBridgeScript(appOrigin: string): string {
   };
   window.addEventListener('popstate', function () { changed('pop', history.state); });
   window.addEventListener('hashchange', function () { changed('hash', history.state); });
-  // Links, script assignments and window.open become replacements; a form post cannot
-  // be repeated as one and keeps its entry.
-  if (window.navigation) {
-    navigation.addEventListener('navigate', function (event) {
-      if (event.navigationType !== 'push' || !event.cancelable) return;
-      if (event.formData || event.downloadRequest) return;
-      event.preventDefault();
-      location.replace(event.destination.url);
-    });
-  }
-  document.addEventListener('click', function () { post({ kind: 'active' }); }, true);
-
   ${NEAREST_LINK_SOURCE}
   function resolved(href) {
     try { return new URL(href, location.href).href; } catch (e) { return null; }
   }
+  function originOf(url) {
+    try { return new URL(url).origin; } catch (e) { return ''; }
+  }
+  // The one address the app has let this document leave for.
+  var cleared = null;
   function goIfAllowed(url) {
     request({ kind: 'navigate', url: url }).then(function (allowed) {
-      if (allowed === true) location.href = url;
+      if (allowed !== true) return;
+      if (originOf(url) !== ownOrigin) cleared = url;
+      location.replace(url);
     }, function () {});
   }
+  // A step out of the page's origin, or a window, goes to the app only on a gesture.
+  function leaveIfGesture(url, what) {
+    if (takeGesture()) {
+      goIfAllowed(url);
+      return true;
+    }
+    warn(what + ' without a user gesture refused: ' + originOf(url));
+    return false;
+  }
+  // Within the origin, links, script assignments and window.open become replacements
+  // (a form post cannot be repeated as one and keeps its entry). A move to another
+  // origin is the app's to decide.
+  if (window.navigation) {
+    navigation.addEventListener('navigate', function (event) {
+      var type = event.navigationType;
+      if ((type !== 'push' && type !== 'replace') || !event.cancelable) return;
+      if (event.downloadRequest) return;
+      var url = event.destination.url;
+      if (originOf(url) !== ownOrigin) {
+        if (url === cleared) {
+          cleared = null;
+          return;
+        }
+        event.preventDefault();
+        if (event.formData) warn('form post to another origin refused: ' + originOf(url));
+        else leaveIfGesture(url, 'navigation');
+        return;
+      }
+      if (type !== 'push' || event.formData) return;
+      event.preventDefault();
+      location.replace(url);
+    });
+  }
+  document.addEventListener('click', function () { post({ kind: 'active' }); }, true);
   // Runs after the page's own handlers: a click they handled is theirs.
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented) return;
@@ -159,13 +216,16 @@ export function frameBridgeScript(appOrigin: string): string {
     var url = resolved(link.getAttribute('href') || '');
     if (!url) return;
     event.preventDefault();
-    goIfAllowed(url);
+    // A click a script made (link.click()) carries no gesture of the user's.
+    if (originOf(url) === ownOrigin) goIfAllowed(url);
+    else leaveIfGesture(url, 'link');
   });
   var earlierOpen = window.open;
   window.open = function (address) {
     var url = resolved(toText(address === undefined ? '' : address));
     if (!url || url === 'about:blank') return earlierOpen.apply(window, arguments);
-    goIfAllowed(url);
+    if (openWithoutGesture) goIfAllowed(url);
+    else if (!leaveIfGesture(url, 'window.open')) return null;
     return window;
   };
 

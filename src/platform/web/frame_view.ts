@@ -144,7 +144,10 @@ export class FrameView {
    * until they are there.
    */
   useScripts(userScripts: readonly string[]): void {
-    const scripts = [frameBridgeScript(window.location.origin), ...userScripts];
+    const bridge = frameBridgeScript(window.location.origin, {
+      openWindowsWithoutGesture: this.props().settings?.javaScriptCanOpenWindowsAutomatically,
+    });
+    const scripts = [bridge, ...userScripts];
     const key = JSON.stringify(scripts);
     if (key === this.scriptsKey) return;
     this.scriptsKey = key;
