@@ -53,6 +53,10 @@ function scheduleTimeout(fire: () => void, ms: number): () => void {
 }
 
 const INDEX_NAME = 'index.json';
+// A file written to within this long may belong to a transfer of another run that
+// is still alive (a second tab or the page before a reload shares the folder); the
+// sweep leaves it for a later start. It is measured on the file system's clock.
+export const ORPHAN_AGE_MS = 60 * 60_000;
 const MAX_NAME_CHARS = 120;
 // File systems cap a name at 255 bytes; the stamp and a clash number need room.
 const MAX_NAME_BYTES = 200;
@@ -144,6 +148,8 @@ export class DownloadService {
   private readonly _cancels = new Map<string, () => void>();
   /** Paths handed out whose item is not listed yet. */
   private readonly _claimed = new Set<string>();
+  /** Ids this service dropped: an index entry written by another run is kept unless here. */
+  private readonly _dropped = new Set<string>();
   private readonly _listeners = new Set<() => void>();
   private _loaded: Promise<void> | undefined;
   private _writes: Promise<void> = Promise.resolve();
@@ -322,6 +328,7 @@ export class DownloadService {
   }
 
   async delete(item: DownloadItem): Promise<void> {
+    this._dropped.add(item.id);
     this._items = this._items.filter((listed) => listed.id !== item.id);
     await this._stop(item);
     await this._deleteFile(item.path);
@@ -331,6 +338,7 @@ export class DownloadService {
 
   async clearAll(): Promise<void> {
     const snapshot = [...this._items];
+    for (const item of snapshot) this._dropped.add(item.id);
     this._items = [];
     for (const item of snapshot) {
       await this._stop(item);
@@ -341,6 +349,7 @@ export class DownloadService {
   }
 
   private async _load(): Promise<void> {
+    const sweepBefore = Date.now() - ORPHAN_AGE_MS;
     let whole = false;
     try {
       const files = port('files');
@@ -351,21 +360,23 @@ export class DownloadService {
         const item = DownloadItem.fromJson(entry);
         const stored = await this._storedPath(item.path);
         if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
+        else this._dropped.add(item.id);
       }
     } catch {
       // An unreadable index leaves what was read so far.
     }
     this._items.sort((a, b) => b.createdAt - a.createdAt);
     // Files of an index that cannot be read may still be claimed by a repaired one.
-    if (whole) await this._removeOrphans();
+    if (whole) await this._removeOrphans(sweepBefore);
     this._notify();
   }
 
   /**
    * Deletes what a transfer cut off by the end of the process left behind: every
-   * file of the folder that no listed item and no live transfer names.
+   * file of the folder that no listed item and no live transfer names, and that
+   * nothing has written to since `before` (file system time).
    */
-  private async _removeOrphans(): Promise<void> {
+  private async _removeOrphans(before: number): Promise<void> {
     try {
       const folder = await AppDirs.downloads();
       const named = new Set<string | null>(
@@ -380,6 +391,9 @@ export class DownloadService {
         if (name.startsWith(INDEX_NAME)) continue;
         const path = resolveInside(folder, `${folder}/${name}`);
         if (path === null || named.has(path)) continue;
+        const stat = await port('files').stat(this._storePath(path));
+        if (stat === null || !(stat.modifiedAt < before)) continue;
+        // A file another run holds open may refuse; it stays.
         await port('files')
           .delete(this._storePath(path))
           .catch(() => {});
@@ -411,13 +425,21 @@ export class DownloadService {
   }
 
   // Writes run one after the other, each with the finished items of its own
-  // moment, so the last one wins and is whole.
+  // moment, so the last one wins and is whole. Entries another run sharing the
+  // folder wrote meanwhile stay, unless this service dropped them.
   private _persist(): Promise<void> {
     const write = this._writes.then(async () => {
       try {
         const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
-        const done = this._items.filter((item) => item.isDone).map((item) => item.toJson());
-        await port('files').replaceText(index, JSON.stringify(done));
+        const own = new Set(this._items.map((item) => item.id));
+        const others = ((await this._readIndex()).entries ?? [])
+          .filter(isObject)
+          .map((entry) => DownloadItem.fromJson(entry))
+          .filter((item) => !own.has(item.id) && !this._dropped.has(item.id));
+        const entries = [...this._items.filter((item) => item.isDone), ...others]
+          .sort((a, b) => b.createdAt - a.createdAt)
+          .map((item) => item.toJson());
+        await port('files').replaceText(index, JSON.stringify(entries));
       } catch {
         // The list in memory stays as it is; the next write tries again.
       }
