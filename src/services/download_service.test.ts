@@ -250,6 +250,41 @@ describe('HTTP capture', () => {
     expect(messages).toEqual(['下载失败：lost.pdf']);
   });
 
+  // The first answer is cut after 100000 of 200000 bytes; the second is whole.
+  test.each([
+    ['a strong tag resumes', 'ranges=1&validator=etag', 'bytes=100000-', '"v-200000"'],
+    [
+      'a date resumes',
+      'ranges=1&validator=modified',
+      'bytes=100000-',
+      'Mon, 03 Mar 2025 01:07:05 GMT',
+    ],
+    [
+      'a 200 to the range starts again',
+      'ranges=ignore&validator=etag',
+      'bytes=100000-',
+      '"v-200000"',
+    ],
+    ['no byte ranges offered starts again', 'validator=etag', undefined, undefined],
+    ['a weak tag starts again', 'ranges=1&validator=weak', undefined, undefined],
+  ])('a connection dropped mid-body: %s', async (_, query, range, ifRange) => {
+    const svc = service();
+    await svc.captureHttp({
+      url: `${server.url}/file?size=200000&piece=25000&cut=100000&cuts=1&${query}`,
+      suggestedName: 'big.bin',
+    });
+    const item = svc.items[0];
+    await until(svc, () => !item.isDownloading);
+    expect(item.status).toBe('done');
+    expect((await readFile(item.path)).equals(patternBytes(0, 200000))).toBe(true);
+    expect(item.size).toBe(200000);
+    expect(server.requests.map((headers) => [headers.range, headers['if-range']])).toEqual([
+      [undefined, undefined],
+      [range, ifRange],
+    ]);
+    expect(messages).toEqual(['已保存到下载中心：big.bin']);
+  });
+
   test.each(['blob:http://x/1', 'data:text/plain;base64,QQ==', 'ftp://host/a.txt', 'not a url'])(
     '%s is left to the page',
     async (url) => {

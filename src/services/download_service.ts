@@ -123,6 +123,34 @@ const FAILED: SnackBarKind = {
 /** Raised inside a transfer whose item the user removed meanwhile. */
 class Abandoned extends Error {}
 
+/** The file could not take a piece: asking the server again would not help. */
+class WriteFailed extends Error {}
+
+// Requests after the first that a capture whose connection dropped may make.
+const HTTP_RETRIES = 2;
+
+/**
+ * The validator a range request may name in `If-Range`, when the answer offers byte
+ * ranges: a strong entity tag, else the modification date; null when it offers none.
+ */
+function resumeValidator(headers: readonly RawHeader[]): string | null {
+  const ranges = headerValues(headers, 'accept-ranges').join(',').toLowerCase();
+  if (!/(^|[\s,])bytes($|[\s,])/.test(ranges)) return null;
+  const tag = (headerValues(headers, 'etag')[0] ?? '').trim();
+  if (tag.startsWith('"')) return tag;
+  const modified = (headerValues(headers, 'last-modified')[0] ?? '').trim();
+  return modified === '' ? null : modified;
+}
+
+/** The first byte and the complete length (0 when unknown) a 206 answer names. */
+function contentRange(headers: readonly RawHeader[]): { start: number; complete: number } | null {
+  const range = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(
+    headerValues(headers, 'content-range')[0] ?? '',
+  );
+  if (!range) return null;
+  return { start: Number(range[1]), complete: range[3] === '*' ? 0 : Number(range[3]) };
+}
+
 /** A transfer whose bytes do not add up to what its source announced. */
 function checkLength(item: DownloadItem): void {
   if (item.total > 0 && item.received !== item.total) {
@@ -457,34 +485,72 @@ export class DownloadService {
       close();
     });
     try {
-      const opened = await openStream({
-        method: 'GET',
-        path: '',
-        url,
-        headers: { 'User-Agent': userAgent },
-        timeouts: this._httpTimeouts,
-      });
-      if (opened.kind === 'error') throw new Error(opened.message);
-      close = opened.close;
-      if (cancelled) throw new Abandoned();
-      if (opened.status < 200 || opened.status > 299) throw new Error(`HTTP ${opened.status}`);
-      item.total = contentLength(opened.headers);
-      // The charset is known only here; a text file opened later needs it.
-      item.mime = withServerCharset(item.mime, headerValues(opened.headers, 'content-type')[0]);
-      const file = await port('files').openWriter(this._storePath(item.path));
-      writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
-      for await (const piece of opened.body) {
-        if (cancelled) break;
-        await writer.write(piece);
-        item.received += piece.length;
-        item.size = item.received;
-        this._notify();
+      // What lets a cut body go on where it stopped; null starts it again from nothing.
+      let validator: string | null = null;
+      for (let attempt = 0; ; attempt++) {
+        const from = validator === null ? 0 : item.received;
+        const headers: Record<string, string> = { 'User-Agent': userAgent };
+        if (validator !== null && from > 0) {
+          headers.Range = `bytes=${from}-`;
+          headers['If-Range'] = validator;
+        }
+        const opened = await openStream({
+          method: 'GET',
+          path: '',
+          url,
+          headers,
+          timeouts: this._httpTimeouts,
+        });
+        if (opened.kind === 'error') throw new Error(opened.message);
+        close = opened.close;
+        if (cancelled) throw new Abandoned();
+        const resumed = from > 0 && opened.status === 206;
+        if (resumed) {
+          // Only the bytes asked for, of the file first answered, are taken.
+          const range = contentRange(opened.headers);
+          if (range === null || range.start !== from) throw new Error('A range not asked for');
+          item.total = range.complete > 0 ? range.complete : item.total;
+        } else {
+          if (opened.status < 200 || opened.status > 299 || opened.status === 206) {
+            throw new Error(`HTTP ${opened.status}`);
+          }
+          await writer?.abort().catch(() => {});
+          writer = undefined;
+          item.received = 0;
+          item.size = 0;
+          item.total = contentLength(opened.headers);
+          // The charset is known only here; a text file opened later needs it.
+          item.mime = withServerCharset(item.mime, headerValues(opened.headers, 'content-type')[0]);
+          validator = resumeValidator(opened.headers);
+          const file = await port('files').openWriter(this._storePath(item.path));
+          writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
+        }
+        const into = writer;
+        if (!into) throw new Error('No file to write');
+        try {
+          for await (const piece of opened.body) {
+            if (cancelled) break;
+            await into.write(piece).catch((error: unknown) => {
+              throw new WriteFailed(String(error));
+            });
+            item.received += piece.length;
+            item.size = item.received;
+            this._notify();
+          }
+          if (cancelled) throw new Abandoned();
+          if (lengthIsBinding(opened.headers) || resumed) checkLength(item);
+          break;
+        } catch (error) {
+          // A lost connection is tried again; the disk or the user is not.
+          if (error instanceof WriteFailed || error instanceof Abandoned) throw error;
+          if (cancelled || attempt >= HTTP_RETRIES) throw error;
+          close();
+          log.debug(`[DOWNLOAD] ${item.name} cut at ${item.received} bytes; asking again`);
+        }
       }
-      if (cancelled) throw new Abandoned();
-      if (lengthIsBinding(opened.headers)) checkLength(item);
       const finished = writer;
       writer = undefined;
-      await finished.close();
+      await finished?.close();
       await this._complete(item);
     } catch (error) {
       await writer?.abort().catch(() => {});
