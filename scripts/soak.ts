@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -166,12 +166,17 @@ async function main(): Promise<number> {
     const stored = await storedDownloads(page);
     let downloadsWrong = 0;
     for (const name of log.saved) {
-      const server = [...readFileSync(join(FILES_DIR, name))];
+      // A page-made blob has no server copy; its stored length must match the index.
+      const path = join(FILES_DIR, name);
+      const server = existsSync(path) ? [...readFileSync(path)] : null;
       const copies = stored.filter((entry) => entry.name === name);
       const listed = (await page.getByText(name, { exact: true }).count()) > 0;
       if (copies.length === 0 || !listed) downloadsWrong++;
       for (const copy of copies) {
-        if (JSON.stringify(copy.bytes) !== JSON.stringify(server)) downloadsWrong++;
+        const whole = server
+          ? JSON.stringify(copy.bytes) === JSON.stringify(server)
+          : copy.bytes?.length === copy.size;
+        if (!whole) downloadsWrong++;
       }
     }
     const partial = await page.getByText(/^下载中 /).count();
