@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { startHarness } from '../harness/server';
 import { ensureWebBuild } from '../scripts/web_build';
-import { startSimulator } from '../simulator/server';
+import { startSimulator, type RunningSimulator } from '../simulator/server';
 
 // The demo as a person uses it: the simulator, the web build and the harness serving
 // that build. Both servers take a free port; the harness names the simulator in the
@@ -13,6 +13,7 @@ export const E2E_WEB_DIR = join(__dirname, '..', '.cache', 'web-e2e');
 export interface DemoStack {
   url: string;
   serverUrl: string;
+  simulator: RunningSimulator;
   close(): Promise<void>;
 }
 
@@ -29,6 +30,7 @@ export async function startDemoStack(): Promise<DemoStack> {
     return {
       url: harness.url,
       serverUrl: simulator.url,
+      simulator,
       close: async () => {
         await harness.close();
         await simulator.close();

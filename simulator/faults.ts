@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, JSON_TYPE, sendBytes, sleep } from './http_util';
 import { isObject, type JsonObject, type JsonValue } from './json';
 
-export type FaultKind = 'status' | 'delay' | 'malformed-utf8' | 'html';
-const KINDS: FaultKind[] = ['status', 'delay', 'malformed-utf8', 'html'];
+export type FaultKind = 'status' | 'delay' | 'malformed-utf8' | 'html' | 'reset' | 'stall';
+const KINDS: FaultKind[] = ['status', 'delay', 'malformed-utf8', 'html', 'reset', 'stall'];
 
 export interface FaultRule {
   id: number;
@@ -154,6 +154,20 @@ export async function applyFaults(
   if (malformed) {
     req.resume();
     sendBytes(res, 200, MALFORMED_UTF8, JSON_TYPE);
+    return true;
+  }
+  const reset = book.take('reset', method, pathname);
+  if (reset) {
+    // No answer at all: the connection is dropped as a broken network drops it.
+    req.socket.resetAndDestroy();
+    return true;
+  }
+  const stall = book.take('stall', method, pathname);
+  if (stall) {
+    req.resume();
+    // A head and the start of a body, then nothing until the client gives up.
+    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': '4096' });
+    res.write('{"ok":true,"data":[');
     return true;
   }
   const html = book.take('html', method, pathname);

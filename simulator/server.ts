@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { applyFaults } from './faults';
 import { DEFAULT_FIXTURES_DIR } from './fixtures';
@@ -36,6 +36,10 @@ export interface SimulatorOptions {
 export interface RunningSimulator {
   url: string;
   port: number;
+  /** The state, streams and fault switches, for tools that check what the server holds. */
+  sim: Sim;
+  /** Connections open to the server now. */
+  openSockets(): number;
   close(): Promise<void>;
 }
 
@@ -151,6 +155,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     void handle(sim, router, listen, req, res);
   });
 
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8081, host, () => {
@@ -170,6 +180,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   return {
     url: sim.baseUrl,
     port,
+    sim,
+    openSockets: () => sockets.size,
     close() {
       closing ??= new Promise<void>((resolve) => {
         sim.colleague.stop();

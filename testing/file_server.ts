@@ -9,6 +9,10 @@ import type { AddressInfo } from 'node:net';
 //   cut    destroys the connection after K bytes
 //   hold   stops after the first piece and keeps the connection open
 //   pause  waits this long between pieces
+//   cuts   applies `cut` to the first N requests of this URL only (default: all)
+//   validator  etag | weak | modified: the validator the answer carries
+//   ranges 1 announces Accept-Ranges and answers a matching Range with 206;
+//          ignore announces it and answers 200 anyway
 // Any other path answers 404.
 
 export interface FileServer {
@@ -28,6 +32,7 @@ export function patternBytes(start: number, length: number): Buffer {
 
 export async function startFileServer(): Promise<FileServer> {
   const requests: http.IncomingHttpHeaders[] = [];
+  const seen = new Map<string, number>();
   const open = new Set<Promise<void>>();
   const server = http.createServer((req, res) => {
     requests.push(req.headers);
@@ -40,18 +45,37 @@ export async function startFileServer(): Promise<FileServer> {
     }
     const size = Number(url.searchParams.get('size') ?? '0');
     const piece = Number(url.searchParams.get('piece') ?? String(64 * 1024));
-    const cut = url.searchParams.has('cut') ? Number(url.searchParams.get('cut')) : -1;
+    const asked = (seen.get(url.search) ?? 0) + 1;
+    seen.set(url.search, asked);
+    const cuts = Number(url.searchParams.get('cuts') ?? 'Infinity');
+    const cut =
+      url.searchParams.has('cut') && asked <= cuts ? Number(url.searchParams.get('cut')) : -1;
     const hold = url.searchParams.get('hold') === '1';
     const pause = Number(url.searchParams.get('pause') ?? '0');
     const headers: Record<string, string> = {
       'Content-Type': url.searchParams.get('type') ?? 'application/octet-stream',
     };
-    if (url.searchParams.get('length') !== '0') headers['Content-Length'] = String(size);
-    res.writeHead(200, headers);
+    const validator = {
+      etag: ['ETag', `"v-${size}"`],
+      weak: ['ETag', `W/"v-${size}"`],
+      modified: ['Last-Modified', 'Mon, 03 Mar 2025 01:07:05 GMT'],
+    }[url.searchParams.get('validator') ?? ''];
+    if (validator) headers[validator[0]] = validator[1];
+    const ranges = url.searchParams.get('ranges');
+    if (ranges) headers['Accept-Ranges'] = 'bytes';
+    const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    const ifRange = req.headers['if-range'];
+    let start = 0;
+    if (ranges === '1' && range && (ifRange === undefined || ifRange === validator?.[1])) {
+      start = Math.min(Number(range[1]), size);
+      headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
+    }
+    if (url.searchParams.get('length') !== '0') headers['Content-Length'] = String(size - start);
+    res.writeHead(headers['Content-Range'] ? 206 : 200, headers);
     // The pattern repeats every 251 bytes, so every piece is a view of one block
     // and the server's own memory stays flat for large bodies.
     const block = patternBytes(0, piece + 251);
-    let sent = 0;
+    let sent = start;
     const next = () => {
       while (sent < size) {
         if (cut >= 0 && sent >= cut) {

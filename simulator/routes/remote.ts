@@ -1,6 +1,6 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, attachmentDisposition, contentTypeFor, sendJson } from '../http_util';
 import type { Route, RouteContext } from '../router';
 
@@ -25,16 +25,42 @@ function inside(root: string, path: string): string | undefined {
   }
 }
 
-function stream(res: ServerResponse, path: string, headers: Record<string, string>): void {
-  const size = statSync(path).size;
-  res.writeHead(200, {
+/**
+ * The file as it is, or from the byte a `Range` asks for when `If-Range` (if sent)
+ * still names this version of it; downloaders resume a cut transfer so.
+ */
+function stream(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  headers: Record<string, string>,
+): void {
+  const { size, mtimeMs } = statSync(path);
+  const etag = `"${size.toString(16)}-${Math.trunc(mtimeMs).toString(16)}"`;
+  const modified = new Date(Math.trunc(mtimeMs / 1000) * 1000).toUTCString();
+  const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+  const ifRange = req.headers['if-range'];
+  const start =
+    range && (ifRange === undefined || ifRange === etag || ifRange === modified)
+      ? Number(range[1])
+      : 0;
+  if (start > 0 && start >= size) {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
+    res.end();
+    return;
+  }
+  res.writeHead(start > 0 ? 206 : 200, {
     'Content-Type': contentTypeFor(path),
-    'Content-Length': String(size),
+    'Content-Length': String(size - start),
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    'Accept-Ranges': 'bytes',
+    ETag: etag,
+    'Last-Modified': modified,
+    ...(start > 0 ? { 'Content-Range': `bytes ${start}-${size - 1}/${size}` } : {}),
     ...headers,
   });
-  createReadStream(path)
+  createReadStream(path, { start })
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -66,12 +92,12 @@ function serveRemote(ctx: RouteContext): void {
   if (segments[0] === 'files' && segments.length === 2) {
     const real = isFile(full) ? inside(root, full) : undefined;
     if (!real) throw new HttpError(404, '文件不存在');
-    stream(ctx.res, real, { 'Content-Disposition': attachmentDisposition(segments[1]) });
+    stream(ctx.req, ctx.res, real, { 'Content-Disposition': attachmentDisposition(segments[1]) });
     return;
   }
   const real = isFile(full) ? inside(root, full) : undefined;
   if (real) {
-    stream(ctx.res, real, {});
+    stream(ctx.req, ctx.res, real, {});
     return;
   }
   // Routes of the single-page application all load its index page.
@@ -81,7 +107,7 @@ function serveRemote(ctx: RouteContext): void {
     sendJson(ctx.res, 404, { ok: false, error: '页面不存在' });
     return;
   }
-  stream(ctx.res, realIndex, {});
+  stream(ctx.req, ctx.res, realIndex, {});
 }
 
 function redirectToFolder(ctx: RouteContext): void {

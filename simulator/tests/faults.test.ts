@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import type { RunningSimulator } from '../server';
 import { login, loginDemo } from '../test_client';
@@ -22,6 +23,10 @@ afterAll(async () => {
 });
 
 const devices = () => api(sim.url, '/dev/api/devices/mine', { cookie: demo });
+async function waitFor(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 const fault = (json: Record<string, unknown>) => admin(sim.url, '/__sim/faults', json);
 
 describe('status faults', () => {
@@ -94,6 +99,30 @@ describe('body faults', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.json).toBeUndefined();
     expect(res.text).toMatch(/^<!DOCTYPE html>/);
+  });
+});
+
+describe('connection faults', () => {
+  test('a reset drops the connection with no answer', async () => {
+    await fault({ kind: 'reset', path: '/dev/api/me' });
+    await expect(api(sim.url, '/dev/api/me', { cookie: demo })).rejects.toThrow();
+    expect((await api(sim.url, '/dev/api/me', { cookie: demo })).status).toBe(200);
+  });
+
+  test('a stall sends a head and the start of a body, then nothing until the client leaves', async () => {
+    await fault({ kind: 'stall', path: '/dev/api/me' });
+    const before = sim.openSockets();
+    const head = await new Promise<{ status: number; close: () => void }>((resolve, reject) => {
+      const req = request(`${sim.url}/dev/api/me`, { headers: { Cookie: demo } }, (res) =>
+        resolve({ status: res.statusCode ?? 0, close: () => req.destroy() }),
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(head.status).toBe(200);
+    expect(sim.openSockets()).toBe(before + 1);
+    head.close();
+    await waitFor(() => sim.openSockets() === before);
   });
 });
 

@@ -118,6 +118,26 @@ describe('downloads', () => {
     );
   });
 
+  test('a file resumes from a byte when If-Range names its version, and is whole otherwise', async () => {
+    const path = '/dev/remote/v4/files/report.pdf';
+    const first = await rawRequest(sim.url, path);
+    expect(first.headers['accept-ranges']).toBe('bytes');
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers['last-modified']);
+    const ask = (validator: string) =>
+      rawRequest(sim.url, path, { headers: { Range: 'bytes=5-', 'If-Range': validator } });
+    for (const validator of [etag, modified]) {
+      const part = await ask(validator);
+      expect([part.status, part.headers['content-range'], part.text]).toEqual([
+        206,
+        'bytes 5-7/8',
+        '1.4',
+      ]);
+    }
+    const changed = await ask('"another-version"');
+    expect([changed.status, changed.text]).toEqual([200, '%PDF-1.4']);
+  });
+
   test('a missing download is 404, not the index page', async () => {
     const res = await rawRequest(sim.url, '/dev/remote/v4/files/nope.txt');
     expect(res.status).toBe(404);

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
+import { readdir, readFile, writeFile, mkdir, utimes } from 'node:fs/promises';
 import * as nodePath from 'node:path';
 
 import { patternBytes, startFileServer, type FileServer } from '../../testing/file_server';
@@ -13,7 +13,7 @@ import type { NativeBridge } from '../platform/native_bridge';
 import { NodeFileStore } from '../platform/node/node_file_store';
 import { installPlatform, port, uninstallPlatform } from '../platform/platform';
 import { setLogSink } from '../utils/logger';
-import { BLOB_STALL_MS, DownloadService, MAX_BLOB_BYTES } from './download_service';
+import { BLOB_STALL_MS, DownloadService, MAX_BLOB_BYTES, ORPHAN_AGE_MS } from './download_service';
 
 // 3 March 2025, 09:07:05 local time.
 const T0 = new Date(2025, 2, 3, 9, 7, 5).getTime();
@@ -248,6 +248,41 @@ describe('HTTP capture', () => {
     expect((await readdir(downloads())).filter((name) => name.includes('lost'))).toEqual([]);
     expect(await readIndex()).toEqual(before);
     expect(messages).toEqual(['下载失败：lost.pdf']);
+  });
+
+  // The first answer is cut after 100000 of 200000 bytes; the second is whole.
+  test.each([
+    ['a strong tag resumes', 'ranges=1&validator=etag', 'bytes=100000-', '"v-200000"'],
+    [
+      'a date resumes',
+      'ranges=1&validator=modified',
+      'bytes=100000-',
+      'Mon, 03 Mar 2025 01:07:05 GMT',
+    ],
+    [
+      'a 200 to the range starts again',
+      'ranges=ignore&validator=etag',
+      'bytes=100000-',
+      '"v-200000"',
+    ],
+    ['no byte ranges offered starts again', 'validator=etag', undefined, undefined],
+    ['a weak tag starts again', 'ranges=1&validator=weak', undefined, undefined],
+  ])('a connection dropped mid-body: %s', async (_, query, range, ifRange) => {
+    const svc = service();
+    await svc.captureHttp({
+      url: `${server.url}/file?size=200000&piece=25000&cut=100000&cuts=1&${query}`,
+      suggestedName: 'big.bin',
+    });
+    const item = svc.items[0];
+    await until(svc, () => !item.isDownloading);
+    expect(item.status).toBe('done');
+    expect((await readFile(item.path)).equals(patternBytes(0, 200000))).toBe(true);
+    expect(item.size).toBe(200000);
+    expect(server.requests.map((headers) => [headers.range, headers['if-range']])).toEqual([
+      [undefined, undefined],
+      [range, ifRange],
+    ]);
+    expect(messages).toEqual(['已保存到下载中心：big.bin']);
   });
 
   test.each(['blob:http://x/1', 'data:text/plain;base64,QQ==', 'ftp://host/a.txt', 'not a url'])(
@@ -504,20 +539,65 @@ describe('the index', () => {
     expect(await readIndex()).toEqual([]);
   });
 
+  // File system time, which the sweep goes by.
+  const age = async (name: string, ms: number) => {
+    const at = (Date.now() - ms) / 1000;
+    await utimes(nodePath.join(downloads(), name), at, at);
+  };
+
   test('at load, files that neither the index nor a transfer names are removed', async () => {
     const listed = await stored('20250101_000000_listed.pdf');
+    await age('20250101_000000_listed.pdf', 2 * ORPHAN_AGE_MS);
     await writeIndex([{ id: '1', name: 'listed.pdf', path: listed, createdAt: 1 }]);
     await stored('20250101_000000_orphan.bin');
+    await age('20250101_000000_orphan.bin', ORPHAN_AGE_MS + 60_000);
     // A transfer cut off by the end of the last run.
     const before = service();
     const id = await before.startBlobDownload('cut.bin', '', 0);
     await before.appendBlobChunk(id, b64(new Uint8Array([1])));
+    await age(`${STAMP}_cut.bin`, ORPHAN_AGE_MS + 60_000);
     const svc = service();
     await svc.ensureLoaded();
     expect(svc.items.map((item) => item.path)).toEqual([listed]);
     expect((await readdir(downloads())).sort()).toEqual(
       ['20250101_000000_listed.pdf', 'index.json'].sort(),
     );
+  });
+
+  // A second tab, or the page before a reload, shares the folder with this run.
+  test('the load of a second run leaves a transfer of the first being written, and its saved file', async () => {
+    const first = service();
+    const kept = await blob(first, 'kept.pdf', '', new Uint8Array([7, 7]));
+    const id = await first.startBlobDownload('live.bin', '', 3);
+    await first.appendBlobChunk(id, b64(new Uint8Array([1, 2])));
+    const second = service();
+    await second.ensureLoaded();
+    // The first run goes on: its transfer ends saved and a later one is indexed.
+    await first.appendBlobChunk(id, b64(new Uint8Array([3])));
+    await first.finishBlobDownload(id);
+    clock += 1000;
+    const later = await blob(first, 'later.pdf', '', new Uint8Array([9]));
+    expect(first.items.map((item) => [item.name, item.status])).toEqual([
+      ['later.pdf', 'done'],
+      ['live.bin', 'done'],
+      ['kept.pdf', 'done'],
+    ]);
+    expect(await readFile(nodePath.join(downloads(), `${STAMP}_live.bin`))).toEqual(
+      Buffer.from([1, 2, 3]),
+    );
+    // The second run's own writes keep what the first one indexed after its load.
+    clock += 1000;
+    const own = await blob(second, 'own.txt', '', new Uint8Array([5]));
+    await second.delete(second.items.find((item) => item.id === kept!.id)!);
+    expect((await readIndex()).map((entry) => entry.name)).toEqual([
+      'own.txt',
+      'later.pdf',
+      'live.bin',
+    ]);
+    const third = service();
+    await third.ensureLoaded();
+    expect(third.items.map((item) => item.id)).toEqual([own!.id, later!.id, id]);
+    expect(messages.filter((message) => message.startsWith('下载失败'))).toEqual([]);
   });
 
   test('an index that cannot be read leaves every file in place', async () => {

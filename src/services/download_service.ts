@@ -53,6 +53,10 @@ function scheduleTimeout(fire: () => void, ms: number): () => void {
 }
 
 const INDEX_NAME = 'index.json';
+// A file written to within this long may belong to a transfer of another run that
+// is still alive (a second tab or the page before a reload shares the folder); the
+// sweep leaves it for a later start. It is measured on the file system's clock.
+export const ORPHAN_AGE_MS = 60 * 60_000;
 const MAX_NAME_CHARS = 120;
 // File systems cap a name at 255 bytes; the stamp and a clash number need room.
 const MAX_NAME_BYTES = 200;
@@ -119,6 +123,34 @@ const FAILED: SnackBarKind = {
 /** Raised inside a transfer whose item the user removed meanwhile. */
 class Abandoned extends Error {}
 
+/** The file could not take a piece: asking the server again would not help. */
+class WriteFailed extends Error {}
+
+// Requests after the first that a capture whose connection dropped may make.
+const HTTP_RETRIES = 2;
+
+/**
+ * The validator a range request may name in `If-Range`, when the answer offers byte
+ * ranges: a strong entity tag, else the modification date; null when it offers none.
+ */
+function resumeValidator(headers: readonly RawHeader[]): string | null {
+  const ranges = headerValues(headers, 'accept-ranges').join(',').toLowerCase();
+  if (!/(^|[\s,])bytes($|[\s,])/.test(ranges)) return null;
+  const tag = (headerValues(headers, 'etag')[0] ?? '').trim();
+  if (tag.startsWith('"')) return tag;
+  const modified = (headerValues(headers, 'last-modified')[0] ?? '').trim();
+  return modified === '' ? null : modified;
+}
+
+/** The first byte and the complete length (0 when unknown) a 206 answer names. */
+function contentRange(headers: readonly RawHeader[]): { start: number; complete: number } | null {
+  const range = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(
+    headerValues(headers, 'content-range')[0] ?? '',
+  );
+  if (!range) return null;
+  return { start: Number(range[1]), complete: range[3] === '*' ? 0 : Number(range[3]) };
+}
+
 /** A transfer whose bytes do not add up to what its source announced. */
 function checkLength(item: DownloadItem): void {
   if (item.total > 0 && item.received !== item.total) {
@@ -144,6 +176,8 @@ export class DownloadService {
   private readonly _cancels = new Map<string, () => void>();
   /** Paths handed out whose item is not listed yet. */
   private readonly _claimed = new Set<string>();
+  /** Ids this service dropped: an index entry written by another run is kept unless here. */
+  private readonly _dropped = new Set<string>();
   private readonly _listeners = new Set<() => void>();
   private _loaded: Promise<void> | undefined;
   private _writes: Promise<void> = Promise.resolve();
@@ -322,6 +356,7 @@ export class DownloadService {
   }
 
   async delete(item: DownloadItem): Promise<void> {
+    this._dropped.add(item.id);
     this._items = this._items.filter((listed) => listed.id !== item.id);
     await this._stop(item);
     await this._deleteFile(item.path);
@@ -331,6 +366,7 @@ export class DownloadService {
 
   async clearAll(): Promise<void> {
     const snapshot = [...this._items];
+    for (const item of snapshot) this._dropped.add(item.id);
     this._items = [];
     for (const item of snapshot) {
       await this._stop(item);
@@ -341,6 +377,7 @@ export class DownloadService {
   }
 
   private async _load(): Promise<void> {
+    const sweepBefore = Date.now() - ORPHAN_AGE_MS;
     let whole = false;
     try {
       const files = port('files');
@@ -351,21 +388,23 @@ export class DownloadService {
         const item = DownloadItem.fromJson(entry);
         const stored = await this._storedPath(item.path);
         if (stored !== null && (await files.stat(stored)) !== null) this._items.push(item);
+        else this._dropped.add(item.id);
       }
     } catch {
       // An unreadable index leaves what was read so far.
     }
     this._items.sort((a, b) => b.createdAt - a.createdAt);
     // Files of an index that cannot be read may still be claimed by a repaired one.
-    if (whole) await this._removeOrphans();
+    if (whole) await this._removeOrphans(sweepBefore);
     this._notify();
   }
 
   /**
    * Deletes what a transfer cut off by the end of the process left behind: every
-   * file of the folder that no listed item and no live transfer names.
+   * file of the folder that no listed item and no live transfer names, and that
+   * nothing has written to since `before` (file system time).
    */
-  private async _removeOrphans(): Promise<void> {
+  private async _removeOrphans(before: number): Promise<void> {
     try {
       const folder = await AppDirs.downloads();
       const named = new Set<string | null>(
@@ -380,6 +419,9 @@ export class DownloadService {
         if (name.startsWith(INDEX_NAME)) continue;
         const path = resolveInside(folder, `${folder}/${name}`);
         if (path === null || named.has(path)) continue;
+        const stat = await port('files').stat(this._storePath(path));
+        if (stat === null || !(stat.modifiedAt < before)) continue;
+        // A file another run holds open may refuse; it stays.
         await port('files')
           .delete(this._storePath(path))
           .catch(() => {});
@@ -411,13 +453,21 @@ export class DownloadService {
   }
 
   // Writes run one after the other, each with the finished items of its own
-  // moment, so the last one wins and is whole.
+  // moment, so the last one wins and is whole. Entries another run sharing the
+  // folder wrote meanwhile stay, unless this service dropped them.
   private _persist(): Promise<void> {
     const write = this._writes.then(async () => {
       try {
         const index = this._storePath(`${await AppDirs.downloads()}/${INDEX_NAME}`);
-        const done = this._items.filter((item) => item.isDone).map((item) => item.toJson());
-        await port('files').replaceText(index, JSON.stringify(done));
+        const own = new Set(this._items.map((item) => item.id));
+        const others = ((await this._readIndex()).entries ?? [])
+          .filter(isObject)
+          .map((entry) => DownloadItem.fromJson(entry))
+          .filter((item) => !own.has(item.id) && !this._dropped.has(item.id));
+        const entries = [...this._items.filter((item) => item.isDone), ...others]
+          .sort((a, b) => b.createdAt - a.createdAt)
+          .map((item) => item.toJson());
+        await port('files').replaceText(index, JSON.stringify(entries));
       } catch {
         // The list in memory stays as it is; the next write tries again.
       }
@@ -435,34 +485,72 @@ export class DownloadService {
       close();
     });
     try {
-      const opened = await openStream({
-        method: 'GET',
-        path: '',
-        url,
-        headers: { 'User-Agent': userAgent },
-        timeouts: this._httpTimeouts,
-      });
-      if (opened.kind === 'error') throw new Error(opened.message);
-      close = opened.close;
-      if (cancelled) throw new Abandoned();
-      if (opened.status < 200 || opened.status > 299) throw new Error(`HTTP ${opened.status}`);
-      item.total = contentLength(opened.headers);
-      // The charset is known only here; a text file opened later needs it.
-      item.mime = withServerCharset(item.mime, headerValues(opened.headers, 'content-type')[0]);
-      const file = await port('files').openWriter(this._storePath(item.path));
-      writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
-      for await (const piece of opened.body) {
-        if (cancelled) break;
-        await writer.write(piece);
-        item.received += piece.length;
-        item.size = item.received;
-        this._notify();
+      // What lets a cut body go on where it stopped; null starts it again from nothing.
+      let validator: string | null = null;
+      for (let attempt = 0; ; attempt++) {
+        const from = validator === null ? 0 : item.received;
+        const headers: Record<string, string> = { 'User-Agent': userAgent };
+        if (validator !== null && from > 0) {
+          headers.Range = `bytes=${from}-`;
+          headers['If-Range'] = validator;
+        }
+        const opened = await openStream({
+          method: 'GET',
+          path: '',
+          url,
+          headers,
+          timeouts: this._httpTimeouts,
+        });
+        if (opened.kind === 'error') throw new Error(opened.message);
+        close = opened.close;
+        if (cancelled) throw new Abandoned();
+        const resumed = from > 0 && opened.status === 206;
+        if (resumed) {
+          // Only the bytes asked for, of the file first answered, are taken.
+          const range = contentRange(opened.headers);
+          if (range === null || range.start !== from) throw new Error('A range not asked for');
+          item.total = range.complete > 0 ? range.complete : item.total;
+        } else {
+          if (opened.status < 200 || opened.status > 299 || opened.status === 206) {
+            throw new Error(`HTTP ${opened.status}`);
+          }
+          await writer?.abort().catch(() => {});
+          writer = undefined;
+          item.received = 0;
+          item.size = 0;
+          item.total = contentLength(opened.headers);
+          // The charset is known only here; a text file opened later needs it.
+          item.mime = withServerCharset(item.mime, headerValues(opened.headers, 'content-type')[0]);
+          validator = resumeValidator(opened.headers);
+          const file = await port('files').openWriter(this._storePath(item.path));
+          writer = new WriteAhead(file, WRITE_AHEAD_BYTES);
+        }
+        const into = writer;
+        if (!into) throw new Error('No file to write');
+        try {
+          for await (const piece of opened.body) {
+            if (cancelled) break;
+            await into.write(piece).catch((error: unknown) => {
+              throw new WriteFailed(String(error));
+            });
+            item.received += piece.length;
+            item.size = item.received;
+            this._notify();
+          }
+          if (cancelled) throw new Abandoned();
+          if (lengthIsBinding(opened.headers) || resumed) checkLength(item);
+          break;
+        } catch (error) {
+          // A lost connection is tried again; the disk or the user is not.
+          if (error instanceof WriteFailed || error instanceof Abandoned) throw error;
+          if (cancelled || attempt >= HTTP_RETRIES) throw error;
+          close();
+          log.debug(`[DOWNLOAD] ${item.name} cut at ${item.received} bytes; asking again`);
+        }
       }
-      if (cancelled) throw new Abandoned();
-      if (lengthIsBinding(opened.headers)) checkLength(item);
       const finished = writer;
       writer = undefined;
-      await finished.close();
+      await finished?.close();
       await this._complete(item);
     } catch (error) {
       await writer?.abort().catch(() => {});
