@@ -9,7 +9,7 @@ import type {
 } from '../../services/community_service';
 import { exclusive } from '../../utils/exclusive';
 import { Observable } from '../../utils/observable';
-import { insertAt, type TextSelection } from './composer_text';
+import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
 
 /** The largest image the server takes: 4 MiB, exactly that size included. */
 export const MAX_UPLOAD_BYTES = 4_194_304;
@@ -123,8 +123,8 @@ export class CommunityTopicState {
 
   /** Replaces the selection (or goes in at the caret, or at the end) and leaves the caret after it. */
   insertAtCursor(insert: string): void {
-    const { text, caret } = insertAt(this.view.text, this.view.selection, insert);
-    this.update({ text, caret, selection: { start: caret, end: caret } });
+    const { text, selection } = insertAtCaret(this.view, insert);
+    this.update({ text, caret: selection.start, selection });
   }
 
   async send(): Promise<void> {
@@ -168,7 +168,7 @@ export class CommunityTopicState {
       }
       const result = await this.deps.uploadImage({ name: file.name, data: file.data });
       if (this.disposed) return;
-      if (result.ok && result.url) this.insertAtCursor(`![](${result.url})`);
+      if (result.ok && result.url) this.insertAtCursor(imageLinkOf(result.url));
       else failures += 1;
     }
     this.update({ uploading: false });
@@ -195,6 +195,6 @@ export class CommunityTopicState {
   /** The sheet closed, with the member tapped or without one. */
   closeMentionPicker(member?: CommunityMember): void {
     this.update({ mentionOpen: false });
-    if (member) this.insertAtCursor(`@${member.username} `);
+    if (member) this.insertAtCursor(mentionOf(member.username));
   }
 }
