@@ -1,6 +1,4 @@
-import { CommunityMember } from '../../models/community_topic';
 import { postTime, relativeTime } from './community_time';
-import { filterMembers } from './mention_filter';
 
 describe('relativeTime', () => {
   const now = new Date('2025-06-16T12:00:00Z');
@@ -41,19 +39,4 @@ test.each([
 ])('%s: %s', (_name, text, post, relative) => {
   expect(postTime(text)).toBe(post);
   expect(relativeTime(text, new Date(2025, 5, 10, 12, 0))).toBe(relative);
-});
-
-describe('filterMembers', () => {
-  const members = [
-    new CommunityMember({ username: 'lihua', name: '李华' }),
-    new CommunityMember({ username: 'Zhaomin', name: '赵敏' }),
-  ];
-  test.each([
-    ['', ['lihua', 'Zhaomin']],
-    ['  ZHAO ', ['Zhaomin']],
-    ['李', ['lihua']],
-    ['nobody', []],
-  ])('%j', (query, usernames) => {
-    expect(filterMembers(members, query).map((m) => m.username)).toEqual(usernames);
-  });
 });

@@ -1,7 +1,7 @@
-import type { CommunityMember, CommunityPost } from '../../models/community_topic';
+import type { CommunityPost } from '../../models/community_topic';
+import type { Member, MemberListResult } from '../../models/member';
 import { NOTHING_PICKED, type ImagePick, type ImagePickOptions } from '../../platform/image_picker';
 import type {
-  CommunityMembersResult,
   CommunityReplyResult,
   CommunityTopicResult,
   CommunityUploadFile,
@@ -21,7 +21,7 @@ export interface CommunityTopicDeps {
   fetchTopic(id: number): Promise<CommunityTopicResult>;
   reply(id: number, text: string): Promise<CommunityReplyResult>;
   uploadImage(file: CommunityUploadFile): Promise<CommunityUploadResult>;
-  fetchMembers(): Promise<CommunityMembersResult>;
+  fetchMembers(): Promise<MemberListResult>;
   pickImages(options: ImagePickOptions): Promise<ImagePick>;
   snack(message: string): void;
   /** Takes the focus from whichever field has it. */
@@ -37,7 +37,7 @@ export interface CommunityTopicView {
   sending: boolean;
   uploading: boolean;
   loadingMembers: boolean;
-  members: readonly CommunityMember[];
+  members: readonly Member[];
   authRequired: boolean;
   error: string | undefined;
   /** The reply being written. */
@@ -193,7 +193,7 @@ export class CommunityTopicState {
   }
 
   /** The sheet closed, with the member tapped or without one. */
-  closeMentionPicker(member?: CommunityMember): void {
+  closeMentionPicker(member?: Member): void {
     this.update({ mentionOpen: false });
     if (member) this.insertAtCursor(mentionOf(member.username));
   }
