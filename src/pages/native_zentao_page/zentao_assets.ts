@@ -1,4 +1,5 @@
 import { ServerConfig } from '../../config/server_config';
+import { isHtmlText, type HtmlNode } from '../../utils/html_tree';
 
 // Addresses in ZenTao HTML usually point at the ZenTao site by relative paths.
 
@@ -11,16 +12,21 @@ export function zentaoAssetUrl(address: string, site: string = zentaoSite()): st
   return `${site}/${address}`;
 }
 
-const IMAGE_SRC = /<img[^>]+src=["']([^"']+)["']/gi;
-
-/** The absolute addresses of the document's images, first occurrences in order. */
-export function extractZentaoImages(html: string, site: string = zentaoSite()): string[] {
+/**
+ * The absolute addresses of the images a parsed document draws, first occurrences in order:
+ * the gallery shows exactly what the page shows.
+ */
+export function documentImages(nodes: readonly HtmlNode[], site: string = zentaoSite()): string[] {
   const urls: string[] = [];
-  for (const match of html.matchAll(IMAGE_SRC)) {
-    const raw = match[1].trim();
-    if (raw === '') continue;
-    const url = zentaoAssetUrl(raw.replaceAll('&amp;', '&').replaceAll('&quot;', '"'), site);
-    if (!urls.includes(url)) urls.push(url);
-  }
+  const visit = (node: HtmlNode) => {
+    if (isHtmlText(node)) return;
+    const src = node.tag === 'img' ? (node.src?.trim() ?? '') : '';
+    if (src !== '') {
+      const url = zentaoAssetUrl(src, site);
+      if (!urls.includes(url)) urls.push(url);
+    }
+    node.children.forEach(visit);
+  };
+  nodes.forEach(visit);
   return urls;
 }
