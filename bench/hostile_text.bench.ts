@@ -5,7 +5,8 @@
 import { ZentaoAction } from '../src/models/zentao_item';
 import { extractImages, postText } from '../src/pages/community/post_images';
 import { parseMinutes } from '../src/pages/meetings/minutes_blocks';
-import { extractZentaoImages } from '../src/pages/native_zentao_page/zentao_assets';
+import { documentImages } from '../src/pages/native_zentao_page/zentao_assets';
+import { parseHtmlTree } from '../src/utils/html_tree';
 import { htmlToText } from '../src/utils/html_text';
 import { alternate, report } from './rounds';
 import { zentaoHtml } from './zentao_html';
@@ -54,7 +55,7 @@ const SHAPES: Shape[] = [
   {
     name: 'ZenTao images, "<img " repeated',
     make: (n) => repeated('<img ', n),
-    read: (html) => extractZentaoImages(html, SITE),
+    read: (html) => documentImages(parseHtmlTree(html, `${SITE}/`), SITE),
   },
   {
     name: 'ZenTao history comment, "<" repeated',

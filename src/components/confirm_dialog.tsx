@@ -1,8 +1,9 @@
-import React, { useCallback, useRef, useState, type ReactElement } from 'react';
+import React, { useCallback, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
+import { usePrompt, type PromptDialog } from './use_prompt';
 
 export interface ConfirmQuestion {
   title: string;
@@ -58,39 +59,32 @@ export function ConfirmDialog({ question, visible, onAnswer }: ConfirmDialogProp
   );
 }
 
+/** The question as a prompt's dialog: "yes" answers true, "取消" and a dismissal nothing. */
+export const confirmation =
+  (question: ConfirmQuestion): PromptDialog<true> =>
+  ({ visible, answer }) => (
+    <ConfirmDialog
+      question={question}
+      visible={visible}
+      onAnswer={(yes) => answer(yes ? true : undefined)}
+    />
+  );
+
 export interface Confirm {
-  /** Shows the question and resolves with the answer. */
+  /** Shows the question and resolves with the answer; dismissing it is no. */
   ask(question: ConfirmQuestion): Promise<boolean>;
   /** The dialog to place in the screen. */
-  dialog: ReactElement;
+  dialog: ReactElement | null;
 }
 
-/** One confirmation dialog per screen, asked with a promise. */
+/** One confirmation dialog per screen: a prompt whose answer is yes or no. */
 export function useConfirm(): Confirm {
-  const [question, setQuestion] = useState<ConfirmQuestion | null>(null);
-  const [visible, setVisible] = useState(false);
-  const pending = useRef<((confirmed: boolean) => void) | null>(null);
-  const ask = useCallback(
-    (next: ConfirmQuestion) =>
-      new Promise<boolean>((resolve) => {
-        // A question still open is answered "no" by the one that replaces it.
-        pending.current?.(false);
-        pending.current = resolve;
-        setQuestion(next);
-        setVisible(true);
-      }),
-    [],
+  const { ask, dialog } = usePrompt<true>();
+  const confirm = useCallback(
+    async (question: ConfirmQuestion) => (await ask(confirmation(question))) === true,
+    [ask],
   );
-  const onAnswer = useCallback((confirmed: boolean) => {
-    const resolve = pending.current;
-    pending.current = null;
-    setVisible(false);
-    resolve?.(confirmed);
-  }, []);
-  return {
-    ask,
-    dialog: <ConfirmDialog question={question} visible={visible} onAnswer={onAnswer} />,
-  };
+  return { ask: confirm, dialog };
 }
 
 const styles = StyleSheet.create({ filled: { minWidth: 72, paddingHorizontal: 8 } });

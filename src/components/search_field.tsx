@@ -8,11 +8,18 @@ export interface SearchFieldProps {
   value: string;
   onChangeText(text: string): void;
   placeholder: string;
+  autoFocus?: boolean;
   testID?: string;
 }
 
 /** A one-line search box with a leading search icon; the keyboard's search key hides the keyboard. */
-export function SearchField({ value, onChangeText, placeholder, testID }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  autoFocus,
+  testID,
+}: SearchFieldProps) {
   const palette = usePalette();
   return (
     <View style={[styles.box, { backgroundColor: palette.surfaceAlt }]}>
@@ -21,6 +28,7 @@ export function SearchField({ value, onChangeText, placeholder, testID }: Search
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        autoFocus={autoFocus}
         placeholderTextColor={palette.hint}
         returnKeyType="search"
         onSubmitEditing={() => Keyboard.dismiss()}

@@ -13,10 +13,17 @@ import { maxZoom } from './zoom_limits';
 import { ZoomableView } from './zoomable_view';
 
 // A horizontally paged gallery of network images. Each page starts fitted inside the frame
-// and pinches (ZoomableView) from that 1× up to twice the scale at which it would cover it.
+// and pinches (ZoomableView) from that 1× up to twice the scale at which it would cover it,
+// or up to a fixed bound.
+
+export interface GalleryImage {
+  src: string;
+  /** The full-size address, tried once when `src` fails. */
+  full?: string;
+}
 
 export interface ZoomableImageGalleryProps {
-  urls: readonly string[];
+  images: readonly GalleryImage[];
   initialIndex: number;
   width: number;
   height: number;
@@ -26,31 +33,40 @@ export interface ZoomableImageGalleryProps {
   /** Drawn over a page whose image failed. */
   renderFailure(): React.ReactNode;
   spinnerColor: string;
+  /** A fixed zoom bound instead of the cover rule. */
+  maxScale?: number;
+  /** Of each page's image. */
+  imageTestID?: string;
 }
 
 function ZoomablePage({
-  url,
+  image,
   width,
   height,
   onZoomed,
   onTap,
   renderFailure,
   spinnerColor,
+  maxScale,
+  imageTestID,
 }: {
-  url: string;
+  image: GalleryImage;
   width: number;
   height: number;
   onZoomed(zoomed: boolean): void;
   onTap?(): void;
   renderFailure(): React.ReactNode;
   spinnerColor: string;
+  maxScale?: number;
+  imageTestID?: string;
 }) {
+  const [url, setUrl] = useState(image.src);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [size, setSize] = useState({ width, height });
   return (
     <View style={{ width, height }} testID="gallery-page">
       <ZoomableView
-        maxScale={maxZoom(size, { width, height })}
+        maxScale={maxScale ?? maxZoom(size, { width, height })}
         onTap={onTap}
         onZoomedChange={onZoomed}
       >
@@ -63,7 +79,11 @@ function ZoomablePage({
             if (source && source.width > 0 && source.height > 0) setSize(source);
             setState('ready');
           }}
-          onError={() => setState('failed')}
+          onError={() => {
+            if (image.full && url !== image.full) setUrl(image.full);
+            else setState('failed');
+          }}
+          testID={imageTestID}
           style={{ width, height }}
         />
       </ZoomableView>
@@ -83,7 +103,7 @@ function ZoomablePage({
 
 /** Swiped pages of zoomable images. */
 export function ZoomableImageGallery({
-  urls,
+  images,
   initialIndex,
   width,
   height,
@@ -91,6 +111,8 @@ export function ZoomableImageGallery({
   onTap,
   renderFailure,
   spinnerColor,
+  maxScale,
+  imageTestID,
 }: ZoomableImageGalleryProps) {
   const [zoomed, setZoomed] = useState(false);
   const current = useRef(initialIndex);
@@ -98,7 +120,7 @@ export function ZoomableImageGallery({
   const placed = useRef(false);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1));
-    if (index !== current.current && index >= 0 && index < urls.length) {
+    if (index !== current.current && index >= 0 && index < images.length) {
       current.current = index;
       onIndexChange(index);
     }
@@ -120,16 +142,18 @@ export function ZoomableImageGallery({
       scrollEventThrottle={16}
       testID="image-gallery"
     >
-      {urls.map((url) => (
+      {images.map((image) => (
         <ZoomablePage
-          key={url}
-          url={url}
+          key={image.src}
+          image={image}
           width={width}
           height={height}
           onZoomed={setZoomed}
           onTap={onTap}
           renderFailure={renderFailure}
           spinnerColor={spinnerColor}
+          maxScale={maxScale}
+          imageTestID={imageTestID}
         />
       ))}
     </ScrollView>

@@ -66,19 +66,3 @@ export class CommunityPost extends immutableRecord<CommunityPostFields>() {
     });
   }
 }
-
-export interface CommunityMemberFields {
-  username: string;
-  name: string;
-}
-
-/** Someone who can be mentioned. Immutable. */
-export class CommunityMember extends immutableRecord<CommunityMemberFields>() {
-  /** Not an object, or no username: undefined. An empty name is the username. */
-  static fromJson(value: unknown): CommunityMember | undefined {
-    if (!isObject(value)) return undefined;
-    const username = trimmedText(value.username);
-    if (username === '') return undefined;
-    return new CommunityMember({ username, name: trimmedText(value.name) || username });
-  }
-}

@@ -5,7 +5,7 @@ import { withCredentials, type Credentials } from '../http/audience';
 import { EventStreamOverflow, EventStreamParser } from '../http/event_stream_parser';
 import { TIMEOUTS } from '../http/timeouts';
 import { CollabEvent } from '../models/collab_event';
-import { CollabMember } from '../models/collab_member';
+import { Member } from '../models/member';
 import { CollabMessage } from '../models/collab_message';
 import { CollabSession } from '../models/collab_session';
 import { asArray, intOf, isObject, trimmedText } from '../utils/json_read';
@@ -72,10 +72,14 @@ const MESSAGES: ReadSpec<CollabMessage[]> = {
     ).sort((a, b) => a.seq - b.seq),
 };
 
-const MEMBERS: ReadSpec<CollabMember[]> = {
+const MEMBER_KEYS = { account: ['username', 'account'], name: ['name', 'realname'] };
+
+const MEMBERS: ReadSpec<Member[]> = {
   okRule: 'ignore',
   read: (body) =>
-    parsed(isObject(body) ? asArray(body.members) : [], (item) => CollabMember.fromJson(item)),
+    parsed(isObject(body) ? asArray(body.members) : [], (item) =>
+      Member.fromJson(item, MEMBER_KEYS),
+    ),
 };
 
 const CREATED: ReadSpec<CollabSession | undefined> = {
@@ -124,7 +128,7 @@ export class CollabService {
   }
 
   /** The member directory; empty on any failure. */
-  static async fetchMembers(search = ''): Promise<CollabMember[]> {
+  static async fetchMembers(search = ''): Promise<Member[]> {
     const call = await CollabService._call('GET', '/dev/api/community/members');
     if (!call) return [];
     const q = search.trim();

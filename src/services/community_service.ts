@@ -3,7 +3,8 @@ import { APP_VERSION } from '../config/build_settings';
 import { callApi, type ApiCall, type ReadSpec } from '../http/api_request';
 import { failureOf, type ServiceResult } from '../http/api_result';
 import { TIMEOUTS, type Timeouts } from '../http/timeouts';
-import { CommunityMember, CommunityPost, CommunityTopicSummary } from '../models/community_topic';
+import { CommunityPost, CommunityTopicSummary } from '../models/community_topic';
+import { Member, type MemberListResult } from '../models/member';
 import {
   asObject,
   isObject,
@@ -39,11 +40,7 @@ export interface CommunityUploadResult extends ServiceResult {
 }
 
 /** A lost login is `ok` false without a message: the directory has no login flag. */
-export interface CommunityMembersResult {
-  readonly ok: boolean;
-  readonly members: CommunityMember[];
-  readonly message?: string;
-}
+export type CommunityMembersResult = MemberListResult;
 
 /** A file to upload: its name and its bytes. */
 export interface CommunityUploadFile {
@@ -79,11 +76,13 @@ const TOPIC: ReadSpec<{ posts: CommunityPost[]; title: string; lastPostedAt?: st
 
 const REPLY: ReadSpec<void> = { failureText: '回复失败', read: () => undefined };
 
-const MEMBERS: ReadSpec<CommunityMember[]> = {
+const MEMBER_KEYS = { account: ['username'], name: ['name'] };
+
+const MEMBERS: ReadSpec<Member[]> = {
   okRule: 'ignore',
   read: (body) =>
     readRecords(Array.isArray(body) ? body : asObject(body)?.members, (v) =>
-      CommunityMember.fromJson(v),
+      Member.fromJson(v, MEMBER_KEYS),
     ),
 };
 

@@ -1,5 +1,6 @@
 import { loadFixtures } from '../../simulator/fixtures';
 import { useSimulator } from '../../testing/simulator_setup';
+import { Member } from '../models/member';
 import { ZentaoKind, type ZentaoDetail } from '../models/zentao_item';
 import { ZentaoService } from './zentao_service';
 
@@ -94,8 +95,8 @@ describe('reading', () => {
       ['12', '移动端 v1.1 迭代'],
     ]);
     const users = await ZentaoService.fetchUsers();
-    expect(users).toContainEqual(['demo', '陈思远']);
-    expect(users).toContainEqual(['ci-bot', 'ci-bot']);
+    expect(users).toContainEqual(new Member({ username: 'demo', name: '陈思远' }));
+    expect(users).toContainEqual(new Member({ username: 'ci-bot', name: 'ci-bot' }));
   });
 
   test('an ended login is reported as such', async () => {

@@ -1,6 +1,7 @@
 import { refusedUrl, type Reply, useLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
+import { Member } from '../models/member';
 import { ZentaoKind } from '../models/zentao_item';
 import { AuthService } from './auth_service';
 import { ZentaoService, type ZentaoDraft } from './zentao_service';
@@ -318,9 +319,9 @@ describe('look-up lists', () => {
     expect(await ZentaoService.fetchProducts()).toEqual([['12', '移动端']]);
     expect(await ZentaoService.fetchProjects(1)).toEqual([['11', 'v1.0']]);
     expect(await ZentaoService.fetchUsers()).toEqual([
-      ['li', 'li'],
-      ['wang', ''],
-      ['z', 'z'],
+      new Member({ username: 'li', name: 'li' }),
+      new Member({ username: 'wang', name: '' }),
+      new Member({ username: 'z', name: 'z' }),
     ]);
   });
 

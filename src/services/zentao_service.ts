@@ -4,6 +4,7 @@ import { failureOf, type ApiFailure, type ServiceResult } from '../http/api_resu
 import { withCredentials, type Credentials, type KeyPlace } from '../http/audience';
 import { TIMEOUTS } from '../http/timeouts';
 import type { Query } from '../http/url';
+import { Member } from '../models/member';
 import { ZentaoDetail, ZentaoItem, ZentaoKind } from '../models/zentao_item';
 import {
   asArray,
@@ -126,18 +127,18 @@ function idNamePairs(entries: unknown[]): ZentaoPair[] {
   return pairs;
 }
 
-function userPairs(entries: unknown[]): ZentaoPair[] {
-  const pairs: ZentaoPair[] = [];
+function users(entries: unknown[]): Member[] {
+  const list: Member[] = [];
   for (const entry of entries) {
     if (!isObject(entry)) continue;
-    const account = trimmedText(entry.account);
-    if (account === '') continue;
+    const username = trimmedText(entry.account);
+    if (username === '') continue;
     // Only an absent name falls back to the account; an empty one stays empty.
     const name =
-      entry.name === undefined || entry.name === null ? account : trimmedText(entry.name);
-    pairs.push([account, name]);
+      entry.name === undefined || entry.name === null ? username : trimmedText(entry.name);
+    list.push(new Member({ username, name }));
   }
-  return pairs;
+  return list;
 }
 
 /** The ZenTao client: static operations that never throw; failures carry Chinese texts. */
@@ -240,8 +241,8 @@ export class ZentaoService {
     return idNamePairs(await ZentaoService._lookup('/dev/api/req/project-tree', query, PROJECTS));
   }
 
-  static async fetchUsers(): Promise<ZentaoPair[]> {
-    return userPairs(await ZentaoService._lookup('/dev/api/req/list-users', {}, USERS));
+  static async fetchUsers(): Promise<Member[]> {
+    return users(await ZentaoService._lookup('/dev/api/req/list-users', {}, USERS));
   }
 
   static async createItem(kind: ZentaoKind, draft: ZentaoDraft): Promise<ZentaoCreateResult> {

@@ -1,14 +1,15 @@
-import { CollabMember } from '../../models/collab_member';
+import { Member } from '../../models/member';
 import { CollabMessage } from '../../models/collab_message';
 import type { CollabEvent } from '../../models/collab_event';
 import type { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
+import { MemberDirectory } from '../../services/member_directory';
 import { animationFrames, type Frames } from '../../utils/frames';
 import { parseJson } from '../../utils/json_read';
 import { Observable } from '../../utils/observable';
 import { ChatConnection, systemClock, type Clock, type EventTransport } from './chat_connection';
-import { withMention, type EditorValue } from './mention_text';
+import { withMention, type EditorValue } from '../../utils/text_edit';
 import { MessageList } from './message_list';
 
 export interface ChatDetailDeps {
@@ -62,7 +63,7 @@ export interface ChatDetailView {
   live: boolean;
   authRequired: boolean;
   error: string | undefined;
-  members: readonly CollabMember[];
+  members: readonly Member[];
 }
 
 /** The state of one open chat, apart from drawing: history, live stream, members, sending. */
@@ -76,7 +77,7 @@ export class ChatDetailState {
   error: string | undefined;
   /** The highest seq this chat has seen. */
   lastSeq = 0;
-  members: CollabMember[] = [];
+  members: Member[] = [];
   readonly connection: ChatConnection;
   /**
    * The highest seq the server itself delivered (history and stream): the resume
@@ -186,14 +187,14 @@ export class ChatDetailState {
     const { collabId, members: fallback } = this.deps.session;
     const fetched = await CollabService.fetchSession(collabId);
     if (this.disposed) return;
-    const directory = await CollabService.fetchMembers();
+    const { members: directory } = await MemberDirectory.fetch('chat');
     if (this.disposed) return;
     const accounts =
       fetched.session && fetched.session.members.length > 0 ? fetched.session.members : fallback;
     const byName = new Map(directory.map((member) => [member.username, member]));
     this.set({
       members: accounts.map(
-        (account) => byName.get(account) ?? new CollabMember({ username: account, name: account }),
+        (account) => byName.get(account) ?? new Member({ username: account, name: account }),
       ),
     });
   }
@@ -281,7 +282,7 @@ export class ChatDetailState {
     return true;
   }
 
-  insertMention(member: CollabMember): void {
+  insertMention(member: Member): void {
     this.setInput(withMention(this.input, member.username));
   }
 }

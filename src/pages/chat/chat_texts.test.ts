@@ -1,6 +1,5 @@
-import { CollabMember } from '../../models/collab_member';
 import { CollabSession } from '../../models/collab_session';
-import { bubbleTime, matching, tileSubtitle, tileTime } from './chat_texts';
+import { bubbleTime, tileSubtitle, tileTime } from './chat_texts';
 
 const now = new Date(2025, 5, 9, 18, 0);
 const local = (d: Date) => d.toISOString();
@@ -39,15 +38,4 @@ describe('tiles', () => {
   ])('%s', (_name, value, expected) => {
     expect(tileSubtitle(value)).toBe(expected);
   });
-});
-
-test('the member filter: account or name, any letter case, order kept', () => {
-  const members = [
-    new CollabMember({ username: 'LiHua', name: '李华' }),
-    new CollabMember({ username: 'wq', name: 'Wang Hu' }),
-    new CollabMember({ username: 'zm', name: '赵敏' }),
-  ];
-  expect(matching(members, ' HU ').map((m) => m.username)).toEqual(['LiHua', 'wq']);
-  expect(matching(members, '')).toBe(members);
-  expect(matching(members, '赵').map((m) => m.username)).toEqual(['zm']);
 });

@@ -31,15 +31,3 @@ export function tileTimeOf(session: CollabSession, now?: Date): string {
 export function pilotBanner(count: number, account: string): string {
   return `原生协同 · ${count} 个会话${account === '' ? '' : ` · 当前账号 ${account}`}`;
 }
-
-/** Members whose account or name contains the query, in any letter case. */
-export function matching<M extends { username: string; name: string }>(
-  members: readonly M[],
-  query: string,
-): readonly M[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return members;
-  return members.filter(
-    (m) => m.username.toLowerCase().includes(q) || m.name.toLowerCase().includes(q),
-  );
-}

@@ -1,17 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Checkbox, IconButton, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
-import { BottomSheet } from '../../components/bottom_sheet';
+import { Field, FormSheet } from '../../components/form_sheet';
+import { PersonPicker } from '../../components/person_picker';
 import { useExclusive } from '../../hooks/use_exclusive';
 import { useMounted } from '../../hooks/use_mounted';
-import type { CollabMember } from '../../models/collab_member';
 import type { CollabSession } from '../../models/collab_session';
+import type { Member } from '../../models/member';
 import { CollabService } from '../../services/collab_service';
+import { MemberDirectory } from '../../services/member_directory';
 import { usePalette } from '../../theme/brightness';
-import { matching } from './chat_texts';
 
 export interface CreateCollabSheetProps {
   /** The created session, or undefined when the sheet was closed without one. */
@@ -23,9 +23,8 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
   const palette = usePalette();
   const mounted = useMounted();
   const [title, setTitle] = useState('');
-  const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<readonly string[]>([]);
-  const [members, setMembers] = useState<readonly CollabMember[]>([]);
+  const [members, setMembers] = useState<readonly Member[]>([]);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
@@ -33,11 +32,11 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
   const loadMembers = useCallback(async () => {
     setLoading(true);
     setError(undefined);
-    const list = await CollabService.fetchMembers();
+    const result = await MemberDirectory.fetch('chat');
     if (!mounted()) return;
     setLoading(false);
-    setMembers(list);
-    if (list.length === 0) setError('成员列表加载失败');
+    setMembers(result.members);
+    if (!result.ok) setError('成员列表加载失败');
   }, [mounted]);
 
   useEffect(() => {
@@ -62,137 +61,60 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
     else appMessengerKey.showSnackBar(result.message || '创建协同失败');
   });
 
-  const field = [
-    styles.field,
-    { color: palette.text, borderColor: palette.border, backgroundColor: palette.surfaceAlt },
-  ];
-  const area = () => {
-    if (loading) {
-      return (
-        <View style={styles.box}>
-          <ActivityIndicator color={palette.accent} />
-        </View>
-      );
-    }
-    if (error !== undefined) {
-      return (
-        <View style={styles.box}>
-          <Text style={{ color: palette.textSecondary }}>{error}</Text>
-          <Button onPress={() => void loadMembers()}>重试</Button>
-        </View>
-      );
-    }
-    return (
-      <FlatList
-        data={matching(members, search)}
-        keyExtractor={(member) => member.username}
-        keyboardShouldPersistTaps="handled"
-        style={styles.members}
-        renderItem={({ item }) => (
-          <TouchableRipple
-            onPress={() => toggle(item.username)}
-            accessibilityRole="checkbox"
-            accessibilityLabel={item.name}
-            accessibilityState={{ checked: selected.includes(item.username) }}
-          >
-            <View style={styles.memberRow}>
-              <Checkbox.Android
-                status={selected.includes(item.username) ? 'checked' : 'unchecked'}
-                onPress={() => toggle(item.username)}
-                color={palette.accent}
-              />
-              <View style={styles.memberText}>
-                <Text style={{ color: palette.text, fontSize: 15 }}>{item.name}</Text>
-                <Text style={{ color: palette.textMuted, fontSize: 12 }}>@{item.username}</Text>
-              </View>
-            </View>
-          </TouchableRipple>
-        )}
-      />
-    );
-  };
+  const instead = loading ? (
+    <View style={styles.box}>
+      <ActivityIndicator color={palette.accent} />
+    </View>
+  ) : error !== undefined ? (
+    <View style={styles.box}>
+      <Text style={{ color: palette.textSecondary }}>{error}</Text>
+      <Button onPress={() => void loadMembers()}>重试</Button>
+    </View>
+  ) : undefined;
 
   return (
-    <BottomSheet
-      onDismiss={() => {
-        if (!submitting) onClose(undefined);
-      }}
+    <FormSheet
+      title="新建协同"
+      onClose={() => onClose(undefined)}
+      busy={submitting}
       maxHeight={0.88}
       handle={false}
       testID="create-collab-sheet"
     >
-      <View style={styles.body}>
-        <View style={styles.header}>
-          <Text style={[styles.heading, { color: palette.text }]}>新建协同</Text>
-          <IconButton
-            icon="close"
-            accessibilityLabel="关闭"
-            disabled={submitting}
-            onPress={() => onClose(undefined)}
-          />
-        </View>
-        <TextInput
-          value={title}
-          onChangeText={setTitle}
-          placeholder="会话名称（可选）"
-          placeholderTextColor={palette.textMuted}
-          style={field}
-        />
-        <View style={styles.searchRow}>
-          <MaterialCommunityIcons
-            name="magnify"
-            size={20}
-            color={palette.textMuted}
-            style={styles.searchIcon}
-          />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="搜索成员姓名或账号"
-            placeholderTextColor={palette.textMuted}
-            style={[field, styles.search]}
-          />
-        </View>
-        {area()}
-        <View style={styles.footer}>
-          <Text style={{ color: palette.textSecondary }}>已选 {selected.length} 人</Text>
-          <Button
-            mode="contained"
-            disabled={submitting}
-            onPress={() => void submit()}
-            accessibilityLabel="创建"
-          >
-            {submitting ? <ActivityIndicator size="small" color={palette.onBrand} /> : '创建'}
-          </Button>
-        </View>
+      <View style={styles.padded}>
+        <Field value={title} onChangeText={setTitle} placeholder="会话名称（可选）" />
       </View>
-    </BottomSheet>
+      <PersonPicker
+        members={members}
+        choice={{ mode: 'many', selected, onToggle: toggle }}
+        placeholder="搜索成员姓名或账号"
+        instead={instead}
+        style={styles.members}
+      />
+      <View style={[styles.padded, styles.footer]}>
+        <Text style={{ color: palette.textSecondary }}>已选 {selected.length} 人</Text>
+        <Button
+          mode="contained"
+          disabled={submitting}
+          onPress={() => void submit()}
+          accessibilityLabel="创建"
+        >
+          {submitting ? <ActivityIndicator size="small" color={palette.onBrand} /> : '创建'}
+        </Button>
+      </View>
+    </FormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, flexShrink: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 18, fontWeight: '700' },
-  field: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 15,
-    marginBottom: 10,
-  },
-  searchRow: { justifyContent: 'center' },
-  searchIcon: { position: 'absolute', left: 10, top: 10, zIndex: 1 },
-  search: { paddingLeft: 36 },
+  padded: { paddingHorizontal: 16, marginBottom: 10 },
   box: { height: 180, alignItems: 'center', justifyContent: 'center' },
-  members: { flexGrow: 0, maxHeight: 360 },
-  memberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  memberText: { marginLeft: 8 },
+  members: { flexGrow: 0, maxHeight: 360, paddingHorizontal: 16 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 10,
+    marginBottom: 0,
   },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { InitialAvatar } from '../../components/initial_avatar';
-import type { CollabMember } from '../../models/collab_member';
+import type { Member } from '../../models/member';
 import { usePalette } from '../../theme/brightness';
 import { initialOf } from '../../utils/initials';
 
@@ -12,8 +12,8 @@ export function MemberStrip({
   members,
   onMention,
 }: {
-  members: readonly CollabMember[];
-  onMention: (member: CollabMember) => void;
+  members: readonly Member[];
+  onMention: (member: Member) => void;
 }) {
   const palette = usePalette();
   return (

@@ -16,17 +16,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
 import { MessageBlock } from '../../components/message_block';
+import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { useStore } from '../../hooks/use_store';
-import type { CollabMember } from '../../models/collab_member';
 import type { CollabMessage } from '../../models/collab_message';
 import type { CollabSession } from '../../models/collab_session';
+import type { Member } from '../../models/member';
 import { usePalette } from '../../theme/brightness';
 import { LOGIN_EXPIRED } from '../result_text';
 import { ChatBubble } from './chat_bubble';
 import { ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
-import { MentionPicker } from './mention_picker';
 
 const NEAR_BOTTOM_PX = 120;
 const FORCED_AGAIN_MS = [120, 420];
@@ -114,7 +114,7 @@ export function NativeChatDetailPage({
     if (isNearBottom(metrics.current)) list.current?.scrollToEnd({ animated: true });
   };
 
-  const mention = (member: CollabMember) => {
+  const mention = (member: Member) => {
     state.insertMention(member);
     setSelection(state.input.selection);
   };
@@ -249,8 +249,12 @@ export function NativeChatDetailPage({
         </View>
       </KeyboardAvoidingView>
       {picking ? (
-        <MentionPicker
+        <PersonPickerSheet
           members={view.members}
+          height={0.55}
+          placeholder="搜索成员，选择后插入 @"
+          decor="avatar"
+          testID="mention-picker"
           onClose={(member) => {
             setPicking(false);
             if (member) mention(member);

@@ -21,9 +21,6 @@ export interface CommunityImageProps {
   maxHeight?: number;
   /** The failure box retries from `url` when tapped. */
   retryable: boolean;
-  progressColor?: string;
-  errorColor?: string;
-  boxColor?: string;
   testID?: string;
 }
 
@@ -71,7 +68,7 @@ export function CommunityImage(props: CommunityImageProps) {
   }, [address]);
 
   const box = (child: ReactNode, color: string) => (
-    <View style={[styles.box, { backgroundColor: props.boxColor ?? color }]} testID={testID}>
+    <View style={[styles.box, { backgroundColor: color }]} testID={testID}>
       {child}
     </View>
   );
@@ -92,7 +89,7 @@ export function CommunityImage(props: CommunityImageProps) {
       />
     );
   } else if (phase.kind === 'failed') {
-    const color = props.errorColor ?? palette.hint;
+    const color = palette.hint;
     const text = retryable ? '图片加载失败，点击重试' : '图片加载失败';
     const failure = (
       <View style={styles.failure}>
@@ -115,10 +112,7 @@ export function CommunityImage(props: CommunityImageProps) {
       palette.surfaceAlt,
     );
   } else {
-    content = box(
-      <ActivityIndicator size="small" color={props.progressColor ?? palette.accent} />,
-      palette.surfaceAlt,
-    );
+    content = box(<ActivityIndicator size="small" color={palette.accent} />, palette.surfaceAlt);
   }
 
   return (

@@ -42,10 +42,12 @@ async function openTopic(id: number, title: string) {
   await screen.findByTestId('post-1');
 }
 
+// The addresses of the pictures drawn, inline and in the viewer, in drawing order.
 const imageSources = () =>
   rootNode()
-    .findAll((n) => n.type === 'Image' && typeof n.props.accessibilityLabel === 'string')
-    .map((n) => n.props.accessibilityLabel as string);
+    .findAll((n) => n.type === 'Image')
+    .map((n) => n.props.source as { uri?: unknown } | undefined)
+    .flatMap((source) => (typeof source?.uri === 'string' ? [source.uri] : []));
 
 describe('the feed', () => {
   test('pages on "加载更多" until "没有更多了"; no collaboration topic is listed', async () => {

@@ -1,7 +1,4 @@
-import { CommunityMember } from '../../models/community_topic';
 import { postTime, relativeTime } from './community_time';
-import { insertAt } from './composer_text';
-import { filterMembers } from './mention_filter';
 
 describe('relativeTime', () => {
   const now = new Date('2025-06-16T12:00:00Z');
@@ -42,31 +39,4 @@ test.each([
 ])('%s: %s', (_name, text, post, relative) => {
   expect(postTime(text)).toBe(post);
   expect(relativeTime(text, new Date(2025, 5, 10, 12, 0))).toBe(relative);
-});
-
-describe('insertAt', () => {
-  test.each([
-    ['a caret in the middle', 'ab cd', { start: 2, end: 2 }, 'ab@lihua  cd', 9],
-    ['a selection is replaced', 'ab cd', { start: 1, end: 4 }, 'a@lihua d', 8],
-    ['a backwards selection', 'ab cd', { start: 4, end: 1 }, 'a@lihua d', 8],
-    ['never focused: at the end', 'ab', undefined, 'ab@lihua ', 9],
-    ['a stale selection: at the end', 'ab', { start: 5, end: 5 }, 'ab@lihua ', 9],
-  ])('%s', (_name, text, selection, result, caret) => {
-    expect(insertAt(text, selection, '@lihua ')).toEqual({ text: result, caret });
-  });
-});
-
-describe('filterMembers', () => {
-  const members = [
-    new CommunityMember({ username: 'lihua', name: '李华' }),
-    new CommunityMember({ username: 'Zhaomin', name: '赵敏' }),
-  ];
-  test.each([
-    ['', ['lihua', 'Zhaomin']],
-    ['  ZHAO ', ['Zhaomin']],
-    ['李', ['lihua']],
-    ['nobody', []],
-  ])('%j', (query, usernames) => {
-    expect(filterMembers(members, query).map((m) => m.username)).toEqual(usernames);
-  });
 });

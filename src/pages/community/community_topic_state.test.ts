@@ -1,4 +1,5 @@
-import { CommunityMember, CommunityPost } from '../../models/community_topic';
+import { CommunityPost } from '../../models/community_topic';
+import { Member } from '../../models/member';
 import type { ImagePick, PickedImage } from '../../platform/image_picker';
 import type {
   CommunityMembersResult,
@@ -213,7 +214,7 @@ describe('pickImages', () => {
 });
 
 describe('mentions', () => {
-  const lihua = new CommunityMember({ username: 'lihua', name: '李华' });
+  const lihua = new Member({ username: 'lihua', name: '李华' });
 
   test('the directory is fetched once; a member goes in as "@account " at the caret', async () => {
     let fetches = 0;

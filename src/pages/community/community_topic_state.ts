@@ -1,7 +1,7 @@
-import type { CommunityMember, CommunityPost } from '../../models/community_topic';
+import type { CommunityPost } from '../../models/community_topic';
+import type { Member, MemberListResult } from '../../models/member';
 import { NOTHING_PICKED, type ImagePick, type ImagePickOptions } from '../../platform/image_picker';
 import type {
-  CommunityMembersResult,
   CommunityReplyResult,
   CommunityTopicResult,
   CommunityUploadFile,
@@ -9,7 +9,7 @@ import type {
 } from '../../services/community_service';
 import { exclusive } from '../../utils/exclusive';
 import { Observable } from '../../utils/observable';
-import { insertAt, type TextSelection } from './composer_text';
+import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
 
 /** The largest image the server takes: 4 MiB, exactly that size included. */
 export const MAX_UPLOAD_BYTES = 4_194_304;
@@ -21,7 +21,7 @@ export interface CommunityTopicDeps {
   fetchTopic(id: number): Promise<CommunityTopicResult>;
   reply(id: number, text: string): Promise<CommunityReplyResult>;
   uploadImage(file: CommunityUploadFile): Promise<CommunityUploadResult>;
-  fetchMembers(): Promise<CommunityMembersResult>;
+  fetchMembers(): Promise<MemberListResult>;
   pickImages(options: ImagePickOptions): Promise<ImagePick>;
   snack(message: string): void;
   /** Takes the focus from whichever field has it. */
@@ -37,7 +37,7 @@ export interface CommunityTopicView {
   sending: boolean;
   uploading: boolean;
   loadingMembers: boolean;
-  members: readonly CommunityMember[];
+  members: readonly Member[];
   authRequired: boolean;
   error: string | undefined;
   /** The reply being written. */
@@ -123,8 +123,8 @@ export class CommunityTopicState {
 
   /** Replaces the selection (or goes in at the caret, or at the end) and leaves the caret after it. */
   insertAtCursor(insert: string): void {
-    const { text, caret } = insertAt(this.view.text, this.view.selection, insert);
-    this.update({ text, caret, selection: { start: caret, end: caret } });
+    const { text, selection } = insertAtCaret(this.view, insert);
+    this.update({ text, caret: selection.start, selection });
   }
 
   async send(): Promise<void> {
@@ -168,7 +168,7 @@ export class CommunityTopicState {
       }
       const result = await this.deps.uploadImage({ name: file.name, data: file.data });
       if (this.disposed) return;
-      if (result.ok && result.url) this.insertAtCursor(`![](${result.url})`);
+      if (result.ok && result.url) this.insertAtCursor(imageLinkOf(result.url));
       else failures += 1;
     }
     this.update({ uploading: false });
@@ -193,8 +193,8 @@ export class CommunityTopicState {
   }
 
   /** The sheet closed, with the member tapped or without one. */
-  closeMentionPicker(member?: CommunityMember): void {
+  closeMentionPicker(member?: Member): void {
     this.update({ mentionOpen: false });
-    if (member) this.insertAtCursor(`@${member.username} `);
+    if (member) this.insertAtCursor(mentionOf(member.username));
   }
 }

@@ -15,18 +15,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
 import { MessageBlock } from '../../components/message_block';
+import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import type { IconName } from '../../components/icon_name';
 import { useStore } from '../../hooks/use_store';
 import type { CommunityPost } from '../../models/community_topic';
 import { port } from '../../platform/platform';
 import { CommunityService } from '../../services/community_service';
+import { MemberDirectory } from '../../services/member_directory';
 import { usePalette } from '../../theme/brightness';
 import { LOGIN_EXPIRED } from '../result_text';
 import type { ScreenProps } from '../routes';
 import { communityLayout } from './community_layout';
 import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
-import { MentionSheet } from './mention_sheet';
 import { PostCard } from './post_card';
 
 interface ComposerButtonProps {
@@ -84,7 +85,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
       fetchTopic: (id) => CommunityService.fetchTopic(id),
       reply: (id, text) => CommunityService.reply(id, text),
       uploadImage: (file) => CommunityService.uploadImage(file),
-      fetchMembers: () => CommunityService.fetchMembers(),
+      fetchMembers: () => MemberDirectory.fetch('community'),
       pickImages: (options) => port('imagePicker').pickImages(options),
       snack: (message) => appMessengerKey.showSnackBar(message),
       dismissKeyboard: () => {
@@ -200,10 +201,27 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
           testID="composer-send"
         />
       </View>
-      <MentionSheet
+      <PersonPickerSheet
         visible={view.mentionOpen}
         members={view.members}
         onClose={(member) => state.closeMentionPicker(member)}
+        height={0.62}
+        radius={18}
+        title="提到成员"
+        action={
+          <IconButton
+            icon={(p) => <MaterialCommunityIcons name="close" size={p.size} color={p.color} />}
+            iconColor={palette.textSecondary}
+            onPress={() => state.closeMentionPicker()}
+            accessibilityLabel="关闭"
+          />
+        }
+        placeholder="搜索姓名或账号…"
+        emptyText="没有匹配的成员"
+        decor="add"
+        searchTestID="mention-search"
+        rowTestID="mention"
+        testID="mention-sheet"
       />
     </View>
   );

@@ -1,10 +1,8 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { ImageGallery } from '../../components/image_gallery';
 import { ImageViewerModal } from '../../components/image_viewer_modal';
-import { ZoomableView } from '../../components/zoomable_view';
-import { usePalette } from '../../theme/brightness';
-import { withOpacity } from '../../theme/colors';
 import { CommunityImage } from './community_image';
 import type { PostImage } from './post_images';
 
@@ -12,9 +10,8 @@ const MAX_INLINE_HEIGHT = 340;
 
 /** A post's picture inline; a tap opens it full screen, zoomable from 1 to 4 times. */
 export function PostImageView({ image }: { image: PostImage }) {
-  const palette = usePalette();
-  const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
   return (
     <>
       <Pressable
@@ -32,20 +29,14 @@ export function PostImageView({ image }: { image: PostImage }) {
           retryable
         />
       </Pressable>
-      <ImageViewerModal visible={open} onClose={() => setOpen(false)} testID="image-viewer">
-        <ZoomableView minScale={1} maxScale={4} onTap={() => setOpen(false)}>
-          <CommunityImage
-            url={image.src}
-            full={image.full}
-            align="center"
-            maxHeight={window.height}
-            retryable={false}
-            progressColor={palette.onPhoto}
-            errorColor={withOpacity(palette.onPhoto, 0.7)}
-            boxColor="transparent"
-            testID="viewer-image"
-          />
-        </ZoomableView>
+      <ImageViewerModal visible={open} onClose={close} testID="image-viewer">
+        <ImageGallery
+          images={[image]}
+          index={0}
+          onClose={close}
+          maxScale={4}
+          imageTestID="viewer-image"
+        />
       </ImageViewerModal>
     </>
   );

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appMessengerKey } from '../../app_keys';
 import { useConfirm } from '../../components/confirm_dialog';
 import { MessageBlock } from '../../components/message_block';
+import { usePrompt } from '../../components/use_prompt';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { useStore } from '../../hooks/use_store';
 import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
@@ -25,11 +26,6 @@ import {
 import { ZentaoHtmlContent } from './zentao_html_content';
 import { Section } from './zentao_pieces';
 
-type Asking =
-  | { kind: 'resolve'; answer(remark: string | undefined): void }
-  | { kind: 'effort'; answer(entry: EffortEntry | undefined): void }
-  | null;
-
 /** The detail screen's title: the loaded title, the list row's, or the kind and id. */
 export function detailTitle(
   view: ZentaoDetailView,
@@ -44,9 +40,8 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const confirm = useConfirm();
-  const [asking, setAsking] = useState<Asking>(null);
-  const ask = useRef(setAsking);
-  ask.current = setAsking;
+  const remark = usePrompt<string>();
+  const effort = usePrompt<EffortEntry>();
   const [state] = useState(
     () =>
       new ZentaoDetailState(kind, id, {
@@ -63,26 +58,8 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             filled: true,
             testID: 'zentao-close-story-dialog',
           }),
-        askResolveRemark: () =>
-          new Promise((resolve) =>
-            ask.current({
-              kind: 'resolve',
-              answer: (remark) => {
-                ask.current(null);
-                resolve(remark);
-              },
-            }),
-          ),
-        askEffort: () =>
-          new Promise((resolve) =>
-            ask.current({
-              kind: 'effort',
-              answer: (entry) => {
-                ask.current(null);
-                resolve(entry);
-              },
-            }),
-          ),
+        askResolveRemark: () => remark.ask((view) => <ResolveBugDialog {...view} />),
+        askEffort: () => effort.ask((view) => <EffortDialog {...view} />),
         toast: (text, error) =>
           appMessengerKey.showSnackBar({
             message: text,
@@ -158,8 +135,8 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
         </View>
       ) : null}
       {confirm.dialog}
-      {asking?.kind === 'resolve' ? <ResolveBugDialog onAnswer={asking.answer} /> : null}
-      {asking?.kind === 'effort' ? <EffortDialog onAnswer={asking.answer} /> : null}
+      {remark.dialog}
+      {effort.dialog}
     </View>
   );
 }

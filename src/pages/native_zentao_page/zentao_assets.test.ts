@@ -1,5 +1,6 @@
 import { letTimeOutFire } from '../../../testing/overrun';
-import { extractZentaoImages, zentaoAssetUrl } from './zentao_assets';
+import { parseHtmlTree } from '../../utils/html_tree';
+import { documentImages, zentaoAssetUrl } from './zentao_assets';
 
 const SITE = 'https://zt.example.com';
 
@@ -12,13 +13,38 @@ test.each([
   expect(zentaoAssetUrl(address, SITE)).toBe(url);
 });
 
-test('images in document order, once each, with "&amp;" read as "&"', () => {
-  const html =
-    '<p><img src="/a.png"></p><IMG alt=x src=\'/a.png\'><img src=" /b.png?v=2&amp;t=1 "><img src=/c.png>';
-  expect(extractZentaoImages(html, SITE)).toEqual([`${SITE}/a.png`, `${SITE}/b.png?v=2&t=1`]);
+const gallery = (html: string) => documentImages(parseHtmlTree(html, `${SITE}/`), SITE);
+
+// The gallery is read from the tree the page draws, so it holds what the page shows.
+test.each([
+  [
+    'document order, once each, "&amp;" read as "&"',
+    '<p><img src="/a.png"></p><IMG alt=x src=\'/a.png\'><img src=" /b.png?v=2&amp;t=1 ">',
+    [`${SITE}/a.png`, `${SITE}/b.png?v=2&t=1`],
+  ],
+  [
+    'an unquoted src',
+    '<p><img src=/a.png></p><img src="/b.png">',
+    [`${SITE}/a.png`, `${SITE}/b.png`],
+  ],
+  [
+    'an image inside a script is not drawn',
+    '<script>document.write(\'<img src="/x.png">\')</script><img src="/b.png">',
+    [`${SITE}/b.png`],
+  ],
+  ['"&lt;" in an address', '<img src="/f.png?q=a&lt;b">', [`${SITE}/f.png?q=a<b`]],
+  ['"&quot;" in an address', '<img src="/q.png?n=&quot;x&quot;">', [`${SITE}/q.png?n="x"`]],
+  ['a blank or missing src', '<img src="  "><img alt="无"><p>字</p>', []],
+  [
+    'nested deep inside a table',
+    '<table><tr><td><b><img src="t.png"></b></td></tr></table>',
+    [`${SITE}/t.png`],
+  ],
+])('%s', (_name, html, urls) => {
+  expect(gallery(html)).toEqual(urls);
 });
 
-// Sized so that the regular expression would take minutes (the time-out is 60 s).
+// Sized so that the old regular expression took minutes (the time-out is 60 s).
 test.each<[string, string, string[]]>([
   ['"<img " 1.2 MB', '<img '.repeat(240_000), []],
   [
@@ -27,7 +53,7 @@ test.each<[string, string, string[]]>([
     [`${SITE}/a.png`],
   ],
 ])('hostile: %s', async (_name, html, urls) => {
-  const found = extractZentaoImages(html, SITE);
+  const found = gallery(html);
   await letTimeOutFire();
   expect(found).toEqual(urls);
 });

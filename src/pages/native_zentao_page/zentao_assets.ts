@@ -1,5 +1,5 @@
 import { ServerConfig } from '../../config/server_config';
-import { attributeMatches, type AttributePattern } from '../../utils/tag_scan';
+import { isHtmlText, type HtmlNode } from '../../utils/html_tree';
 
 // Addresses in ZenTao HTML usually point at the ZenTao site by relative paths.
 
@@ -12,25 +12,21 @@ export function zentaoAssetUrl(address: string, site: string = zentaoSite()): st
   return `${site}/${address}`;
 }
 
-// `<img[^>]+src=["']([^"']+)["']`, matched in linear time (as a regular expression it is
-// quadratic on a run of unclosed "<img ").
-const IMAGE_SRC: AttributePattern = {
-  opener: /<img/gi,
-  gap: 1,
-  attribute: /src=["']/gi,
-  quote: /["']/g,
-  least: 1,
-  closed: false,
-};
-
-/** The absolute addresses of the document's images, first occurrences in order. */
-export function extractZentaoImages(html: string, site: string = zentaoSite()): string[] {
+/**
+ * The absolute addresses of the images a parsed document draws, first occurrences in order:
+ * the gallery shows exactly what the page shows.
+ */
+export function documentImages(nodes: readonly HtmlNode[], site: string = zentaoSite()): string[] {
   const urls: string[] = [];
-  for (const match of attributeMatches(html, IMAGE_SRC)) {
-    const raw = match.value.trim();
-    if (raw === '') continue;
-    const url = zentaoAssetUrl(raw.replaceAll('&amp;', '&').replaceAll('&quot;', '"'), site);
-    if (!urls.includes(url)) urls.push(url);
-  }
+  const visit = (node: HtmlNode) => {
+    if (isHtmlText(node)) return;
+    const src = node.tag === 'img' ? (node.src?.trim() ?? '') : '';
+    if (src !== '') {
+      const url = zentaoAssetUrl(src, site);
+      if (!urls.includes(url)) urls.push(url);
+    }
+    node.children.forEach(visit);
+  };
+  nodes.forEach(visit);
   return urls;
 }

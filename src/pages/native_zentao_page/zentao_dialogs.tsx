@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import type { PromptView } from '../../components/use_prompt';
 import { usePalette } from '../../theme/brightness';
 import { checkEffort, type EffortEntry } from './zentao_detail_state';
 
@@ -21,11 +22,11 @@ function DialogField(props: React.ComponentProps<typeof TextInput>) {
 }
 
 /** "解决 Bug": answers the trimmed remark (maybe empty), or undefined on "取消". */
-export function ResolveBugDialog({ onAnswer }: { onAnswer(remark: string | undefined): void }) {
+export function ResolveBugDialog({ visible, answer }: PromptView<string>) {
   const [remark, setRemark] = useState('');
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(undefined)} testID="zentao-resolve-dialog">
+      <Dialog visible={visible} onDismiss={() => answer(undefined)} testID="zentao-resolve-dialog">
         <Dialog.Title>解决 Bug</Dialog.Title>
         <Dialog.Content>
           <DialogField
@@ -39,8 +40,8 @@ export function ResolveBugDialog({ onAnswer }: { onAnswer(remark: string | undef
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(undefined)}>取消</Button>
-          <Button mode="contained" style={styles.filled} onPress={() => onAnswer(remark.trim())}>
+          <Button onPress={() => answer(undefined)}>取消</Button>
+          <Button mode="contained" style={styles.filled} onPress={() => answer(remark.trim())}>
             解决
           </Button>
         </Dialog.Actions>
@@ -50,7 +51,7 @@ export function ResolveBugDialog({ onAnswer }: { onAnswer(remark: string | undef
 }
 
 /** "登记工时": answers positive hours and the work content, or undefined on "取消". */
-export function EffortDialog({ onAnswer }: { onAnswer(entry: EffortEntry | undefined): void }) {
+export function EffortDialog({ visible, answer }: PromptView<EffortEntry>) {
   const palette = usePalette();
   const [hours, setHours] = useState('');
   const [content, setContent] = useState('');
@@ -58,11 +59,11 @@ export function EffortDialog({ onAnswer }: { onAnswer(entry: EffortEntry | undef
   const submit = () => {
     const checked = checkEffort(hours, content);
     if (typeof checked === 'string') setError(checked);
-    else onAnswer(checked);
+    else answer(checked);
   };
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(undefined)} testID="zentao-effort-dialog">
+      <Dialog visible={visible} onDismiss={() => answer(undefined)} testID="zentao-effort-dialog">
         <Dialog.Title>登记工时</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={[styles.label, { color: palette.textSecondary }]}>工时（小时）</Text>
@@ -84,7 +85,7 @@ export function EffortDialog({ onAnswer }: { onAnswer(entry: EffortEntry | undef
           {error ? <Text style={[styles.error, { color: palette.danger }]}>{error}</Text> : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(undefined)}>取消</Button>
+          <Button onPress={() => answer(undefined)}>取消</Button>
           <Button onPress={submit}>提交</Button>
         </Dialog.Actions>
       </Dialog>

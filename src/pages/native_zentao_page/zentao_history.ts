@@ -2,7 +2,9 @@ import type { ZentaoAction } from '../../models/zentao_item';
 import type { NativePalette } from '../../theme/native_palette';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
 import { htmlToText } from '../../utils/html_text';
-import { extractZentaoImages } from './zentao_assets';
+import { ServerConfig } from '../../config/server_config';
+import { parseHtmlTree } from '../../utils/html_tree';
+import { documentImages } from './zentao_assets';
 import { parseDecimal } from '../../utils/decimal';
 
 // How one history entry is coloured, summed up and folded.
@@ -59,5 +61,7 @@ export function sortHistory(actions: readonly ZentaoAction[]): ZentaoAction[] {
 
 /** A comment is folded when it holds an image or is longer than 160 UTF-16 units. */
 export function isCollapsible(comment: string): boolean {
-  return comment.length > COMMENT_FOLD_CHARS || extractZentaoImages(comment).length > 0;
+  if (comment.length > COMMENT_FOLD_CHARS) return true;
+  const site = ServerConfig.instance.settings.zentaoSiteUrl;
+  return documentImages(parseHtmlTree(comment, `${site}/`), site).length > 0;
 }

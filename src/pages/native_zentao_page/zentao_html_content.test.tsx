@@ -52,6 +52,21 @@ test('a tapped image opens the gallery at its place among the images', async () 
   expect(screen.queryByText('3 / 5')).toBeNull();
 });
 
+// The drawn images and the gallery come from one tree: each drawn image opens the gallery at
+// its own place, and the gallery counts exactly the images drawn.
+test.each([
+  ['an unquoted src', '<p><img src=/a.png></p><p><img src="/b.png"></p>', 2],
+  ['an image inside a script', '<script>x = \'<img src="/x.png">\'</script><img src="/b.png">', 1],
+  ['"&lt;" in an address', '<img src="/a.png"><img src="/f.png?q=a&lt;b">', 2],
+])('%s: the gallery is what is drawn', async (_name, html, count) => {
+  await content(html);
+  const drawn = await screen.findAllByTestId('zentao-image');
+  expect(drawn).toHaveLength(count);
+  fireEvent.press(drawn[count - 1]);
+  await screen.findByText(`${count} / ${count}`);
+  expect(screen.getAllByTestId('gallery-page')).toHaveLength(count);
+});
+
 const nested = (open: string, count: number) => `${open.repeat(count)}底层的字`;
 
 test.each([

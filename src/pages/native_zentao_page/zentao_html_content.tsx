@@ -12,7 +12,7 @@ import type { NativePalette } from '../../theme/native_palette';
 import { parseHtmlTree, type HtmlElement, type HtmlNode } from '../../utils/html_tree';
 import { htmlWindows } from '../../utils/html_windows';
 import type { RootStackParamList } from '../routes';
-import { extractZentaoImages, zentaoAssetUrl } from './zentao_assets';
+import { documentImages, zentaoAssetUrl } from './zentao_assets';
 import { ZentaoImageBlock } from './zentao_image_block';
 
 export interface ZentaoHtmlContentProps {
@@ -90,11 +90,12 @@ function ZentaoHtmlWindows({
   const color = textColor ?? palette.text;
   const site = ServerConfig.instance.settings.zentaoSiteUrl;
   const trimmed = html.trim();
-  const images = useMemo(() => extractZentaoImages(trimmed, site), [trimmed, site]);
-  const windows = useMemo(
-    () => htmlWindows(parseHtmlTree(trimmed === '' ? EMPTY_DOCUMENT : trimmed, `${site}/`)),
+  const tree = useMemo(
+    () => parseHtmlTree(trimmed === '' ? EMPTY_DOCUMENT : trimmed, `${site}/`),
     [trimmed, site],
   );
+  const images = useMemo(() => documentImages(tree, site), [tree, site]);
+  const windows = useMemo(() => htmlWindows(tree), [tree]);
   const styles = useMemo(() => tagStyles(palette, color, compact), [palette, color, compact]);
   const baseText = useMemo(
     () => ({ color, fontSize, lineHeight: fontSize * (compact ? 1.5 : 1.65) }),

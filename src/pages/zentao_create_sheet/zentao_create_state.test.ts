@@ -1,21 +1,16 @@
+import { Member } from '../../models/member';
 import { ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
-import {
-  deadlineRange,
-  filterUsers,
-  formatDate,
-  userLabel,
-  ZentaoCreateState,
-} from './zentao_create_state';
+import { deadlineRange, formatDate, userLabel, ZentaoCreateState } from './zentao_create_state';
 
 const PRODUCTS: ZentaoPair[] = [
   ['1', '工作台'],
   ['2', '网关'],
 ];
 const PROJECTS: Record<number, ZentaoPair[]> = { 1: [['11', '一期']], 2: [['21', '二期']] };
-const USERS: ZentaoPair[] = [
-  ['demo', '陈思远'],
-  ['lihua', '李华'],
+const USERS = [
+  new Member({ username: 'demo', name: '陈思远' }),
+  new Member({ username: 'lihua', name: '李华' }),
 ];
 
 function setUp(
@@ -147,7 +142,7 @@ test('a failed creation keeps the entries and shows the message, or "创建失�
   ]);
 });
 
-test('the assignee: "" clears, dismissing keeps; labels and search', async () => {
+test('the assignee: "" clears, dismissing keeps; labels', async () => {
   const { state, loadMeta } = setUp();
   await loadMeta();
   state.pickAssignee('lihua');
@@ -159,9 +154,6 @@ test('the assignee: "" clears, dismissing keeps; labels and search', async () =>
     '李华（lihua）',
     'ghost',
   ]);
-  expect(filterUsers(USERS, ' LI ').map(([a]) => a)).toEqual(['lihua']);
-  expect(filterUsers(USERS, '思远').map(([a]) => a)).toEqual(['demo']);
-  expect(filterUsers(USERS, '')).toHaveLength(2);
 });
 
 test('the deadline range runs from today to 1 January five years on', () => {

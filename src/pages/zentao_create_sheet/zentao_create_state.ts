@@ -1,3 +1,4 @@
+import type { Member } from '../../models/member';
 import { ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
 import { ViewStore } from '../screen_state/view_store';
@@ -7,7 +8,7 @@ import { yearMonthDay } from '../../utils/iso_time';
 export interface ZentaoCreateDeps {
   fetchProducts(): Promise<ZentaoPair[]>;
   fetchProjects(productId: number): Promise<ZentaoPair[]>;
-  fetchUsers(): Promise<ZentaoPair[]>;
+  fetchUsers(): Promise<Member[]>;
   createItem(kind: ZentaoKind, draft: ZentaoDraft): Promise<ZentaoCreateResult>;
   toast(text: string): void;
   /** Closes the sheet with the answer that an item was created. */
@@ -35,23 +36,13 @@ export function deadlineRange(now: Date): { first: Date; last: Date } {
   };
 }
 
-/** Users whose account or name holds the search text, ignoring case. */
-export function filterUsers(users: readonly ZentaoPair[], search: string): ZentaoPair[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return [...users];
-  return users.filter(
-    ([account, name]) =>
-      account.toLowerCase().includes(needle) || name.toLowerCase().includes(needle),
-  );
-}
-
 export interface ZentaoCreateView {
   title: string;
   description: string;
   estimate: string;
   products: readonly ZentaoPair[];
   projects: readonly ZentaoPair[];
-  users: readonly ZentaoPair[];
+  users: readonly Member[];
   productId: string | undefined;
   projectId: string | undefined;
   assignee: string | undefined;
@@ -67,9 +58,9 @@ export type EditableField =
   'title' | 'description' | 'estimate' | 'projectId' | 'deadline' | 'priority';
 
 /** The account's name and account, or the account alone when it is not a known user. */
-export function userLabel(users: readonly ZentaoPair[], account: string): string {
-  const user = users.find(([a]) => a === account);
-  return user ? `${user[1]}（${account}）` : account;
+export function userLabel(users: readonly Member[], account: string): string {
+  const user = users.find((u) => u.username === account);
+  return user ? `${user.name}（${account}）` : account;
 }
 
 /** The creation form of one kind: its choices, its checks and the one creation request. */
