@@ -1,3 +1,4 @@
+import type { ServiceResult } from '../http/api_result';
 import { firstPresent, isObject, trimmedText } from '../utils/json_read';
 import { immutableRecord } from './record';
 
@@ -29,11 +30,9 @@ export class Member extends immutableRecord<MemberFields>() {
   }
 }
 
-/** A directory's answer; `ok` false when it has nobody to offer for a failure. */
-export interface MemberListResult {
-  readonly ok: boolean;
+/** A directory's answer: the one result shape, with the members (none on a failure). */
+export interface MemberListResult extends ServiceResult {
   readonly members: Member[];
-  readonly message?: string;
 }
 
 /**

@@ -194,7 +194,11 @@ describe('identity', () => {
       authRequired: true,
       messages: [],
     });
-    expect(await CollabService.fetchMembers()).toEqual([]);
+    expect(await CollabService.fetchMembers()).toEqual({
+      ok: false,
+      authRequired: true,
+      members: [],
+    });
     expect(await CollabService.createSession(['a'], '')).toEqual({ ok: false, authRequired: true });
     expect(await CollabService.sendText('c 1', 'x', '1-1')).toEqual({ ok: false, seq: 0 });
     expect(server.requests).toHaveLength(0);
@@ -274,7 +278,7 @@ describe('fetchMembers', () => {
         ],
       },
     });
-    const members = await CollabService.fetchMembers();
+    const { members } = await CollabService.fetchMembers();
     expect(members.map((m) => [m.username, m.name])).toEqual([
       ['li', '李华'],
       ['wq', '王强'],
@@ -288,13 +292,14 @@ describe('fetchMembers', () => {
   });
 
   test.each([
-    ['401', 401, { members: [{ username: 'a' }] }],
-    ['500', 500, { members: [{ username: 'a' }] }],
-    ['a bare array', 200, [{ username: 'a' }]],
-    ['"members" not a list', 200, { members: { username: 'a' } }],
-  ])('%s gives an empty list', async (_name, status, body) => {
+    ['401', 401, { members: [{ username: 'a' }] }, { ok: false, authRequired: true }],
+    ['500', 500, { members: [{ username: 'a' }] }, { ok: false, authRequired: false }],
+    ['a bare array', 200, [{ username: 'a' }], { ok: true, authRequired: false }],
+    ['"members" not a list', 200, { members: { username: 'a' } }, { ok: true }],
+  ])('%s gives an empty list', async (_name, status, body, outcome) => {
     server.route(MEMBERS, { status, body: JSON.stringify(body) });
-    expect(await CollabService.fetchMembers()).toEqual([]);
+    const result = await CollabService.fetchMembers();
+    expect(result).toMatchObject({ ...outcome, members: [] });
   });
 });
 

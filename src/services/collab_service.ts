@@ -5,7 +5,7 @@ import { withCredentials, type Credentials } from '../http/audience';
 import { EventStreamOverflow, EventStreamParser } from '../http/event_stream_parser';
 import { TIMEOUTS } from '../http/timeouts';
 import { CollabEvent } from '../models/collab_event';
-import { Member } from '../models/member';
+import { Member, type MemberListResult } from '../models/member';
 import { CollabMessage } from '../models/collab_message';
 import { CollabSession } from '../models/collab_session';
 import { asArray, intOf, isObject, trimmedText } from '../utils/json_read';
@@ -128,12 +128,13 @@ export class CollabService {
   }
 
   /** The member directory; empty on any failure. */
-  static async fetchMembers(search = ''): Promise<Member[]> {
+  static async fetchMembers(search = ''): Promise<MemberListResult> {
     const call = await CollabService._call('GET', '/dev/api/community/members');
-    if (!call) return [];
+    if (!call) return { ok: false, authRequired: true, members: [] };
     const q = search.trim();
     const result = await callApi({ ...call, query: q === '' ? undefined : { q } }, MEMBERS);
-    return result.ok ? result.payload : [];
+    if (!result.ok) return { ...failureOf(result), members: [] };
+    return { ok: true, authRequired: false, members: result.payload };
   }
 
   static async fetchMessages(collabId: string): Promise<CollabMessagesResult> {

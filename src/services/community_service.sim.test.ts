@@ -67,5 +67,9 @@ test('the members for mentions, and a lost login everywhere', async () => {
   await admin('/__sim/expire-session', { account: 'demo' });
   expect(await CommunityService.fetchFeed(0)).toMatchObject({ ok: false, authRequired: true });
   expect(await CommunityService.reply(101, 'x')).toMatchObject({ authRequired: true });
-  expect(await CommunityService.fetchMembers()).toEqual({ ok: false, members: [] });
+  expect(await CommunityService.fetchMembers()).toEqual({
+    ok: false,
+    authRequired: true,
+    members: [],
+  });
 });

@@ -324,14 +324,16 @@ describe('failures', () => {
   );
 
   test('the members: a lost login has no message, another failure its text', async () => {
+    const lost = { ok: false, authRequired: true, members: [] };
     AuthService.current = undefined;
-    expect(await CommunityService.fetchMembers()).toEqual({ ok: false, members: [] });
+    expect(await CommunityService.fetchMembers()).toEqual(lost);
     login('key-1');
     server.route(MEMBERS, { status: 403 });
-    expect(await CommunityService.fetchMembers()).toEqual({ ok: false, members: [] });
+    expect(await CommunityService.fetchMembers()).toEqual(lost);
     server.route(MEMBERS, { status: 500, body: { error: '目录不可用' } });
     expect(await CommunityService.fetchMembers()).toEqual({
       ok: false,
+      authRequired: false,
       members: [],
       message: '目录不可用',
     });

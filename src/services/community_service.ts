@@ -165,8 +165,8 @@ export class CommunityService {
 
   static async fetchMembers(): Promise<CommunityMembersResult> {
     const result = await CommunityService._call('GET', '/dev/api/community/members', MEMBERS);
-    if (result.ok) return { ok: true, members: result.payload };
-    return { ok: false, members: [], message: result.authRequired ? undefined : result.message };
+    if (result.ok) return { ok: true, authRequired: false, members: result.payload };
+    return { ...failureOf(result), members: [] };
   }
 
   private static async _call<T>(

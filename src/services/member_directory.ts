@@ -6,18 +6,11 @@ import { ZentaoService } from './zentao_service';
 /** The feature area a person picker serves. */
 export type MemberSource = 'chat' | 'community' | 'zentao';
 
-// Each area keeps the endpoint and the credentials of its own client; the chat and ZenTao
-// clients answer a failure with an empty list, which offers nobody either.
+// Each area keeps the endpoint and the credentials of its own client.
 const SOURCES: Readonly<Record<MemberSource, () => Promise<MemberListResult>>> = {
-  chat: async () => {
-    const members = await CollabService.fetchMembers();
-    return { ok: members.length > 0, members };
-  },
+  chat: () => CollabService.fetchMembers(),
   community: () => CommunityService.fetchMembers(),
-  zentao: async () => {
-    const members = await ZentaoService.fetchUsers();
-    return { ok: members.length > 0, members };
-  },
+  zentao: () => ZentaoService.fetchUsers(),
 };
 
 /** The people the pickers offer, one record for every area. Never throws. */

@@ -85,16 +85,16 @@ describe('reading', () => {
   });
 
   test('look-up lists', async () => {
-    expect(await ZentaoService.fetchProducts()).toEqual([
+    expect((await ZentaoService.fetchProducts()).items).toEqual([
       ['1', 'Vornabell 移动端'],
       ['2', '智能工作台'],
       ['3', '模型评测平台'],
     ]);
-    expect(await ZentaoService.fetchProjects(1)).toEqual([
+    expect((await ZentaoService.fetchProjects(1)).items).toEqual([
       ['11', '移动端 v1.0 迭代'],
       ['12', '移动端 v1.1 迭代'],
     ]);
-    const users = await ZentaoService.fetchUsers();
+    const { members: users } = await ZentaoService.fetchUsers();
     expect(users).toContainEqual(new Member({ username: 'demo', name: '陈思远' }));
     expect(users).toContainEqual(new Member({ username: 'ci-bot', name: 'ci-bot' }));
   });

@@ -154,7 +154,7 @@ describe('requests', () => {
       total: 0,
     });
     expect(await ZentaoService.fetchDetail(task, '1')).toEqual(lost);
-    expect(await ZentaoService.fetchUsers()).toEqual([]);
+    expect((await ZentaoService.fetchUsers()).members).toEqual([]);
     expect(await ZentaoService.taskAction('1', 'start')).toEqual(lost);
     // The credential step comes before the check of the required ids.
     expect(await ZentaoService.createItem(task, draft({ projectId: undefined }))).toEqual(lost);
@@ -262,7 +262,7 @@ describe('answers that fail', () => {
     expect(list).toEqual({ ok: false, authRequired, message: listText, items: [], total: 0 });
     const detail = await ZentaoService.fetchDetail(task, '1');
     expect(detail).toEqual({ ok: false, authRequired, message: detailText });
-    expect(await ZentaoService.fetchProducts()).toEqual([]);
+    expect((await ZentaoService.fetchProducts()).items).toEqual([]);
   });
 
   test('"ok" that is not the boolean false, or absent, is success', async () => {
@@ -316,9 +316,9 @@ describe('look-up lists', () => {
         ],
       },
     });
-    expect(await ZentaoService.fetchProducts()).toEqual([['12', '移动端']]);
-    expect(await ZentaoService.fetchProjects(1)).toEqual([['11', 'v1.0']]);
-    expect(await ZentaoService.fetchUsers()).toEqual([
+    expect((await ZentaoService.fetchProducts()).items).toEqual([['12', '移动端']]);
+    expect((await ZentaoService.fetchProjects(1)).items).toEqual([['11', 'v1.0']]);
+    expect((await ZentaoService.fetchUsers()).members).toEqual([
       new Member({ username: 'li', name: 'li' }),
       new Member({ username: 'wang', name: '' }),
       new Member({ username: 'z', name: 'z' }),
@@ -331,7 +331,7 @@ describe('look-up lists', () => {
     ['401', { status: 401, body: { products: [{ id: 1, name: 'a' }] } }],
   ])('%s gives an empty list', async (_name, reply) => {
     server.route('GET /dev/api/req/products', reply);
-    expect(await ZentaoService.fetchProducts()).toEqual([]);
+    expect((await ZentaoService.fetchProducts()).items).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { failureOf, type ApiFailure, type ServiceResult } from '../http/api_resu
 import { withCredentials, type Credentials, type KeyPlace } from '../http/audience';
 import { TIMEOUTS } from '../http/timeouts';
 import type { Query } from '../http/url';
-import { Member } from '../models/member';
+import { Member, type MemberListResult } from '../models/member';
 import { ZentaoDetail, ZentaoItem, ZentaoKind } from '../models/zentao_item';
 import {
   asArray,
@@ -48,6 +48,11 @@ export interface ZentaoCreateResult extends ServiceResult {
 
 /** (id, name) of a product or project; (account, name) of a user. */
 export type ZentaoPair = readonly [string, string];
+
+/** A look-up's answer: products, projects. */
+export interface ZentaoLookupResult<T> extends ServiceResult {
+  items: T[];
+}
 
 /** The lists the list screen offers; any other view asks the general list. */
 export type ZentaoView = 'assigned' | 'opened';
@@ -232,17 +237,19 @@ export class ZentaoService {
     return { ok: true, authRequired: false, detail };
   }
 
-  static async fetchProducts(): Promise<ZentaoPair[]> {
-    return idNamePairs(await ZentaoService._lookup('/dev/api/req/products', {}, PRODUCTS));
+  static async fetchProducts(): Promise<ZentaoLookupResult<ZentaoPair>> {
+    return ZentaoService._lookup('/dev/api/req/products', {}, PRODUCTS, idNamePairs);
   }
 
-  static async fetchProjects(productId: number): Promise<ZentaoPair[]> {
+  static async fetchProjects(productId: number): Promise<ZentaoLookupResult<ZentaoPair>> {
     const query = { product_id: String(productId) };
-    return idNamePairs(await ZentaoService._lookup('/dev/api/req/project-tree', query, PROJECTS));
+    return ZentaoService._lookup('/dev/api/req/project-tree', query, PROJECTS, idNamePairs);
   }
 
-  static async fetchUsers(): Promise<Member[]> {
-    return users(await ZentaoService._lookup('/dev/api/req/list-users', {}, USERS));
+  static async fetchUsers(): Promise<MemberListResult> {
+    const result = await ZentaoService._lookup('/dev/api/req/list-users', {}, USERS, users);
+    const { items, ...outcome } = result;
+    return { ...outcome, members: items };
   }
 
   static async createItem(kind: ZentaoKind, draft: ZentaoDraft): Promise<ZentaoCreateResult> {
@@ -317,17 +324,19 @@ export class ZentaoService {
     return callApi(call, spec);
   }
 
-  /** A look-up list; every failure, a lost login included, is an empty list. */
-  private static async _lookup(
+  /** A look-up list: the one result shape, with no items on any failure. */
+  private static async _lookup<T>(
     path: string,
     query: Query,
     spec: ReadSpec<unknown[]>,
-  ): Promise<unknown[]> {
+    read: (rows: unknown[]) => T[],
+  ): Promise<ZentaoLookupResult<T>> {
     const auth = await ZentaoService._auth();
-    if (!auth) return [];
+    if (!auth) return { ...noSession, items: [] };
     // Look-ups go without the key.
     const result = await ZentaoService._getJson(auth, path, query, spec, 'none');
-    return result.ok ? result.payload : [];
+    if (!result.ok) return { ...failure(result), items: [] };
+    return { ok: true, authRequired: false, items: read(result.payload) };
   }
 
   private static async _postJson(

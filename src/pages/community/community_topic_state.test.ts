@@ -37,7 +37,7 @@ function setUp(overrides: Partial<CommunityTopicDeps> = {}) {
     fetchTopic: () => Promise.resolve(topic([1, 2])),
     reply: () => Promise.resolve({ ok: true, authRequired: false }),
     uploadImage: () => Promise.resolve({ ok: false, authRequired: false }),
-    fetchMembers: () => Promise.resolve({ ok: true, members: [] }),
+    fetchMembers: () => Promise.resolve({ ok: true, authRequired: false, members: [] }),
     pickImages: () => picked([]),
     snack: (message) => snacks.push(message),
     dismissKeyboard: () => calls.push('keyboard'),
@@ -221,7 +221,7 @@ describe('mentions', () => {
     const { state, calls } = setUp({
       fetchMembers: () => {
         fetches += 1;
-        return Promise.resolve({ ok: true, members: [lihua] });
+        return Promise.resolve({ ok: true, authRequired: false, members: [lihua] });
       },
     });
     state.setText('你好世界');
@@ -244,16 +244,16 @@ describe('mentions', () => {
     expect(state.view.loadingMembers).toBe(true);
     await state.openMentionPicker();
     expect(state.view).toMatchObject({ mentionOpen: true, members: [] });
-    answer({ ok: true, members: [lihua] });
+    answer({ ok: true, authRequired: false, members: [lihua] });
     await first;
     expect(state.view.members).toEqual([lihua]);
   });
 
   test('a failed directory opens no sheet and says why; the next tap tries again', async () => {
     const answers: CommunityMembersResult[] = [
-      { ok: false, members: [], message: '目录不可用' },
-      { ok: false, members: [] },
-      { ok: true, members: [lihua] },
+      { ok: false, authRequired: false, members: [], message: '目录不可用' },
+      { ok: false, authRequired: false, members: [] },
+      { ok: true, authRequired: false, members: [lihua] },
     ];
     const { state, snacks } = setUp({
       fetchMembers: () => Promise.resolve(answers.shift() as never),

@@ -32,8 +32,9 @@ export function ZentaoCreateSheet({
   const [state] = useState(
     () =>
       new ZentaoCreateState(kind, {
-        fetchProducts: () => ZentaoService.fetchProducts(),
-        fetchProjects: (id) => ZentaoService.fetchProjects(id),
+        // A failed look-up offers nothing to choose, as an empty one does.
+        fetchProducts: async () => (await ZentaoService.fetchProducts()).items,
+        fetchProjects: async (id) => (await ZentaoService.fetchProjects(id)).items,
         fetchUsers: async () => (await MemberDirectory.fetch('zentao')).members,
         createItem: (k, draft) => ZentaoService.createItem(k, draft),
         toast: (text) => appMessengerKey.showSnackBar({ message: text, replace: true }),
