@@ -2,6 +2,7 @@ import type { CommunityTopicSummary } from '../../models/community_topic';
 import type { CommunityFeedResult } from '../../services/community_service';
 import { PagedLoader } from '../screen_state/paged_loader';
 import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 export interface CommunityFeedDeps {
   fetchFeed(page: number): Promise<CommunityFeedResult>;
@@ -65,7 +66,7 @@ export class CommunityFeedState extends ViewStore<CommunityFeedView> {
         topics: reset ? result.topics : [...this.view.topics, ...result.topics],
       });
     } else {
-      this.update({ ...settled, error: result.message || '加载社区失败' });
+      this.update({ ...settled, error: resultText(result, '加载社区失败') });
     }
   }
 }

@@ -10,6 +10,7 @@ import type {
 import { exclusive } from '../../utils/exclusive';
 import { insertAt, type TextSelection } from './composer_text';
 import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 /** The largest image the server takes: 4 MiB, exactly that size included. */
 export const MAX_UPLOAD_BYTES = 4_194_304;
@@ -83,7 +84,7 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       this.update({
         loading: false,
         authRequired: result.authRequired,
-        error: result.message || '加载话题失败',
+        error: resultText(result, '加载话题失败'),
       });
       return;
     }
@@ -123,7 +124,7 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       await this.load();
     } else {
       this.update({ sending: false });
-      this.deps.snack(result.message || '回复失败');
+      this.deps.snack(resultText(result, '回复失败'));
     }
   }
 
@@ -169,7 +170,7 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       if (!this.alive) return;
       this.update({ loadingMembers: false, ...(result.ok ? { members: result.members } : {}) });
       if (!result.ok) {
-        this.deps.snack(result.message || '社区成员加载失败');
+        this.deps.snack(resultText(result, '社区成员加载失败'));
         return;
       }
     }

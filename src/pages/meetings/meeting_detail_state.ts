@@ -10,6 +10,7 @@ import type {
 } from '../../services/meeting_service';
 import { log } from '../../utils/logger';
 import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 export const RECORDING_REFUSED_TEXT = '无法打开录屏链接';
 
@@ -74,7 +75,7 @@ export class MeetingDetailState extends ViewStore<MeetingDetailView> {
     this.update({
       loading: false,
       authExpired: result.authRequired,
-      error: result.ok ? undefined : result.message || '加载失败',
+      error: result.ok ? undefined : resultText(result, '加载失败'),
       summary: result.meeting ?? this.view.summary,
       versions: result.versions,
       attachments: result.attachments,
@@ -92,7 +93,7 @@ export class MeetingDetailState extends ViewStore<MeetingDetailView> {
     this.update({
       minutesLoading: false,
       minutes: result.version,
-      minutesError: result.ok ? undefined : result.message || '加载纪要失败',
+      minutesError: result.ok ? undefined : resultText(result, '加载纪要失败'),
     });
   }
 

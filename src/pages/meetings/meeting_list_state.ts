@@ -3,6 +3,7 @@ import type { MeetingListResult } from '../../services/meeting_service';
 import { PagedLoader } from '../screen_state/paged_loader';
 import { hasMorePages, pagedListStart, type PagedListView } from '../screen_state/paged_list';
 import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 export interface MeetingListDeps {
   fetchMeetings(page: number, search: string): Promise<MeetingListResult>;
@@ -64,7 +65,7 @@ export class MeetingListState extends ViewStore<MeetingListView> {
       this.update({
         loading: false,
         loadingMore: false,
-        error: result.message || '加载会议失败',
+        error: resultText(result, '加载会议失败'),
       });
     }
   }

@@ -2,6 +2,7 @@ import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
+import { resultText } from '../result_text';
 
 export interface EffortEntry {
   hours: number;
@@ -109,7 +110,7 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     this.update({
       loading: false,
       authExpired: result.authRequired,
-      error: result.ok ? undefined : result.message || '加载失败',
+      error: result.ok ? undefined : resultText(result, '加载失败'),
       detail: result.detail,
     });
   }
@@ -165,7 +166,7 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
       this.deps.toast(success, false);
       await this.load();
     } else {
-      this.deps.toast(result.message || '操作失败', true);
+      this.deps.toast(resultText(result, '操作失败'), true);
     }
   }
 }

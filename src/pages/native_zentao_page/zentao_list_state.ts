@@ -3,6 +3,7 @@ import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service
 import { hasMorePages, pagedListStart, type PagedListView } from '../screen_state/paged_list';
 import { PagedLoader } from '../screen_state/paged_loader';
 import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 export interface ZentaoListDeps {
   fetchList(
@@ -80,7 +81,7 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
         items: [...before, ...result.items],
       });
     } else {
-      this.update({ ...settled, error: result.message || '加载失败' });
+      this.update({ ...settled, error: resultText(result, '加载失败') });
     }
   }
 
