@@ -1,17 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Checkbox, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { BottomSheet } from '../../components/bottom_sheet';
-import { useExclusive } from '../../hooks/use_exclusive';
-import { useMounted } from '../../hooks/use_mounted';
-import type { CollabMember } from '../../models/collab_member';
 import type { CollabSession } from '../../models/collab_session';
 import { CollabService } from '../../services/collab_service';
 import { usePalette } from '../../theme/brightness';
-import { matching } from './chat_texts';
+import { useScreenState } from '../screen_state/use_screen_state';
+import { CreateCollabState } from './create_collab_state';
 
 export interface CreateCollabSheetProps {
   /** The created session, or undefined when the sheet was closed without one. */
@@ -21,70 +19,42 @@ export interface CreateCollabSheetProps {
 /** The bottom sheet that creates a session: optional title, members ticked in order. */
 export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
   const palette = usePalette();
-  const mounted = useMounted();
-  const [title, setTitle] = useState('');
-  const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<readonly string[]>([]);
-  const [members, setMembers] = useState<readonly CollabMember[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-
-  const loadMembers = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    const list = await CollabService.fetchMembers();
-    if (!mounted()) return;
-    setLoading(false);
-    setMembers(list);
-    if (list.length === 0) setError('成员列表加载失败');
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadMembers();
-  }, [loadMembers]);
-
-  const toggle = (username: string) =>
-    setSelected((list) =>
-      list.includes(username) ? list.filter((u) => u !== username) : [...list, username],
-    );
-
-  const submit = useExclusive(async () => {
-    if (selected.length === 0) {
-      appMessengerKey.showSnackBar('请至少选择一名成员');
-      return;
-    }
-    setSubmitting(true);
-    const result = await CollabService.createSession(selected, title);
-    if (!mounted()) return;
-    setSubmitting(false);
-    if (result.ok && result.session) onClose(result.session);
-    else appMessengerKey.showSnackBar(result.message || '创建协同失败');
-  });
+  const [state, v] = useScreenState(
+    () =>
+      new CreateCollabState({
+        fetchMembers: () => CollabService.fetchMembers(),
+        createSession: (members, title) => CollabService.createSession(members, title),
+        toast: (text) => appMessengerKey.showSnackBar(text),
+        created: (session) => onClose(session),
+      }),
+    (sheet) => void sheet.loadMembers(),
+  );
+  const { submitting, selected } = v;
+  const toggle = (username: string) => state.toggle(username);
 
   const field = [
     styles.field,
     { color: palette.text, borderColor: palette.border, backgroundColor: palette.surfaceAlt },
   ];
   const area = () => {
-    if (loading) {
+    if (v.loading) {
       return (
         <View style={styles.box}>
           <ActivityIndicator color={palette.accent} />
         </View>
       );
     }
-    if (error !== undefined) {
+    if (v.error !== undefined) {
       return (
         <View style={styles.box}>
-          <Text style={{ color: palette.textSecondary }}>{error}</Text>
-          <Button onPress={() => void loadMembers()}>重试</Button>
+          <Text style={{ color: palette.textSecondary }}>{v.error}</Text>
+          <Button onPress={() => void state.loadMembers()}>重试</Button>
         </View>
       );
     }
     return (
       <FlatList
-        data={matching(members, search)}
+        data={state.shown}
         keyExtractor={(member) => member.username}
         keyboardShouldPersistTaps="handled"
         style={styles.members}
@@ -132,8 +102,8 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
           />
         </View>
         <TextInput
-          value={title}
-          onChangeText={setTitle}
+          value={v.title}
+          onChangeText={(text) => state.setTitle(text)}
           placeholder="会话名称（可选）"
           placeholderTextColor={palette.textMuted}
           style={field}
@@ -146,8 +116,8 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
             style={styles.searchIcon}
           />
           <TextInput
-            value={search}
-            onChangeText={setSearch}
+            value={v.search}
+            onChangeText={(text) => state.setSearch(text)}
             placeholder="搜索成员姓名或账号"
             placeholderTextColor={palette.textMuted}
             style={[field, styles.search]}
@@ -159,7 +129,7 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
           <Button
             mode="contained"
             disabled={submitting}
-            onPress={() => void submit()}
+            onPress={() => void state.submit()}
             accessibilityLabel="创建"
           >
             {submitting ? <ActivityIndicator size="small" color={palette.onBrand} /> : '创建'}
