@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -16,12 +16,12 @@ import {
 import { Button, IconButton, Menu, Portal } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
-import { useStore } from '../../hooks/use_store';
 import { ZENTAO_KIND_NAMES, ZentaoKind } from '../../models/zentao_item';
 import { ZentaoService, type ZentaoPair } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
 import type { NativePalette } from '../../theme/native_palette';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { ZentaoDateDialog } from './zentao_date_dialog';
 import {
   deadlineRange,
@@ -160,7 +160,7 @@ export function ZentaoCreateSheet({
   onClose(created: boolean): void;
 }) {
   const palette = usePalette();
-  const [state] = useState(
+  const [state, v] = useScreenState(
     () =>
       new ZentaoCreateState(kind, {
         fetchProducts: () => ZentaoService.fetchProducts(),
@@ -170,17 +170,12 @@ export function ZentaoCreateSheet({
         toast: (text) => appMessengerKey.showSnackBar({ message: text, replace: true }),
         created: () => onClose(true),
       }),
+    (sheet) => void sheet.loadMeta(),
   );
-  const v = useStore(state.store);
   const [picking, setPicking] = useState<'user' | 'date' | null>(null);
   const name = ZENTAO_KIND_NAMES[kind];
   const [now] = useState(() => new Date());
   const range = deadlineRange(now);
-
-  useEffect(() => {
-    void state.loadMeta();
-    return () => state.dispose();
-  }, [state]);
 
   const close = () => {
     if (!v.submitting) onClose(false);
