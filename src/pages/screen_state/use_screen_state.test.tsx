@@ -1,22 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React, { StrictMode } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React, { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ViewStore } from './view_store';
 import { useScreenState } from './use_screen_state';
 
 class Counter extends ViewStore<{ count: number }> {
-  static made: Counter[] = [];
-  readonly started: number[] = [];
-
-  constructor() {
-    super({ count: 0 });
-    Counter.made.push(this);
-  }
+  starts = 0;
 
   start(): void {
-    this.started.push(this.view.count);
-    this.update({ count: 1 });
+    this.starts += 1;
+    this.update({ count: this.view.count + 1 });
   }
 
   add(): void {
@@ -24,39 +18,33 @@ class Counter extends ViewStore<{ count: number }> {
   }
 }
 
-let shown: Counter | undefined;
-
-function CounterScreen() {
+function CounterScreen({ onState }: { onState(state: Counter): void }) {
   const [state, view] = useScreenState(
-    () => new Counter(),
+    () => new Counter({ count: 0 }),
     (s) => s.start(),
   );
-  shown = state;
+  useEffect(() => {
+    onState(state);
+  }, [state, onState]);
   return <Text>{`count ${view.count}`}</Text>;
 }
-
-beforeEach(() => {
-  Counter.made = [];
-  shown = undefined;
-});
 
 describe.each([
   ['plain', (ui: React.ReactElement) => ui],
   ['StrictMode', (ui: React.ReactElement) => <StrictMode>{ui}</StrictMode>],
 ])('under %s', (_name, wrap) => {
-  test('the state in use is alive, started and drawn; unmounting disposes every state', async () => {
-    const view = render(wrap(<CounterScreen />));
+  test('one state in use, alive, started once and drawn; unmounting disposes it', async () => {
+    const seen = new Set<Counter>();
+    const view = render(wrap(<CounterScreen onState={(s) => seen.add(s)} />));
     await screen.findByText('count 1');
-    const live = shown!;
-    expect(live.alive).toBe(true);
-    expect(live.started).toEqual([0]);
-    // Any other state made on the way was disposed, or never started.
-    const others = Counter.made.filter((s) => s !== live);
-    expect(others.every((s) => !s.alive || s.started.length === 0)).toBe(true);
+    // Past the microtask in which a dispose asked for by StrictMode's clean-up would run.
+    await act(async () => {});
+    expect(seen.size).toBe(1);
+    const [live] = [...seen];
+    expect([live.alive, live.starts]).toEqual([true, 1]);
     act(() => live.add());
     await screen.findByText('count 2');
     view.unmount();
-    expect(live.alive).toBe(false);
-    expect(Counter.made.every((s) => !s.alive || s.started.length === 0)).toBe(true);
+    await waitFor(() => expect(live.alive).toBe(false));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useStore, type Store } from '../../hooks/use_store';
 
@@ -10,38 +10,38 @@ export interface ScreenState<V> {
 
 type ViewOf<S> = S extends { readonly store: Store<infer V> } ? V : never;
 
-// Held outside the states so that any state class qualifies, whatever it calls its flag.
-const ended = new WeakSet<object>();
-
 /**
- * The screen's state, made once and disposed when the screen goes, and its current view.
+ * The screen's state, made once and disposed when the screen goes, and its current view;
+ * `start` (a first load, say) runs once, when the screen is first mounted.
  *
- * StrictMode runs the effect, its clean-up and the effect again on one mount: the clean-up
- * disposes the first state, so the second run makes a fresh one from the same factory and
- * the screen redraws with it. `start` (a first load, say) runs on every state that stays
- * in use, never on a disposed one.
+ * StrictMode runs the effect, its clean-up and the effect again on one mount, all before
+ * the next microtask: the clean-up only asks for the dispose, and the second run calls it
+ * off, so the one state stays in use. A real unmount disposes it a microtask later.
  */
 export function useScreenState<S extends ScreenState<unknown>>(
   factory: () => S,
   start?: (state: S) => void,
 ): [S, ViewOf<S>] {
-  // The first render's factory and start serve every re-creation.
-  const [make] = useState(() => factory);
+  const [state] = useState(factory);
+  // The first render's start is the one that runs.
   const [begin] = useState(() => start);
-  const [state, setState] = useState(factory);
   const view = useStore(state.store as Store<ViewOf<S>>);
+  const started = useRef(false);
+  const leaving = useRef(false);
 
   useEffect(() => {
-    if (ended.has(state)) {
-      setState(() => make());
-      return;
+    leaving.current = false;
+    if (!started.current) {
+      started.current = true;
+      begin?.(state);
     }
-    begin?.(state);
     return () => {
-      ended.add(state);
-      state.dispose();
+      leaving.current = true;
+      void Promise.resolve().then(() => {
+        if (leaving.current) state.dispose();
+      });
     };
-  }, [state, make, begin]);
+  }, [state, begin]);
 
   return [state, view];
 }
