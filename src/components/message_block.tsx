@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { type ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
@@ -15,32 +15,57 @@ export interface MessageBlockProps {
   onRetry?: () => void;
   /** The pull-to-refresh control of a list's message. */
   refresh?: ReactElement<RefreshControlProps>;
+  /** The quieter form of a detail: a regular title over a secondary text, not scrollable. */
+  plain?: boolean;
   testID?: string;
 }
 
 /** The full-area message of a list or screen: maybe an icon, a title, a text and maybe "重试". */
-export function MessageBlock({ icon, title, text, onRetry, refresh, testID }: MessageBlockProps) {
+export function MessageBlock({
+  icon,
+  title,
+  text,
+  onRetry,
+  refresh,
+  plain,
+  testID,
+}: MessageBlockProps) {
   const palette = usePalette();
+  const look = plain ? plainLook : blockLook;
+  const content = (
+    <>
+      {icon ? <MaterialCommunityIcons name={icon} size={44} color={palette.textMuted} /> : null}
+      <Text style={[look.title, { color: palette.text }]}>{title}</Text>
+      <Text style={[look.text, { color: plain ? palette.textSecondary : palette.hint }]}>
+        {text}
+      </Text>
+      {onRetry ? (
+        <Button mode="contained" onPress={onRetry} style={look.retry}>
+          重试
+        </Button>
+      ) : null}
+    </>
+  );
+  if (plain) {
+    return (
+      <View style={look.message} testID={testID}>
+        {content}
+      </View>
+    );
+  }
   return (
     <ScrollView
-      contentContainerStyle={styles.message}
+      contentContainerStyle={look.message}
       refreshControl={refresh}
       alwaysBounceVertical
       testID={testID}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={44} color={palette.textMuted} /> : null}
-      <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
-      <Text style={[styles.text, { color: palette.hint }]}>{text}</Text>
-      {onRetry ? (
-        <Button mode="contained" onPress={onRetry} style={styles.retry}>
-          重试
-        </Button>
-      ) : null}
+      {content}
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
+const blockLook = StyleSheet.create({
   message: {
     flexGrow: 1,
     alignItems: 'center',
@@ -51,4 +76,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', marginTop: 4 },
   text: { fontSize: 13, textAlign: 'center' },
   retry: { marginTop: 12 },
+});
+
+const plainLook = StyleSheet.create({
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { fontSize: 16 },
+  text: { marginTop: 8, textAlign: 'center' },
+  retry: { marginTop: 16 },
 });

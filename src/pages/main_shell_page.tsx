@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BOTTOM_BAR_HEIGHT } from '../components/android_bottom_bar';
 import { LiquidGlassBottomBar } from '../components/liquid_glass_bottom_bar';
 import { snackBarLift } from '../components/snack_bar_lift';
-import { useStore } from '../hooks/use_store';
 import { port } from '../platform/platform';
 import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
@@ -19,6 +18,7 @@ import { MainShellState } from './main_shell/main_shell_state';
 import { NativeZentaoPage } from './native_zentao_page/native_zentao_page';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
+import { useScreenState } from './screen_state/use_screen_state';
 import { showLogin } from './session_navigation';
 import { WorkspaceWebPage } from './workspace/workspace_web_page';
 import type { WorkspaceWebPageState } from './workspace/workspace_web_page_state';
@@ -33,26 +33,26 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   // included); the screens above it end where it begins.
   const [barHeight, setBarHeight] = useState(BOTTOM_BAR_HEIGHT + insets.bottom);
 
-  const shell = useMemo(() => {
-    const state: MainShellState = new MainShellState({
-      workspace: () => workspace.current,
-      openPicker: (devices) =>
-        openDevicePicker(navigation, {
-          devices,
-          onSelect: (device) => state.onDeviceChosen(device),
-          onRemoteUrl: (url) => state.onRemoteUrl(url),
-          onDevicesChanged: (list) => state.onDevicesChanged(list),
-        }),
-      showLogin: (notice) => showLogin(navigation, notice),
-      leaveApp: () => port('systemBack').leaveApp(),
-      setStatusBar,
-      isDark: () => ThemeService.brightnessOf() === 'dark',
-    });
-    return state;
-    // One shell for the life of the screen.
-  }, []);
-
-  const view = useStore(shell.store);
+  const [shell, view] = useScreenState(
+    () => {
+      const state: MainShellState = new MainShellState({
+        workspace: () => workspace.current,
+        openPicker: (devices) =>
+          openDevicePicker(navigation, {
+            devices,
+            onSelect: (device) => state.onDeviceChosen(device),
+            onRemoteUrl: (url) => state.onRemoteUrl(url),
+            onDevicesChanged: (list) => state.onDevicesChanged(list),
+          }),
+        showLogin: (notice) => showLogin(navigation, notice),
+        leaveApp: () => port('systemBack').leaveApp(),
+        setStatusBar,
+        isDark: () => ThemeService.brightnessOf() === 'dark',
+      });
+      return state;
+    },
+    (state) => state.start(),
+  );
   // The bar is drawn in a second pass, still before the first frame is painted: the
   // web view is made in the first, so the workspace page starts loading (in a process
   // of its own) while the rest of the shell renders.
@@ -89,12 +89,10 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       void shell.handleBack();
       return true;
     });
-    shell.start();
     return () => {
       theme();
       brightness();
       back();
-      shell.dispose();
     };
   }, [navigation, shell]);
 

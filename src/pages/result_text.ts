@@ -1,13 +1,35 @@
 import type { ServiceResult } from '../http/api_result';
 
+// The texts screens show for failures, chosen here and nowhere else.
+
 /** A native screen's in-place title when its data needs a fresh login. */
 export const LOGIN_EXPIRED = '登录已过期';
 
 /** The notice the login screen opens with after a lost login. */
 export const LOGIN_EXPIRED_NOTICE = '登录已过期，请重新登录';
 
-/** The text a screen shows for a failed result: the lost login, the result's message, or its own. */
-export function resultText(result: ServiceResult, fallback: string): string {
-  if (result.authRequired) return LOGIN_EXPIRED_NOTICE;
+/** The text under `LOGIN_EXPIRED`: a detail screen's, or a tab's that names its area. */
+export const LOGIN_AGAIN_HINTS = {
+  detail: '请返回后重新登录',
+  chat: '请返回后重新登录，再进入协同。',
+  community: '请返回后重新登录，再进入社区。',
+  meetings: '请返回后重新登录，再进入会议。',
+  zentao: '请返回后重新登录，再进入禅道。',
+} as const;
+
+/** The disabled button a screen offers in place of "重试" once the login is gone. */
+export const LOGIN_AGAIN_BUTTON = '请重新登录';
+
+/**
+ * The text a screen shows for a failed result: `lostLogin` when the login is gone and the
+ * screen names it, else the result's message, else the screen's own `fallback`.
+ */
+export function resultText(
+  // Some look-ups carry no login flag yet.
+  result: Pick<ServiceResult, 'message'> & Partial<Pick<ServiceResult, 'authRequired'>>,
+  fallback: string,
+  lostLogin?: string,
+): string {
+  if (result.authRequired && lostLogin !== undefined) return lostLogin;
   return result.message || fallback;
 }

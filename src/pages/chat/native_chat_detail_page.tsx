@@ -15,15 +15,14 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
-import { MessageBlock } from '../../components/message_block';
 import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
-import { useStore } from '../../hooks/use_store';
 import type { CollabMessage } from '../../models/collab_message';
 import type { CollabSession } from '../../models/collab_session';
 import type { Member } from '../../models/member';
 import { usePalette } from '../../theme/brightness';
-import { LOGIN_EXPIRED } from '../result_text';
+import { LoadStateView } from '../screen_state/load_state_view';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { ChatBubble } from './chat_bubble';
 import { ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
@@ -61,39 +60,40 @@ export function NativeChatDetailPage({
   const [picking, setPicking] = useState(false);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
 
-  const [state] = useState(() => {
-    const go = (force: boolean) => {
-      if (!shown.current || !metrics.current) return;
-      if (force) list.current?.scrollToEnd({ animated: false });
-      else if (isNearBottom(metrics.current)) list.current?.scrollToEnd({ animated: true });
-    };
-    return new ChatDetailState({
-      session,
-      toast: (text) => appMessengerKey.showSnackBar(text),
-      isNearBottom: () => isNearBottom(metrics.current),
-      scrollToBottom: (force) => {
-        if (!force) {
-          // Decided once the new bubble is laid out (onContentSizeChange).
-          follow.current = true;
-          return;
-        }
-        requestAnimationFrame(() => go(true));
-        for (const ms of FORCED_AGAIN_MS) timers.current.push(setTimeout(() => go(true), ms));
-      },
-    });
-  });
-  const view = useStore(state.store);
+  const [state, view] = useScreenState(
+    () => {
+      const go = (force: boolean) => {
+        if (!shown.current || !metrics.current) return;
+        if (force) list.current?.scrollToEnd({ animated: false });
+        else if (isNearBottom(metrics.current)) list.current?.scrollToEnd({ animated: true });
+      };
+      return new ChatDetailState({
+        session,
+        toast: (text) => appMessengerKey.showSnackBar(text),
+        isNearBottom: () => isNearBottom(metrics.current),
+        scrollToBottom: (force) => {
+          if (!force) {
+            // Decided once the new bubble is laid out (onContentSizeChange).
+            follow.current = true;
+            return;
+          }
+          requestAnimationFrame(() => go(true));
+          for (const ms of FORCED_AGAIN_MS) timers.current.push(setTimeout(() => go(true), ms));
+        },
+      });
+    },
+    (chat) => void chat.bootstrap(),
+  );
   const mine = myAccount();
 
   useEffect(() => {
     shown.current = true;
-    void state.bootstrap();
+    const pending = timers.current;
     return () => {
       shown.current = false;
-      for (const timer of timers.current.splice(0)) clearTimeout(timer);
-      state.dispose();
+      for (const timer of pending.splice(0)) clearTimeout(timer);
     };
-  }, [state]);
+  }, []);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -125,58 +125,47 @@ export function NativeChatDetailPage({
     setPicking(true);
   };
 
-  const main = () => {
-    if (view.authRequired)
-      return <MessageBlock icon="chat-outline" title={LOGIN_EXPIRED} text="请返回后重新登录" />;
-    if (view.loading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} />
-        </View>
-      );
-    }
-    if (view.error === undefined || view.messages.length > 0) {
-      if (view.messages.length === 0)
-        return (
-          <MessageBlock icon="chat-outline" title="还没有消息" text="发第一条消息开始试点联调" />
-        );
-      return (
-        <FlatList
-          ref={list}
-          data={view.messages}
-          extraData={view.version}
-          keyExtractor={(message) => String(message.seq)}
-          renderItem={({ item }) => <ChatBubble message={item} mine={item.from === mine} />}
-          contentContainerStyle={styles.messages}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          onLayout={(event) => {
-            const viewport = event.nativeEvent.layout.height;
-            metrics.current = {
-              offset: metrics.current?.offset ?? 0,
-              content: metrics.current?.content ?? 0,
-              viewport,
-            };
-          }}
-          onContentSizeChange={onContentSize}
-          initialNumToRender={20}
-          maxToRenderPerBatch={20}
-          windowSize={11}
-          removeClippedSubviews
-          keyboardShouldPersistTaps="handled"
-          testID="chat-messages"
-        />
-      );
-    }
-    return (
-      <MessageBlock
-        icon="chat-outline"
-        title="消息加载失败"
-        text={view.error}
-        onRetry={() => void state.bootstrap()}
+  const main = (
+    <LoadStateView
+      loading={view.loading}
+      lostLogin={view.authRequired}
+      error={view.error}
+      nothing={view.messages.length === 0}
+      // The spinner stands for the history's load even over messages shown.
+      loadingHidesContent
+      icon="chat-outline"
+      loginAgain="detail"
+      errorTitle="消息加载失败"
+      empty={{ title: '还没有消息', text: '发第一条消息开始试点联调', retry: false }}
+      onRetry={() => void state.bootstrap()}
+    >
+      <FlatList
+        ref={list}
+        data={view.messages}
+        extraData={view.version}
+        keyExtractor={(message) => String(message.seq)}
+        renderItem={({ item }) => <ChatBubble message={item} mine={item.from === mine} />}
+        contentContainerStyle={styles.messages}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onLayout={(event) => {
+          const viewport = event.nativeEvent.layout.height;
+          metrics.current = {
+            offset: metrics.current?.offset ?? 0,
+            content: metrics.current?.content ?? 0,
+            viewport,
+          };
+        }}
+        onContentSizeChange={onContentSize}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        testID="chat-messages"
       />
-    );
-  };
+    </LoadStateView>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="chat-detail">
@@ -200,7 +189,7 @@ export function NativeChatDetailPage({
         {view.members.length > 0 ? (
           <MemberStrip members={view.members} onMention={mention} />
         ) : null}
-        <View style={styles.fill}>{main()}</View>
+        <View style={styles.fill}>{main}</View>
         <View
           style={[
             styles.composer,
@@ -269,7 +258,6 @@ const LINE = 21;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   messages: { paddingHorizontal: 14, paddingVertical: 12 },
   live: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   dot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },

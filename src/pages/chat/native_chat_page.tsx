@@ -1,128 +1,62 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
-import { useMounted } from '../../hooks/use_mounted';
-import type { CollabSession } from '../../models/collab_session';
 import { CollabService } from '../../services/collab_service';
 import { usePalette } from '../../theme/brightness';
-import { LOGIN_EXPIRED } from '../result_text';
 import type { RootStackParamList } from '../routes';
-import { PagedLoader } from '../screen_state/paged_loader';
+import { LoadStateView } from '../screen_state/load_state_view';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { openChat } from './chat_detail_route';
+import { ChatListState, listFacts } from './chat_list_state';
 import { pilotBanner } from './chat_texts';
 import { CreateCollabSheet } from './create_collab_sheet';
 import { SessionTile } from './session_tile';
-
-interface ChatListView {
-  loading: boolean;
-  error: string | undefined;
-  authRequired: boolean;
-  caller: string;
-  sessions: readonly CollabSession[];
-}
-
-const INITIAL: ChatListView = {
-  loading: true,
-  error: undefined,
-  authRequired: false,
-  caller: '',
-  sessions: [],
-};
 
 /** The native "协同" tab: the user's collaboration sessions, and creating one. */
 export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
   const palette = usePalette();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const mounted = useMounted();
-  const [view, setView] = useState(INITIAL);
-  const [creating, setCreating] = useState(false);
-
-  // The list is one page; the loader drops an older load's answer after a newer one.
-  const [pages] = useState(() => new PagedLoader({ kind: 'page', first: 0 }));
-
-  const load = useCallback(async () => {
-    // The shown sessions stay until the answer arrives.
-    setView((v) => ({ ...v, loading: true, error: undefined, authRequired: false }));
-    const answer = await pages.load(true, 0, () => CollabService.fetchSessions());
-    if (!answer || !mounted()) return;
-    const { result } = answer;
-    setView({
-      loading: false,
-      sessions: result.sessions,
-      caller: result.caller,
-      authRequired: result.authRequired,
-      error: result.ok ? undefined : result.message || '加载失败',
-    });
-  }, [mounted, pages]);
+  const [state, view] = useScreenState(
+    () =>
+      new ChatListState({
+        fetchSessions: () => CollabService.fetchSessions(),
+        openChat: (session) => openChat(navigation, session),
+      }),
+  );
+  const load = () => void state.load();
 
   useEffect(() => {
-    void load();
-  }, [load, reloadCount]);
-
-  const created = async (session: CollabSession | undefined) => {
-    setCreating(false);
-    if (!session || !mounted()) return;
-    await load();
-    if (mounted()) openChat(navigation, session);
-  };
+    void state.load();
+  }, [state, reloadCount]);
 
   const refresh = (
     <RefreshControl
       refreshing={false}
-      onRefresh={() => void load()}
+      onRefresh={load}
       colors={[palette.accent]}
       tintColor={palette.accent}
     />
   );
-  const { loading, error, authRequired, caller, sessions } = view;
+  const { caller, sessions } = view;
 
-  const body = () => {
-    if (loading && sessions.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} />
-        </View>
-      );
-    }
-    if (authRequired) {
-      return (
-        <MessageBlock
-          refresh={refresh}
-          icon="lock-outline"
-          title={LOGIN_EXPIRED}
-          text="请返回后重新登录，再进入协同。"
-        />
-      );
-    }
-    if (error !== undefined && sessions.length === 0) {
-      return (
-        <MessageBlock
-          refresh={refresh}
-          icon="cloud-off-outline"
-          title="会话加载失败"
-          text={error}
-          onRetry={() => void load()}
-        />
-      );
-    }
-    if (sessions.length === 0) {
-      return (
-        <MessageBlock
-          refresh={refresh}
-          icon="chat-outline"
-          title="暂无会话"
-          text="当前账号还没有协同会话。"
-          onRetry={() => void load()}
-        />
-      );
-    }
-    return (
+  const body = (
+    <LoadStateView
+      {...listFacts(view)}
+      icon="chat-outline"
+      loginAgain="chat"
+      lostLoginIcon="lock-outline"
+      errorTitle="会话加载失败"
+      errorIcon="cloud-off-outline"
+      empty={{ title: '暂无会话', text: '当前账号还没有协同会话。' }}
+      onRetry={load}
+      refresh={refresh}
+      refreshLostLogin
+    >
       <FlatList
         data={sessions}
         keyExtractor={(session) => session.collabId}
@@ -140,8 +74,8 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
           <SessionTile session={item} onPress={() => openChat(navigation, item)} />
         )}
       />
-    );
-  };
+    </LoadStateView>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="chat-list">
@@ -149,25 +83,21 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
         title="协同"
         actions={
           <>
-            <ShellAppBarAction icon="plus" label="新建协同" onPress={() => setCreating(true)} />
-            <ShellAppBarAction
-              icon="refresh"
-              label="刷新"
-              onPress={() => void load()}
-              disabled={loading}
-            />
+            <ShellAppBarAction icon="plus" label="新建协同" onPress={() => state.openCreate()} />
+            <ShellAppBarAction icon="refresh" label="刷新" onPress={load} disabled={view.loading} />
           </>
         }
       />
-      <View style={styles.fill}>{body()}</View>
-      {creating ? <CreateCollabSheet onClose={(session) => void created(session)} /> : null}
+      <View style={styles.fill}>{body}</View>
+      {view.creating ? (
+        <CreateCollabSheet onClose={(session) => void state.created(session)} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 12, paddingBottom: 24 },
   banner: {
     flexDirection: 'row',

@@ -1,7 +1,8 @@
 import type { CommunityTopicSummary } from '../../models/community_topic';
 import type { CommunityFeedResult } from '../../services/community_service';
-import { Observable } from '../../utils/observable';
 import { PagedLoader } from '../screen_state/paged_loader';
+import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 export interface CommunityFeedDeps {
   fetchFeed(page: number): Promise<CommunityFeedResult>;
@@ -21,31 +22,19 @@ export interface CommunityFeedView {
 }
 
 /** The feed's pages and their loading, apart from drawing. */
-export class CommunityFeedState {
-  readonly store = new Observable<CommunityFeedView>({
-    topics: [],
-    loading: true,
-    loadingMore: false,
-    authRequired: false,
-    hasMore: false,
-    page: 0,
-    error: undefined,
-  });
-  private disposed = false;
+export class CommunityFeedState extends ViewStore<CommunityFeedView> {
   private readonly pages = new PagedLoader({ kind: 'page', first: 0 });
 
-  constructor(private readonly deps: CommunityFeedDeps) {}
-
-  get view(): CommunityFeedView {
-    return this.store.value;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private update(change: Partial<CommunityFeedView>): void {
-    if (!this.disposed) this.store.value = { ...this.view, ...change };
+  constructor(private readonly deps: CommunityFeedDeps) {
+    super({
+      topics: [],
+      loading: true,
+      loadingMore: false,
+      authRequired: false,
+      hasMore: false,
+      page: 0,
+      error: undefined,
+    });
   }
 
   /** `reset`: the first page again (the shown topics stay until it arrives); else the next. */
@@ -59,7 +48,7 @@ export class CommunityFeedState {
     const answer = await this.pages.load(reset, this.view.topics.length, (page) =>
       this.deps.fetchFeed(page),
     );
-    if (this.disposed) return;
+    if (!this.alive) return;
     if (!answer) {
       if (!reset && !this.view.loading) this.update({ loadingMore: false });
       return;
@@ -77,7 +66,7 @@ export class CommunityFeedState {
         topics: reset ? result.topics : [...this.view.topics, ...result.topics],
       });
     } else {
-      this.update({ ...settled, error: result.message || '加载社区失败' });
+      this.update({ ...settled, error: resultText(result, '加载社区失败') });
     }
   }
 }

@@ -8,8 +8,9 @@ import type {
   CommunityUploadResult,
 } from '../../services/community_service';
 import { exclusive } from '../../utils/exclusive';
-import { Observable } from '../../utils/observable';
 import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
+import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 /** The largest image the server takes: 4 MiB, exactly that size included. */
 export const MAX_UPLOAD_BYTES = 4_194_304;
@@ -51,16 +52,13 @@ export interface CommunityTopicView {
 }
 
 /** One topic: its posts, the reply composer, uploads and mentions, apart from drawing. */
-export class CommunityTopicState {
-  readonly store: Observable<CommunityTopicView>;
-  private disposed = false;
-
+export class CommunityTopicState extends ViewStore<CommunityTopicView> {
   constructor(
     private readonly topicId: number,
     title: string,
     private readonly deps: CommunityTopicDeps,
   ) {
-    this.store = new Observable<CommunityTopicView>({
+    super({
       posts: [],
       title,
       loading: true,
@@ -77,28 +75,16 @@ export class CommunityTopicState {
     });
   }
 
-  get view(): CommunityTopicView {
-    return this.store.value;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private update(change: Partial<CommunityTopicView>): void {
-    if (!this.disposed) this.store.value = { ...this.view, ...change };
-  }
-
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined, authRequired: false });
     const result = await this.deps.fetchTopic(this.topicId);
-    if (this.disposed) return;
+    if (!this.alive) return;
     if (!result.ok) {
       // Posts already shown stay.
       this.update({
         loading: false,
         authRequired: result.authRequired,
-        error: result.message || '加载话题失败',
+        error: resultText(result, '加载话题失败'),
       });
       return;
     }
@@ -132,13 +118,13 @@ export class CommunityTopicState {
     if (text === '' || this.view.sending) return;
     this.update({ sending: true });
     const result = await this.deps.reply(this.topicId, text);
-    if (this.disposed) return;
+    if (!this.alive) return;
     if (result.ok) {
       this.update({ sending: false, text: '', selection: undefined, caret: 0 });
       await this.load();
     } else {
       this.update({ sending: false });
-      this.deps.snack(result.message || '回复失败');
+      this.deps.snack(resultText(result, '回复失败'));
     }
   }
 
@@ -156,7 +142,7 @@ export class CommunityTopicState {
     } catch {
       pick = NOTHING_PICKED;
     }
-    if ((pick.images.length === 0 && pick.unreadable === 0) || this.disposed) return;
+    if ((pick.images.length === 0 && pick.unreadable === 0) || !this.alive) return;
     // Said at once; the files still count among the batch's failures.
     if (pick.unreadable > 0) this.deps.snack(UNREADABLE_TEXT);
     this.update({ uploading: true });
@@ -167,7 +153,7 @@ export class CommunityTopicState {
         continue;
       }
       const result = await this.deps.uploadImage({ name: file.name, data: file.data });
-      if (this.disposed) return;
+      if (!this.alive) return;
       if (result.ok && result.url) this.insertAtCursor(imageLinkOf(result.url));
       else failures += 1;
     }
@@ -181,10 +167,10 @@ export class CommunityTopicState {
     if (this.view.members.length === 0 && !this.view.loadingMembers) {
       this.update({ loadingMembers: true });
       const result = await this.deps.fetchMembers();
-      if (this.disposed) return;
+      if (!this.alive) return;
       this.update({ loadingMembers: false, ...(result.ok ? { members: result.members } : {}) });
       if (!result.ok) {
-        this.deps.snack(result.message || '社区成员加载失败');
+        this.deps.snack(resultText(result, '社区成员加载失败'));
         return;
       }
     }

@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ListFooter } from '../../components/list_footer';
-import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
-import { useStore } from '../../hooks/use_store';
 import { CommunityService } from '../../services/community_service';
 import { usePalette } from '../../theme/brightness';
-import { LOGIN_EXPIRED } from '../result_text';
 import type { RootStackParamList } from '../routes';
+import { LoadStateView } from '../screen_state/load_state_view';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { CommunityFeedState } from './community_feed_state';
 import { communityLayout } from './community_layout';
 import { TopicCard } from './topic_card';
@@ -20,55 +19,29 @@ import { TopicCard } from './topic_card';
 export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number }) {
   const palette = usePalette();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [state] = useState(
+  const [state, { topics, loading, loadingMore, authRequired, hasMore, error }] = useScreenState(
     () => new CommunityFeedState({ fetchFeed: (page) => CommunityService.fetchFeed(page) }),
   );
-  const { topics, loading, loadingMore, authRequired, hasMore, error } = useStore(state.store);
 
-  useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
     void state.load(true);
   }, [state, reloadCount]);
 
   const refresh = () => void state.load(true);
 
-  const body = () => {
-    if (loading && topics.length === 0) {
-      return <ActivityIndicator style={styles.fill} color={palette.accent} />;
-    }
-    if (authRequired) {
-      return (
-        <MessageBlock
-          icon="forum-outline"
-          testID="community-message"
-          title={LOGIN_EXPIRED}
-          text="请返回后重新登录，再进入社区。"
-        />
-      );
-    }
-    if (error !== undefined && topics.length === 0) {
-      return (
-        <MessageBlock
-          icon="forum-outline"
-          testID="community-message"
-          title="社区加载失败"
-          text={error}
-          onRetry={refresh}
-        />
-      );
-    }
-    if (topics.length === 0) {
-      return (
-        <MessageBlock
-          icon="forum-outline"
-          testID="community-message"
-          title="暂无话题"
-          text="社区还没有新话题。"
-          onRetry={refresh}
-        />
-      );
-    }
-    return (
+  const body = (
+    <LoadStateView
+      loading={loading}
+      lostLogin={authRequired}
+      error={error}
+      nothing={topics.length === 0}
+      icon="forum-outline"
+      loginAgain="community"
+      errorTitle="社区加载失败"
+      empty={{ title: '暂无话题', text: '社区还没有新话题。' }}
+      onRetry={refresh}
+      messageTestID="community-message"
+    >
       <FlatList
         data={topics}
         // A topic that comes again on a later page is shown twice.
@@ -100,8 +73,8 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
           />
         }
       />
-    );
-  };
+    </LoadStateView>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="community-feed">
@@ -111,7 +84,7 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
           <ShellAppBarAction icon="refresh" label="刷新" onPress={refresh} disabled={loading} />
         }
       />
-      <View style={styles.fill}>{body()}</View>
+      <View style={styles.fill}>{body}</View>
     </View>
   );
 }

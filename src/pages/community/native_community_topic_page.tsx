@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,18 +14,17 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
-import { MessageBlock } from '../../components/message_block';
 import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import type { IconName } from '../../components/icon_name';
-import { useStore } from '../../hooks/use_store';
 import type { CommunityPost } from '../../models/community_topic';
 import { port } from '../../platform/platform';
 import { CommunityService } from '../../services/community_service';
 import { MemberDirectory } from '../../services/member_directory';
 import { usePalette } from '../../theme/brightness';
-import { LOGIN_EXPIRED } from '../result_text';
 import type { ScreenProps } from '../routes';
+import { LoadStateView } from '../screen_state/load_state_view';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { communityLayout } from './community_layout';
 import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
 import { PostCard } from './post_card';
@@ -80,71 +79,60 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<CommunityPost>>(null);
   const input = useRef<TextInput>(null);
-  const [state] = useState(() => {
-    const deps: CommunityTopicDeps = {
-      fetchTopic: (id) => CommunityService.fetchTopic(id),
-      reply: (id, text) => CommunityService.reply(id, text),
-      uploadImage: (file) => CommunityService.uploadImage(file),
-      fetchMembers: () => MemberDirectory.fetch('community'),
-      pickImages: (options) => port('imagePicker').pickImages(options),
-      snack: (message) => appMessengerKey.showSnackBar(message),
-      dismissKeyboard: () => {
-        input.current?.blur();
-        Keyboard.dismiss();
-      },
-      scrollToEnd: () =>
-        requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false })),
-    };
-    return new CommunityTopicState(route.params.id, route.params.title, deps);
-  });
-  const view = useStore(state.store);
-
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
+  const [state, view] = useScreenState(
+    () => {
+      const deps: CommunityTopicDeps = {
+        fetchTopic: (id) => CommunityService.fetchTopic(id),
+        reply: (id, text) => CommunityService.reply(id, text),
+        uploadImage: (file) => CommunityService.uploadImage(file),
+        fetchMembers: () => MemberDirectory.fetch('community'),
+        pickImages: (options) => port('imagePicker').pickImages(options),
+        snack: (message) => appMessengerKey.showSnackBar(message),
+        dismissKeyboard: () => {
+          input.current?.blur();
+          Keyboard.dismiss();
+        },
+        scrollToEnd: () =>
+          requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false })),
+      };
+      return new CommunityTopicState(route.params.id, route.params.title, deps);
+    },
+    (topic) => void topic.load(),
+  );
 
   const onSelection = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
     state.setSelection(event.nativeEvent.selection);
 
-  const body = () => {
-    if (view.authRequired)
-      return (
-        <MessageBlock testID="community-message" title={LOGIN_EXPIRED} text="请返回后重新登录" />
-      );
-    if (view.loading && view.posts.length === 0) {
-      return <ActivityIndicator style={styles.fill} color={palette.accent} />;
-    }
-    if (view.error === undefined || view.posts.length > 0) {
-      return (
-        <FlatList
-          ref={list}
-          data={view.posts}
-          keyExtractor={(post, index) => `${index}:${post.postNumber}`}
-          renderItem={({ item }) => <PostCard post={item} />}
-          style={styles.fill}
-          contentContainerStyle={communityLayout.list}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          testID="post-list"
-        />
-      );
-    }
-    return (
-      <MessageBlock
-        testID="community-message"
-        title="加载失败"
-        text={view.error}
-        onRetry={() => void state.load()}
+  const body = (
+    <LoadStateView
+      loading={view.loading}
+      lostLogin={view.authRequired}
+      error={view.error}
+      nothing={view.posts.length === 0}
+      loginAgain="detail"
+      errorTitle="加载失败"
+      onRetry={() => void state.load()}
+      messageTestID="community-message"
+    >
+      <FlatList
+        ref={list}
+        data={view.posts}
+        keyExtractor={(post, index) => `${index}:${post.postNumber}`}
+        renderItem={({ item }) => <PostCard post={item} />}
+        style={styles.fill}
+        contentContainerStyle={communityLayout.list}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        testID="post-list"
       />
-    );
-  };
+    </LoadStateView>
+  );
 
   const busy = view.sending || view.uploading;
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="community-topic">
       <ShellAppBar title={view.title} onBack={() => navigation.goBack()} />
-      <View style={styles.fill}>{body()}</View>
+      <View style={styles.fill}>{body}</View>
       <View
         style={[
           styles.composer,

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -9,8 +9,8 @@ import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import type { DeviceInfo } from '../../models/device_info';
 import { DeviceService } from '../../services/device_service';
 import { ServerConfig } from '../../config/server_config';
-import { useStore } from '../../hooks/use_store';
 import { usePalette } from '../../theme/brightness';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { BusyOverlay } from './busy_overlay';
 import { displayName, secondaryName } from './device_names';
 import { DeviceListState, SCAN_TITLE, type DeviceListDeps } from './device_list_state';
@@ -35,7 +35,7 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
   const confirm = useConfirm();
   const latest = useRef(props);
   latest.current = props;
-  const [state] = useState(
+  const [state, { loading, error, loginExpired, devices, connecting, progress }] = useScreenState(
     () =>
       new DeviceListState(
         {
@@ -54,13 +54,8 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
         },
         initialDevices,
       ),
+    (list) => void list.load(),
   );
-  const { loading, error, loginExpired, devices, connecting, progress } = useStore(state.store);
-
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
 
   const online = devices.filter((device) => device.online).length;
   const summary = loading ? '正在刷新设备列表…' : `共 ${devices.length} 台，在线 ${online} 台`;

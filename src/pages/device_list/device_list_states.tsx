@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { usePalette } from '../../theme/brightness';
+import { LOGIN_AGAIN_BUTTON } from '../result_text';
 
 // The body of the device list while it holds no devices.
 
@@ -40,7 +41,7 @@ export function ErrorState({
       <Text style={[styles.text, { color: palette.textSecondary }]}>{message}</Text>
       {loginExpired ? (
         <Button mode="contained" disabled style={styles.button}>
-          请重新登录
+          {LOGIN_AGAIN_BUTTON}
         </Button>
       ) : (
         <Button mode="contained" onPress={onRetry} style={styles.button}>

@@ -9,7 +9,8 @@ import type {
   MeetingVersionContentResult,
 } from '../../services/meeting_service';
 import { log } from '../../utils/logger';
-import { Observable } from '../../utils/observable';
+import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 export const RECORDING_REFUSED_TEXT = '无法打开录屏链接';
 
@@ -37,9 +38,7 @@ export interface MeetingDetailView {
 }
 
 /** One meeting's detail and the minutes of a chosen version, apart from drawing. */
-export class MeetingDetailState {
-  readonly store: Observable<MeetingDetailView>;
-  private disposed = false;
+export class MeetingDetailState extends ViewStore<MeetingDetailView> {
   // Only the answer to the latest minutes request is shown, so a slow answer for a
   // version picked earlier never lands under the chip picked since.
   private minutesRequest = 0;
@@ -49,7 +48,7 @@ export class MeetingDetailState {
     private readonly deps: MeetingDetailDeps,
     summary?: MeetingSummary,
   ) {
-    this.store = new Observable<MeetingDetailView>({
+    super({
       summary,
       versions: [],
       attachments: [],
@@ -63,18 +62,6 @@ export class MeetingDetailState {
     });
   }
 
-  get view(): MeetingDetailView {
-    return this.store.value;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private update(change: Partial<MeetingDetailView>): void {
-    if (!this.disposed) this.store.value = { ...this.view, ...change };
-  }
-
   /** The summary's current version, or without a summary the first listed one. */
   private defaultVersion(): number {
     const { summary, versions } = this.view;
@@ -84,11 +71,11 @@ export class MeetingDetailState {
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined, authExpired: false });
     const result = await this.deps.fetchDetail(this.id);
-    if (this.disposed) return;
+    if (!this.alive) return;
     this.update({
       loading: false,
       authExpired: result.authRequired,
-      error: result.ok ? undefined : result.message || '加载失败',
+      error: result.ok ? undefined : resultText(result, '加载失败'),
       summary: result.meeting ?? this.view.summary,
       versions: result.versions,
       attachments: result.attachments,
@@ -102,11 +89,11 @@ export class MeetingDetailState {
     const request = ++this.minutesRequest;
     this.update({ selectedVersion: versionNo, minutesLoading: true, minutesError: undefined });
     const result = await this.deps.fetchVersionContent(this.id, versionNo);
-    if (this.disposed || request !== this.minutesRequest) return;
+    if (!this.alive || request !== this.minutesRequest) return;
     this.update({
       minutesLoading: false,
       minutes: result.version,
-      minutesError: result.ok ? undefined : result.message || '加载纪要失败',
+      minutesError: result.ok ? undefined : resultText(result, '加载纪要失败'),
     });
   }
 
@@ -121,6 +108,6 @@ export class MeetingDetailState {
     if (!url) return;
     if (await this.deps.openExternal(url)) return;
     log.debug('[Meetings] the recording link was not opened');
-    if (!this.disposed) this.deps.snack(RECORDING_REFUSED_TEXT);
+    if (!!this.alive) this.deps.snack(RECORDING_REFUSED_TEXT);
   }
 }

@@ -1,8 +1,9 @@
 import type { MeetingSummary } from '../../models/meeting';
 import type { MeetingListResult } from '../../services/meeting_service';
-import { Observable } from '../../utils/observable';
 import { PagedLoader } from '../screen_state/paged_loader';
 import { hasMorePages, pagedListStart, type PagedListView } from '../screen_state/paged_list';
+import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 export interface MeetingListDeps {
   fetchMeetings(page: number, search: string): Promise<MeetingListResult>;
@@ -15,31 +16,15 @@ export interface MeetingListView extends PagedListView<MeetingSummary> {
 }
 
 /** The meetings list's state and loads, apart from drawing. */
-export class MeetingListState {
-  readonly store = new Observable<MeetingListView>({
-    ...pagedListStart<MeetingSummary>(),
-    deptName: undefined,
-    page: 1,
-  });
-  private disposed = false;
+export class MeetingListState extends ViewStore<MeetingListView> {
   private readonly pages = new PagedLoader({ kind: 'page', first: 1 });
 
-  constructor(private readonly deps: MeetingListDeps) {}
-
-  get view(): MeetingListView {
-    return this.store.value;
+  constructor(private readonly deps: MeetingListDeps) {
+    super({ ...pagedListStart<MeetingSummary>(), deptName: undefined, page: 1 });
   }
 
   get hasMore(): boolean {
     return hasMorePages(this.view);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private update(change: Partial<MeetingListView>): void {
-    if (!this.disposed) this.store.value = { ...this.view, ...change };
   }
 
   setSearch(search: string): void {
@@ -58,7 +43,7 @@ export class MeetingListState {
     const answer = await this.pages.load(reset, this.view.items.length, (page) =>
       this.deps.fetchMeetings(page, search),
     );
-    if (this.disposed) return;
+    if (!this.alive) return;
     if (!answer) {
       if (!reset && !this.view.loading) this.update({ loadingMore: false });
       return;
@@ -80,7 +65,7 @@ export class MeetingListState {
       this.update({
         loading: false,
         loadingMore: false,
-        error: result.message || '加载会议失败',
+        error: resultText(result, '加载会议失败'),
       });
     }
   }

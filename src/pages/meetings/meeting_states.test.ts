@@ -1,3 +1,4 @@
+import { answered } from '../../../testing/answered_calls';
 import { MeetingSummary, MeetingVersion, MeetingVersionContent } from '../../models/meeting';
 import type {
   MeetingDetailResult,
@@ -6,23 +7,6 @@ import type {
 } from '../../services/meeting_service';
 import { MeetingDetailState, RECORDING_REFUSED_TEXT } from './meeting_detail_state';
 import { MeetingListState } from './meeting_list_state';
-
-/** A call whose answers the test gives, one per call, in the order the calls were made. */
-function answered<A extends unknown[], R>() {
-  const calls: { args: A; answer(result: R): Promise<void> }[] = [];
-  const fn = (...args: A) =>
-    new Promise<R>((resolve) => {
-      calls.push({
-        args,
-        answer: async (result) => {
-          resolve(result);
-          // Let the awaiting code run to its end.
-          await new Promise((done) => setTimeout(done, 0));
-        },
-      });
-    });
-  return { fn, calls };
-}
 
 const meeting = (id: number, fields: Partial<MeetingSummary> = {}) =>
   new MeetingSummary({

@@ -1,16 +1,15 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appMessengerKey } from '../../app_keys';
 import { ShellAppBar } from '../../components/shell_app_bar';
-import { useStore } from '../../hooks/use_store';
 import { MeetingSummary } from '../../models/meeting';
 import { WebNavigation } from '../../services/web_navigation';
 import { MeetingService } from '../../services/meeting_service';
 import { usePalette } from '../../theme/brightness';
-import { LOGIN_EXPIRED } from '../result_text';
 import type { ScreenProps } from '../routes';
+import { LoadStateView } from '../screen_state/load_state_view';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { MeetingDetailState } from './meeting_detail_state';
 import { MeetingHeaderCard } from './meeting_header_card';
 import { AttachmentRow, Section, TranscriptSection } from './meeting_sections';
@@ -18,26 +17,11 @@ import { MinutesSection } from './minutes_section';
 
 const MAX_CONTENT_WIDTH = 760;
 
-function Message({ title, text, onRetry }: { title: string; text: string; onRetry?: () => void }) {
-  const palette = usePalette();
-  return (
-    <View style={styles.message}>
-      <Text style={[styles.messageTitle, { color: palette.text }]}>{title}</Text>
-      <Text style={[styles.messageText, { color: palette.textSecondary }]}>{text}</Text>
-      {onRetry ? (
-        <Button mode="contained" onPress={onRetry} style={styles.retry}>
-          重试
-        </Button>
-      ) : null}
-    </View>
-  );
-}
-
 /** One meeting: its header, the minutes of a chosen version, attachments and the transcript. */
 export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'MeetingDetail'>) {
   const palette = usePalette();
   const { id, summary: given } = route.params;
-  const [state] = useState(
+  const [state, view] = useScreenState(
     () =>
       new MeetingDetailState(
         id,
@@ -50,28 +34,21 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
         },
         given ? new MeetingSummary(given) : undefined,
       ),
+    (meeting) => void meeting.load(),
   );
-  const view = useStore(state.store);
   const { summary, attachments, loading, authExpired, error } = view;
 
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
-
-  const body = () => {
-    if (authExpired) return <Message title={LOGIN_EXPIRED} text="请返回后重新登录" />;
-    if (loading && !summary) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator color={palette.accent} />
-        </View>
-      );
-    }
-    if (error !== undefined && !summary) {
-      return <Message title="加载失败" text={error} onRetry={() => void state.load()} />;
-    }
-    return (
+  const body = (
+    <LoadStateView
+      loading={loading}
+      lostLogin={authExpired}
+      error={error}
+      nothing={!summary}
+      loginAgain="detail"
+      errorTitle="加载失败"
+      onRetry={() => void state.load()}
+      plain
+    >
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           {summary ? (
@@ -104,8 +81,8 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
           ) : null}
         </View>
       </ScrollView>
-    );
-  };
+    </LoadStateView>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="meeting-detail">
@@ -113,19 +90,14 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
         title={summary?.displaySubject ?? '会议详情'}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
-      <View style={styles.fill}>{body()}</View>
+      <View style={styles.fill}>{body}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 16 },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   error: { fontSize: 12, marginTop: 4 },
-  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  messageTitle: { fontSize: 16 },
-  messageText: { marginTop: 8, textAlign: 'center' },
-  retry: { marginTop: 16 },
 });

@@ -1,18 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ListFooter } from '../../components/list_footer';
-import { MessageBlock } from '../../components/message_block';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
-import { useStore } from '../../hooks/use_store';
 import type { MeetingSummary } from '../../models/meeting';
 import { MeetingService } from '../../services/meeting_service';
 import { usePalette } from '../../theme/brightness';
-import { LOGIN_EXPIRED } from '../result_text';
 import type { RootStackParamList } from '../routes';
+import { LoadStateView } from '../screen_state/load_state_view';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { MeetingCard } from './meeting_card';
 import { MeetingListState } from './meeting_list_state';
 import { MeetingsSearchBar } from './meetings_search_bar';
@@ -23,61 +22,33 @@ const MAX_LIST_WIDTH = 760;
 export function NativeMeetingsPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const palette = usePalette();
-  const [state] = useState(
+  const [state, view] = useScreenState(
     () =>
       new MeetingListState({
         fetchMeetings: (page, search) => MeetingService.fetchMeetings(page, search),
       }),
+    (meetings) => void meetings.load(true),
   );
-  const view = useStore(state.store);
   const { search, items, loading, loadingMore, authExpired, error, deptName, total } = view;
-
-  useEffect(() => {
-    void state.load(true);
-    return () => state.dispose();
-  }, [state]);
 
   const reload = () => void state.load(true);
   const open = (meeting: MeetingSummary) =>
     navigation.push('MeetingDetail', { id: meeting.id, summary: { ...meeting } });
 
-  const body = () => {
-    if (loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator color={palette.accent} />
-        </View>
-      );
-    }
-    if (authExpired)
-      return (
-        <MessageBlock
-          icon="calendar-text-outline"
-          title={LOGIN_EXPIRED}
-          text="请返回后重新登录，再进入会议。"
-        />
-      );
-    if (error !== undefined && items.length === 0) {
-      return (
-        <MessageBlock
-          icon="calendar-text-outline"
-          title="会议加载失败"
-          text={error}
-          onRetry={reload}
-        />
-      );
-    }
-    if (items.length === 0) {
-      return (
-        <MessageBlock
-          icon="calendar-text-outline"
-          title="暂无会议"
-          text="当前部门还没有会议纪要。"
-          onRetry={reload}
-        />
-      );
-    }
-    return (
+  const body = (
+    <LoadStateView
+      loading={loading}
+      lostLogin={authExpired}
+      error={error}
+      nothing={items.length === 0}
+      // A refresh starts from the spinner; an error with items shown is not shown.
+      loadingHidesContent
+      icon="calendar-text-outline"
+      loginAgain="meetings"
+      errorTitle="会议加载失败"
+      empty={{ title: '暂无会议', text: '当前部门还没有会议纪要。' }}
+      onRetry={reload}
+    >
       <FlatList
         data={items}
         keyExtractor={(meeting) => String(meeting.id)}
@@ -102,8 +73,8 @@ export function NativeMeetingsPage() {
           />
         }
       />
-    );
-  };
+    </LoadStateView>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="meetings-page">
@@ -129,7 +100,7 @@ export function NativeMeetingsPage() {
           </View>
         ) : null}
       </View>
-      <View style={styles.fill}>{body()}</View>
+      <View style={styles.fill}>{body}</View>
     </View>
   );
 }
@@ -141,7 +112,6 @@ function Separator() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { width: '100%', maxWidth: MAX_LIST_WIDTH, alignSelf: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   summary: {
     flexDirection: 'row',
     justifyContent: 'space-between',

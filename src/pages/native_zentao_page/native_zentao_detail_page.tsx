@@ -1,24 +1,23 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
 import { useConfirm } from '../../components/confirm_dialog';
-import { MessageBlock } from '../../components/message_block';
 import { usePrompt } from '../../components/use_prompt';
 import { ShellAppBar } from '../../components/shell_app_bar';
-import { useStore } from '../../hooks/use_store';
 import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import { ZentaoService } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
-import { LOGIN_EXPIRED } from '../result_text';
 import type { ScreenProps } from '../routes';
+import { LoadStateView } from '../screen_state/load_state_view';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { EffortDialog, ResolveBugDialog } from './zentao_dialogs';
 import { FileRow, HeaderCard, HistorySection, RelatedSection } from './zentao_detail_sections';
 import {
-  detailBody,
+  detailFacts,
   ZentaoDetailState,
   type EffortEntry,
   type ZentaoDetailView,
@@ -42,7 +41,7 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
   const confirm = useConfirm();
   const remark = usePrompt<string>();
   const effort = usePrompt<EffortEntry>();
-  const [state] = useState(
+  const [state, view] = useScreenState(
     () =>
       new ZentaoDetailState(kind, id, {
         fetchDetail: (k, i) => ZentaoService.fetchDetail(k, i),
@@ -67,39 +66,26 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             tone: error ? 'error' : undefined,
           }),
       }),
+    (detail) => void detail.load(),
   );
-  const view = useStore(state.store);
-
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
 
   const openRelated = (relatedKind: ZentaoKind, relatedId: string) =>
     navigation.push('ZentaoDetail', { kind: relatedKind, id: relatedId });
-  const body = detailBody(view);
   const buttons = view.detail ? state.buttons : [];
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="zentao-detail">
       <ShellAppBar title={detailTitle(view, route.params)} onBack={() => navigation.goBack()} />
       <View style={styles.fill}>
-        {body === 'expired' ? (
-          <MessageBlock icon="check-circle-outline" title={LOGIN_EXPIRED} text="请返回后重新登录" />
-        ) : body === 'spinner' ? (
-          <View style={styles.center}>
-            <ActivityIndicator color={palette.accent} />
-          </View>
-        ) : body === 'error' ? (
-          <MessageBlock
-            icon="check-circle-outline"
-            title="加载失败"
-            text={view.error ?? ''}
-            onRetry={() => void state.load()}
-          />
-        ) : view.detail ? (
-          <DetailView detail={view.detail} onOpenRelated={openRelated} />
-        ) : null}
+        <LoadStateView
+          {...detailFacts(view)}
+          icon="check-circle-outline"
+          loginAgain="detail"
+          errorTitle="加载失败"
+          onRetry={() => void state.load()}
+        >
+          {view.detail ? <DetailView detail={view.detail} onOpenRelated={openRelated} /> : null}
+        </LoadStateView>
       </View>
       {view.detail && (buttons.length > 0 || view.busy) ? (
         <View
@@ -189,7 +175,6 @@ function DetailView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 12, gap: 12, paddingBottom: 24 },
   bar: {
     flexDirection: 'row',

@@ -2,7 +2,8 @@ import { ZentaoAction, ZentaoDetail, ZentaoKind } from '../../models/zentao_item
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
 import { NativePalette } from '../../theme/native_palette';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
-import { actionButtons, checkEffort, detailBody, ZentaoDetailState } from './zentao_detail_state';
+import { loadState } from '../screen_state/load_state';
+import { actionButtons, checkEffort, detailFacts, ZentaoDetailState } from './zentao_detail_state';
 import { actionColor, actionRemark, isCollapsible, sortHistory } from './zentao_history';
 
 const detailOf = (kind: ZentaoKind, status: string) =>
@@ -131,16 +132,19 @@ describe('the screen state', () => {
     const failed = setUp({ ok: false, authRequired: false }, { confirm: true });
     await failed.state.load();
     await failed.state.perform('closeStory');
-    expect([failed.toasts, failed.loads(), detailBody(failed.state.view)]).toEqual([
+    expect([failed.toasts, failed.loads(), loadState(detailFacts(failed.state.view))]).toEqual([
       [['操作失败', true]],
       1,
-      'detail',
+      'content',
     ]);
 
     const expired = setUp({ ok: false, authRequired: true }, { confirm: true });
     await expired.state.load();
     await expired.state.perform('closeStory');
-    expect([detailBody(expired.state.view), expired.state.buttons.length]).toEqual(['expired', 1]);
+    expect([loadState(detailFacts(expired.state.view)), expired.state.buttons.length]).toEqual([
+      'lostLogin',
+      1,
+    ]);
   });
 
   test('a failed reload replaces the detail with the failure', async () => {
@@ -148,7 +152,7 @@ describe('the screen state', () => {
     await state.load();
     failNextLoad({ ok: false, authRequired: false });
     await state.load();
-    expect([detailBody(state.view), state.view.error, state.buttons]).toEqual([
+    expect([loadState(detailFacts(state.view)), state.view.error, state.buttons]).toEqual([
       'error',
       '加载失败',
       [],

@@ -1,7 +1,9 @@
 import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
+import type { LoadFacts } from '../screen_state/load_state';
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
+import { resultText } from '../result_text';
 
 export interface EffortEntry {
   hours: number;
@@ -82,13 +84,9 @@ export interface ZentaoDetailView {
   error: string | undefined;
 }
 
-export type DetailBody = 'expired' | 'spinner' | 'error' | 'detail';
-
-export function detailBody(v: ZentaoDetailView): DetailBody {
-  if (v.authExpired) return 'expired';
-  if (v.loading && !v.detail) return 'spinner';
-  if (v.error !== undefined && !v.detail) return 'error';
-  return 'detail';
+/** What decides the detail area's face (see `loadState`). */
+export function detailFacts(v: ZentaoDetailView): LoadFacts {
+  return { loading: v.loading, lostLogin: v.authExpired, error: v.error, nothing: !v.detail };
 }
 
 /** One item's detail screen: its load, its actions one at a time, and their reports. */
@@ -109,7 +107,7 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     this.update({
       loading: false,
       authExpired: result.authRequired,
-      error: result.ok ? undefined : result.message || '加载失败',
+      error: result.ok ? undefined : resultText(result, '加载失败'),
       detail: result.detail,
     });
   }
@@ -165,7 +163,7 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
       this.deps.toast(success, false);
       await this.load();
     } else {
-      this.deps.toast(result.message || '操作失败', true);
+      this.deps.toast(resultText(result, '操作失败'), true);
     }
   }
 }

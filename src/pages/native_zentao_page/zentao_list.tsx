@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -16,18 +15,17 @@ import { IconButton, ProgressBar } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { ListFooter } from '../../components/list_footer';
-import { MessageBlock } from '../../components/message_block';
-import { useStore } from '../../hooks/use_store';
 import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoItem } from '../../models/zentao_item';
 import { hasPort, port } from '../../platform/platform';
 import { ZentaoService } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
-import { LOGIN_EXPIRED } from '../result_text';
 import type { RootStackParamList } from '../routes';
+import { LoadStateView } from '../screen_state/load_state_view';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { ZentaoCreateSheet } from '../zentao_create_sheet/zentao_create_sheet';
 import { StatusPill } from './zentao_pieces';
-import { listBody, ZentaoListState } from './zentao_list_state';
+import { listFacts, ZentaoListState } from './zentao_list_state';
 import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
 
 const selectionClick = () => {
@@ -76,19 +74,17 @@ function ItemCard({ item, onPress }: { item: ZentaoItem; onPress(): void }) {
 export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCount: number }) {
   const palette = usePalette();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [state] = useState(
+  const [state, view] = useScreenState(
     () =>
       new ZentaoListState(kind, {
         fetchList: (...args) => ZentaoService.fetchList(...args),
         selectionClick,
       }),
   );
-  const view = useStore(state.store);
   const [creating, setCreating] = useState(false);
   const searchInput = useRef<TextInput>(null);
   const name = ZENTAO_KIND_NAMES[kind];
 
-  useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
     void state.reload();
   }, [state, reloadCount]);
@@ -108,7 +104,6 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
       tintColor={palette.accent}
     />
   );
-  const body = listBody(view);
 
   return (
     <View style={styles.fill} testID={`zentao-list-${kind}`}>
@@ -234,33 +229,15 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
         })}
       </ScrollView>
       <View style={styles.fill}>
-        {body === 'spinner' ? (
-          <View style={styles.center}>
-            <ActivityIndicator color={palette.accent} />
-          </View>
-        ) : body === 'expired' ? (
-          <MessageBlock
-            icon="check-circle-outline"
-            title={LOGIN_EXPIRED}
-            text="请返回后重新登录，再进入禅道。"
-          />
-        ) : body === 'error' ? (
-          <MessageBlock
-            icon="check-circle-outline"
-            title="加载失败"
-            text={view.error ?? ''}
-            onRetry={() => void state.reload()}
-            refresh={refresh}
-          />
-        ) : body === 'empty' ? (
-          <MessageBlock
-            icon="check-circle-outline"
-            title={`暂无${name}`}
-            text="换个状态或关键字试试。"
-            onRetry={() => void state.reload()}
-            refresh={refresh}
-          />
-        ) : (
+        <LoadStateView
+          {...listFacts(view)}
+          icon="check-circle-outline"
+          loginAgain="zentao"
+          errorTitle="加载失败"
+          empty={{ title: `暂无${name}`, text: '换个状态或关键字试试。' }}
+          onRetry={() => void state.reload()}
+          refresh={refresh}
+        >
           <FlatList
             data={view.items}
             keyExtractor={(item) => item.id}
@@ -284,7 +261,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
               />
             }
           />
-        )}
+        </LoadStateView>
       </View>
       {creating ? <ZentaoCreateSheet kind={kind} onClose={onCreated} /> : null}
     </View>
@@ -293,7 +270,6 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingTop: 8 },
   track: { flex: 1, flexDirection: 'row', borderRadius: 12, padding: 3 },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 7, borderRadius: 10 },

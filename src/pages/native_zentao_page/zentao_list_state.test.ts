@@ -1,6 +1,7 @@
 import { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult } from '../../services/zentao_service';
-import { listBody, ZentaoListState } from './zentao_list_state';
+import { loadState } from '../screen_state/load_state';
+import { listFacts, ZentaoListState } from './zentao_list_state';
 
 const items = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -100,24 +101,24 @@ describe('paging and the footer', () => {
     const { state } = setUp([ok(items(1, 20), 40), { ...ok([], 0), ok: false, message: '超时' }]);
     await state.reload();
     await state.load();
-    expect([state.view.items.length, state.view.error, listBody(state.view)]).toEqual([
+    expect([state.view.items.length, state.view.error, loadState(listFacts(state.view))]).toEqual([
       20,
       '超时',
-      'items',
+      'content',
     ]);
   });
 });
 
 test.each([
   ['a first load', [], 'spinner'],
-  ['a lost login', [{ ...ok([], 0), ok: false, authRequired: true }], 'expired'],
+  ['a lost login', [{ ...ok([], 0), ok: false, authRequired: true }], 'lostLogin'],
   ['a failure without message', [{ ...ok([], 0), ok: false }], 'error'],
   ['no items', [ok([], 0)], 'empty'],
-  ['items', [ok(items(1, 3), 3)], 'items'],
+  ['items', [ok(items(1, 3), 3)], 'content'],
 ] as const)('the list area after %s', async (_name, answers, body) => {
   const { state } = setUp([...answers]);
   if (answers.length > 0) await state.reload();
-  expect(listBody(state.view)).toBe(body);
+  expect(loadState(listFacts(state.view))).toBe(body);
   if (body === 'error') expect(state.view.error).toBe('加载失败');
 });
 
@@ -162,10 +163,10 @@ test('a reload keeps the items on screen until its answer replaces them', async 
   release(ok(items(1, 2), 2));
   await first;
   const second = state.reload();
-  expect([state.view.loading, state.view.items.length, listBody(state.view)]).toEqual([
+  expect([state.view.loading, state.view.items.length, loadState(listFacts(state.view))]).toEqual([
     true,
     2,
-    'items',
+    'content',
   ]);
   release(ok(items(5, 1), 1));
   await second;

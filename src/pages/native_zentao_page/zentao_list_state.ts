@@ -1,8 +1,10 @@
 import type { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service';
+import type { LoadFacts } from '../screen_state/load_state';
 import { hasMorePages, pagedListStart, type PagedListView } from '../screen_state/paged_list';
 import { PagedLoader } from '../screen_state/paged_loader';
 import { ViewStore } from '../screen_state/view_store';
+import { resultText } from '../result_text';
 
 export interface ZentaoListDeps {
   fetchList(
@@ -23,15 +25,14 @@ export interface ZentaoListView extends PagedListView<ZentaoItem> {
   searchOpen: boolean;
 }
 
-/** What the list area shows, first matching rule. */
-export type ListBody = 'spinner' | 'expired' | 'error' | 'empty' | 'items';
-
-export function listBody(v: ZentaoListView): ListBody {
-  if (v.loading && v.items.length === 0) return 'spinner';
-  if (v.authExpired) return 'expired';
-  if (v.error !== undefined && v.items.length === 0) return 'error';
-  if (v.items.length === 0) return 'empty';
-  return 'items';
+/** What decides the list area's face (see `loadState`). */
+export function listFacts(v: ZentaoListView): LoadFacts {
+  return {
+    loading: v.loading,
+    lostLogin: v.authExpired,
+    error: v.error,
+    nothing: v.items.length === 0,
+  };
 }
 
 /** One paged list of the user's items of one kind, with its filter, view and search. */
@@ -80,7 +81,7 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
         items: [...before, ...result.items],
       });
     } else {
-      this.update({ ...settled, error: result.message || '加载失败' });
+      this.update({ ...settled, error: resultText(result, '加载失败') });
     }
   }
 

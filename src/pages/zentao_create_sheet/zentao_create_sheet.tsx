@@ -1,16 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { Dropdown, Field, FieldLabel, FormSheet, TapField } from '../../components/form_sheet';
 import { PersonPickerSheet } from '../../components/person_picker';
-import { useStore } from '../../hooks/use_store';
 import { ZENTAO_KIND_NAMES, ZentaoKind } from '../../models/zentao_item';
 import { MemberDirectory } from '../../services/member_directory';
 import { ZentaoService, type ZentaoPair } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
+import { useScreenState } from '../screen_state/use_screen_state';
 import { ZentaoDateDialog } from './zentao_date_dialog';
 import {
   deadlineRange,
@@ -29,7 +29,7 @@ export function ZentaoCreateSheet({
   onClose(created: boolean): void;
 }) {
   const palette = usePalette();
-  const [state] = useState(
+  const [state, v] = useScreenState(
     () =>
       new ZentaoCreateState(kind, {
         // A failed look-up offers nothing to choose, as an empty one does.
@@ -40,17 +40,12 @@ export function ZentaoCreateSheet({
         toast: (text) => appMessengerKey.showSnackBar({ message: text, replace: true }),
         created: () => onClose(true),
       }),
+    (sheet) => void sheet.loadMeta(),
   );
-  const v = useStore(state.store);
   const [picking, setPicking] = useState<'user' | 'date' | null>(null);
   const name = ZENTAO_KIND_NAMES[kind];
   const [now] = useState(() => new Date());
   const range = deadlineRange(now);
-
-  useEffect(() => {
-    void state.loadMeta();
-    return () => state.dispose();
-  }, [state]);
 
   const products = v.products as ReadonlyArray<ZentaoPair>;
   const projects = v.projects as ReadonlyArray<ZentaoPair>;

@@ -4,6 +4,7 @@ import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
 import { yearMonthDay } from '../../utils/iso_time';
+import { resultText } from '../result_text';
 
 export interface ZentaoCreateDeps {
   fetchProducts(): Promise<ZentaoPair[]>;
@@ -158,6 +159,6 @@ export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
     if (!this.alive) return;
     this.update({ submitting: false });
     if (result.ok) this.deps.created();
-    else this.deps.toast(result.message || '创建失败');
+    else this.deps.toast(resultText(result, '创建失败'));
   }
 }

@@ -1,0 +1,96 @@
+import { answered } from '../../../testing/answered_calls';
+import { CollabSession } from '../../models/collab_session';
+import type { CollabListResult } from '../../services/collab_service';
+import { loadState } from '../screen_state/load_state';
+import { ChatListState, listFacts } from './chat_list_state';
+
+const session = (collabId: string) =>
+  new CollabSession({ collabId, title: collabId, members: ['demo'], lastSeq: 0 });
+const listed = (...ids: string[]): CollabListResult => ({
+  ok: true,
+  authRequired: false,
+  sessions: ids.map(session),
+  caller: 'demo',
+});
+const failed = (fields: Partial<CollabListResult>): CollabListResult => ({
+  ok: false,
+  authRequired: false,
+  sessions: [],
+  caller: '',
+  ...fields,
+});
+
+const setUp = () => {
+  const fetch = answered<[], CollabListResult>();
+  const opened: string[] = [];
+  const state = new ChatListState({
+    fetchSessions: fetch.fn,
+    openChat: (s) => opened.push(s.collabId),
+  });
+  const ids = () => state.view.sessions.map((s) => s.collabId);
+  return { fetch, opened, state, ids };
+};
+
+test.each<[string, CollabListResult, ReturnType<typeof loadState>, string | undefined]>([
+  ['sessions', listed('a', 'b'), 'content', undefined],
+  ['none', listed(), 'empty', undefined],
+  ['a failure with its message', failed({ message: '数据库忙' }), 'error', '数据库忙'],
+  ['a failure without one', failed({}), 'error', '加载失败'],
+  ['a lost login', failed({ authRequired: true }), 'lostLogin', '加载失败'],
+])('the area after %s', async (_name, result, face, error) => {
+  const { fetch, state } = setUp();
+  expect(loadState(listFacts(state.view))).toBe('spinner');
+  void state.load();
+  await fetch.calls[0].answer(result);
+  expect([loadState(listFacts(state.view)), state.view.error]).toEqual([face, error]);
+});
+
+test('a refresh keeps the sessions until its answer; a failed one clears them', async () => {
+  const { fetch, state, ids } = setUp();
+  void state.load();
+  await fetch.calls[0].answer(listed('a', 'b'));
+  void state.load();
+  expect([state.view.loading, ids(), loadState(listFacts(state.view))]).toEqual([
+    true,
+    ['a', 'b'],
+    'content',
+  ]);
+  await fetch.calls[1].answer(failed({ message: '数据库忙' }));
+  expect([ids(), state.view.error, state.view.caller]).toEqual([[], '数据库忙', '']);
+});
+
+test("an older load's answer after a newer one is dropped", async () => {
+  const { fetch, state, ids } = setUp();
+  void state.load();
+  void state.load();
+  await fetch.calls[1].answer(listed('new'));
+  await fetch.calls[0].answer(listed('old'));
+  expect([ids(), state.view.loading]).toEqual([['new'], false]);
+});
+
+describe('after the create sheet', () => {
+  test("a new session: the list reloads first, then its chat opens (the sheet's copy)", async () => {
+    const { fetch, opened, state } = setUp();
+    void state.load();
+    await fetch.calls[0].answer(listed('a'));
+    state.openCreate();
+    expect(state.view.creating).toBe(true);
+    const done = state.created(session('new'));
+    expect([state.view.creating, fetch.calls.length, opened]).toEqual([false, 2, []]);
+    await fetch.calls[1].answer(listed('a'));
+    await done;
+    expect(opened).toEqual(['new']);
+  });
+
+  test('closed without one: no reload; gone before the reload ends: no chat', async () => {
+    const { fetch, opened, state } = setUp();
+    state.openCreate();
+    await state.created(undefined);
+    expect([state.view.creating, fetch.calls.length]).toEqual([false, 0]);
+    const done = state.created(session('new'));
+    state.dispose();
+    await fetch.calls[0].answer(listed('new'));
+    await done;
+    expect(opened).toEqual([]);
+  });
+});

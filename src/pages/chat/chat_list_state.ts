@@ -1,0 +1,77 @@
+import type { CollabSession } from '../../models/collab_session';
+import type { CollabListResult } from '../../services/collab_service';
+import { resultText } from '../result_text';
+import type { LoadFacts } from '../screen_state/load_state';
+import { PagedLoader } from '../screen_state/paged_loader';
+import { ViewStore } from '../screen_state/view_store';
+
+export interface ChatListDeps {
+  fetchSessions(): Promise<CollabListResult>;
+  openChat(session: CollabSession): void;
+}
+
+export interface ChatListView {
+  loading: boolean;
+  error: string | undefined;
+  authRequired: boolean;
+  /** The account the server reported for the user. */
+  caller: string;
+  /** In the server's order. */
+  sessions: readonly CollabSession[];
+  /** The create sheet is open. */
+  creating: boolean;
+}
+
+/** What decides the list area's face (see `loadState`). */
+export function listFacts(v: ChatListView): LoadFacts {
+  return {
+    loading: v.loading,
+    lostLogin: v.authRequired,
+    error: v.error,
+    nothing: v.sessions.length === 0,
+  };
+}
+
+/** The chat tab's sessions and the create sheet's coming and going, apart from drawing. */
+export class ChatListState extends ViewStore<ChatListView> {
+  // The list is one page; the loader drops an older load's answer after a newer one.
+  private readonly pages = new PagedLoader({ kind: 'page', first: 0 });
+
+  constructor(private readonly deps: ChatListDeps) {
+    super({
+      loading: true,
+      error: undefined,
+      authRequired: false,
+      caller: '',
+      sessions: [],
+      creating: false,
+    });
+  }
+
+  /** The shown sessions stay until the answer; a failed answer clears them. */
+  async load(): Promise<void> {
+    this.update({ loading: true, error: undefined, authRequired: false });
+    const answer = await this.pages.load(true, 0, () => this.deps.fetchSessions());
+    if (!answer || !this.alive) return;
+    const { result } = answer;
+    this.update({
+      loading: false,
+      sessions: result.sessions,
+      caller: result.caller,
+      authRequired: result.authRequired,
+      error: result.ok ? undefined : resultText(result, '加载失败'),
+    });
+  }
+
+  openCreate(): void {
+    this.update({ creating: true });
+  }
+
+  /** The sheet closed: with a new session the list reloads first, then its chat opens. */
+  async created(session: CollabSession | undefined): Promise<void> {
+    this.update({ creating: false });
+    if (!session || !this.alive) return;
+    await this.load();
+    if (this.alive) this.deps.openChat(session);
+  }
+}
