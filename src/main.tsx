@@ -11,6 +11,7 @@ import { PushService } from './services/push_service';
 import { ServerConfig } from './config/server_config';
 import { ThemeService } from './services/theme_service';
 import { log } from './utils/logger';
+import { FONT } from './theme/type_scale';
 
 function ConfigError({ message }: { message: string }) {
   return (
@@ -61,6 +62,6 @@ export function main(): React.ComponentType {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '600', marginBottom: 12 },
-  body: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  title: { fontSize: FONT.display, fontWeight: '600', marginBottom: 12 },
+  body: { fontSize: FONT.subtitle, lineHeight: 22, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useNativeTheme, usePalette } from '../theme/brightness';
 import type { BottomBarItem } from './bottom_bar_item';
 import { NATIVE_DRIVER } from './native_driver';
+import { FONT } from '../theme/type_scale';
 
 export const PILL_FADE_MS = 180;
 
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: { width: 48, height: 28, alignItems: 'center', justifyContent: 'center' },
   pillFill: { borderRadius: 14 },
-  label: { fontSize: 10, marginTop: 2 },
+  label: { fontSize: FONT.micro, marginTop: 2 },
 });

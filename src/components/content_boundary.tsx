@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '../theme/brightness';
 import { log } from '../utils/logger';
+import { FONT } from '../theme/type_scale';
 
 // Content from the server (rich text, minutes, posts) is drawn behind this boundary: a
 // document that breaks its renderer shows a small box in its place, and the rest of the
@@ -69,5 +70,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  text: { fontSize: 13 },
+  text: { fontSize: FONT.body },
 });

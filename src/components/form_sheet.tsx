@@ -7,6 +7,7 @@ import { usePalette } from '../theme/brightness';
 import type { NativePalette } from '../theme/native_palette';
 import { ZENTAO_COLORS } from '../theme/zentao_colors';
 import { BottomSheet } from './bottom_sheet';
+import { FONT, SPACE } from '../theme/type_scale';
 
 // The create forms' sheet and their pieces: a heading with a close button over the form, and
 // fields that share one look (a dense, rounded, outlined box on `surface`).
@@ -175,8 +176,8 @@ export function Dropdown<T extends string | number>({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18 },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
-  label: { fontSize: 13, fontWeight: '600', marginTop: 8 },
-  field: { borderRadius: 12, padding: 13, fontSize: 14 },
+  title: { flex: 1, fontSize: FONT.titleLarge, fontWeight: '700' },
+  label: { fontSize: FONT.body, fontWeight: '600', marginTop: SPACE.sm },
+  field: { borderRadius: 12, padding: 13, fontSize: FONT.bodyLarge },
   tapField: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePalette } from '../theme/brightness';
 import { withOpacity } from '../theme/colors';
 import { ZoomableImageGallery, type GalleryImage } from './zoomable_image_gallery';
+import { FONT } from '../theme/type_scale';
 
 export type { GalleryImage } from './zoomable_image_gallery';
 
@@ -83,6 +84,6 @@ export function ImageGallery({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: BAR_HEIGHT },
-  title: { fontSize: 17, fontWeight: '600', marginLeft: 4 },
+  title: { fontSize: FONT.titleLarge, fontWeight: '600', marginLeft: 4 },
   failure: { alignItems: 'center', gap: 8 },
 });

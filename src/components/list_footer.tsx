@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
+import { FONT } from '../theme/type_scale';
 
 export interface ListFooterProps {
   loadingMore: boolean;
@@ -39,5 +40,5 @@ export function ListFooter({
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12, minHeight: 56 },
-  end: { fontSize: 11 },
+  end: { fontSize: FONT.caption },
 });

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
 import type { IconName } from './icon_name';
+import { FONT, SPACE } from '../theme/type_scale';
 
 export interface MessageBlockProps {
   icon?: IconName;
@@ -71,16 +72,16 @@ const blockLook = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    gap: 8,
+    gap: SPACE.sm,
   },
-  title: { fontSize: 17, fontWeight: '600', marginTop: 4 },
-  text: { fontSize: 13, textAlign: 'center' },
-  retry: { marginTop: 12 },
+  title: { fontSize: FONT.titleLarge, fontWeight: '600', marginTop: SPACE.xs },
+  text: { fontSize: FONT.body, textAlign: 'center' },
+  retry: { marginTop: SPACE.md },
 });
 
 const plainLook = StyleSheet.create({
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { fontSize: 16 },
-  text: { marginTop: 8, textAlign: 'center' },
-  retry: { marginTop: 16 },
+  title: { fontSize: FONT.title },
+  text: { marginTop: SPACE.sm, textAlign: 'center' },
+  retry: { marginTop: SPACE.lg },
 });

@@ -9,6 +9,7 @@ import { initialOf } from '../utils/initials';
 import { BottomSheet } from './bottom_sheet';
 import { InitialAvatar } from './initial_avatar';
 import { SearchField } from './search_field';
+import { FONT, SPACE } from '../theme/type_scale';
 
 /** One member answers the picker, or members are ticked and unticked in place. */
 export type PersonChoice =
@@ -181,12 +182,12 @@ export function PersonPickerSheet({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600' },
+  title: { flex: 1, fontSize: FONT.title, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 20 },
-  manyRow: { paddingHorizontal: 0, paddingVertical: 4 },
+  manyRow: { paddingHorizontal: 0, paddingVertical: SPACE.xs },
   text: { flex: 1 },
-  afterLead: { marginLeft: 12 },
-  name: { fontSize: 15 },
-  account: { fontSize: 12, marginTop: 2 },
-  empty: { textAlign: 'center', marginTop: 32, fontSize: 14 },
+  afterLead: { marginLeft: SPACE.md },
+  name: { fontSize: FONT.subtitle },
+  account: { fontSize: FONT.small, marginTop: 2 },
+  empty: { textAlign: 'center', marginTop: 32, fontSize: FONT.bodyLarge },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { usePalette } from '../theme/brightness';
+import { FONT } from '../theme/type_scale';
 
 export interface SearchFieldProps {
   value: string;
@@ -53,5 +54,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   // The field sits in its own rounded box; a browser's focus ring would draw a second one.
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },
+  input: { flex: 1, fontSize: FONT.subtitle, paddingVertical: 10, outlineWidth: 0 },
 });

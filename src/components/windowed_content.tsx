@@ -2,6 +2,7 @@ import React, { memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '../theme/brightness';
+import { FONT } from '../theme/type_scale';
 
 // A long body drawn window by window: the first window at once, the others behind
 // "展开全部". After the tap one more window is drawn per frame, so the screen keeps
@@ -62,5 +63,5 @@ export function WindowedContent<T>({ windows, renderWindow }: WindowedContentPro
 }
 
 const styles = StyleSheet.create({
-  expand: { fontSize: 13, fontWeight: '600', paddingVertical: 8 },
+  expand: { fontSize: FONT.body, fontWeight: '600', paddingVertical: 8 },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { usePalette } from '../theme/brightness';
+import { FONT } from '../theme/type_scale';
 
 export interface WorkspaceLoadingProps {
   /** Pass `StyleSheet.absoluteFill` to lay it over the page that is loading. */
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 68, height: 68, borderRadius: 20 },
   spinner: { marginTop: 22 },
-  text: { marginTop: 12, fontSize: 13 },
+  text: { marginTop: 12, fontSize: FONT.body },
 });

@@ -10,6 +10,7 @@ import { withOpacity } from '../theme/colors';
 import { appStatusBar } from '../theme/system_ui';
 import type { ScreenProps } from './routes';
 import { startTarget } from './splash_routing';
+import { FONT } from '../theme/type_scale';
 
 const ICON = require('../../assets/app_icon.png') as number;
 // The splash is always drawn on the dark technology background.
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   icon: { width: '100%', height: '100%' },
-  title: { fontSize: 32, fontWeight: '800', marginTop: 22, letterSpacing: 0.5 },
+  title: { fontSize: FONT.hero, fontWeight: '800', marginTop: 22, letterSpacing: 0.5 },
   spinner: { marginTop: 26 },
 });

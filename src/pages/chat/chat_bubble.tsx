@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { CollabMessage } from '../../models/collab_message';
 import { usePalette } from '../../theme/brightness';
 import { bubbleTime } from './chat_texts';
+import { FONT } from '../../theme/type_scale';
 
 /** One message: the user's own on the right in the accent colour, others' on the left. */
 export const ChatBubble = memo(function ChatBubble({
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
-  body: { fontSize: 15, lineHeight: 21 },
-  small: { fontSize: 11, marginBottom: 2 },
+  body: { fontSize: FONT.subtitle, lineHeight: 21 },
+  small: { fontSize: FONT.caption, marginBottom: 2 },
   time: { marginTop: 2, marginBottom: 0, alignSelf: 'flex-end', opacity: 0.8 },
 });

@@ -6,6 +6,7 @@ import { InitialAvatar } from '../../components/initial_avatar';
 import type { Member } from '../../models/member';
 import { usePalette } from '../../theme/brightness';
 import { initialOf } from '../../utils/initials';
+import { FONT } from '../../theme/type_scale';
 
 /** The session's members as quick-mention chips. */
 export function MemberStrip({
@@ -48,8 +49,8 @@ export function MemberStrip({
 const styles = StyleSheet.create({
   strip: { height: 30, borderBottomWidth: StyleSheet.hairlineWidth },
   content: { alignItems: 'center', paddingHorizontal: 12 },
-  label: { fontSize: 12, marginRight: 8 },
+  label: { fontSize: FONT.small, marginRight: 8 },
   chip: { borderRadius: 12, marginRight: 6, height: 24, justifyContent: 'center' },
   chipRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  name: { fontSize: 12, marginLeft: 4 },
+  name: { fontSize: FONT.small, marginLeft: 4 },
 });

@@ -26,6 +26,7 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { ChatBubble } from './chat_bubble';
 import { ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
+import { FONT } from '../../theme/type_scale';
 
 const NEAR_BOTTOM_PX = 120;
 const FORCED_AGAIN_MS = [120, 420];
@@ -261,7 +262,7 @@ const styles = StyleSheet.create({
   messages: { paddingHorizontal: 14, paddingVertical: 12 },
   live: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   dot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
-  liveText: { fontSize: 13 },
+  liveText: { fontSize: FONT.body },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -276,7 +277,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    fontSize: 15,
+    fontSize: FONT.subtitle,
     lineHeight: LINE,
   },
   send: {

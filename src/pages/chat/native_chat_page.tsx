@@ -16,6 +16,7 @@ import { ChatListState, listFacts } from './chat_list_state';
 import { pilotBanner } from './chat_texts';
 import { CreateCollabSheet } from './create_collab_sheet';
 import { SessionTile } from './session_tile';
+import { FONT } from '../../theme/type_scale';
 
 /** The native "协同" tab: the user's collaboration sessions, and creating one. */
 export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  bannerText: { fontSize: 13, marginLeft: 6, flexShrink: 1 },
+  bannerText: { fontSize: FONT.body, marginLeft: 6, flexShrink: 1 },
 });

@@ -7,6 +7,7 @@ import type { CollabSession } from '../../models/collab_session';
 import { usePalette } from '../../theme/brightness';
 import { initialOf } from '../../utils/initials';
 import { tileSubtitle, tileTimeOf } from './chat_texts';
+import { FONT } from '../../theme/type_scale';
 
 export function SessionTile({ session, onPress }: { session: CollabSession; onPress: () => void }) {
   const palette = usePalette();
@@ -50,8 +51,8 @@ const styles = StyleSheet.create({
   ripple: { borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   middle: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 3 },
+  title: { fontSize: FONT.subtitle, fontWeight: '600' },
+  subtitle: { fontSize: FONT.body, marginTop: 3 },
   trailing: { alignItems: 'flex-end' },
-  small: { fontSize: 12, lineHeight: 18 },
+  small: { fontSize: FONT.small, lineHeight: 18 },
 });

@@ -12,6 +12,7 @@ import {
   retried,
   type ImageAttemptView,
 } from './image_attempt';
+import { FONT } from '../../theme/type_scale';
 
 export interface CommunityImageProps {
   url: string;
@@ -129,6 +130,6 @@ const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', justifyContent: 'center' },
   box: { height: BOX_HEIGHT, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   failure: { alignItems: 'center', gap: 6 },
-  failureText: { fontSize: 13 },
+  failureText: { fontSize: FONT.body },
   retry: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

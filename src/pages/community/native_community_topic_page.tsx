@@ -28,6 +28,7 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { communityLayout } from './community_layout';
 import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
 import { PostCard } from './post_card';
+import { FONT } from '../../theme/type_scale';
 
 interface ComposerButtonProps {
   icon: IconName;
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
     // One to four lines.
     maxHeight: 4 * 20 + 18,
-    fontSize: 15,
+    fontSize: FONT.subtitle,
     lineHeight: 20,
     paddingHorizontal: 12,
     paddingVertical: 9,

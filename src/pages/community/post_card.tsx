@@ -9,6 +9,7 @@ import { initialOf } from '../../utils/initials';
 import { postTime } from './community_time';
 import { PostImageView } from './post_image_view';
 import { extractImages, postText } from './post_images';
+import { FONT } from '../../theme/type_scale';
 
 /** A post's HTML as selectable text followed by its pictures; a box when it cannot be drawn. */
 export function PostContent({ html }: { html: string }) {
@@ -67,7 +68,7 @@ export function PostCard({ post }: { post: CommunityPost }) {
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 14, marginBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 8 },
-  name: { flex: 1, fontSize: 14, fontWeight: '600' },
-  meta: { fontSize: 12 },
-  text: { fontSize: 15, lineHeight: 22 },
+  name: { flex: 1, fontSize: FONT.bodyLarge, fontWeight: '600' },
+  meta: { fontSize: FONT.small },
+  text: { fontSize: FONT.subtitle, lineHeight: 22 },
 });

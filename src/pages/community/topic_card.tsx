@@ -7,6 +7,7 @@ import type { CommunityTopicSummary } from '../../models/community_topic';
 import { usePalette } from '../../theme/brightness';
 import { initialOf } from '../../utils/initials';
 import { relativeTime } from './community_time';
+import { FONT } from '../../theme/type_scale';
 
 export function TopicCard({
   topic,
@@ -48,9 +49,9 @@ export function TopicCard({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 14, marginBottom: 10 },
-  title: { fontSize: 16, fontWeight: '600', lineHeight: 22 },
-  excerpt: { fontSize: 13, lineHeight: 19, marginTop: 6 },
+  title: { fontSize: FONT.title, fontWeight: '600', lineHeight: 22 },
+  excerpt: { fontSize: FONT.body, lineHeight: 19, marginTop: 6 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
-  poster: { flex: 1, fontSize: 13 },
-  meta: { fontSize: 12 },
+  poster: { flex: 1, fontSize: FONT.body },
+  meta: { fontSize: FONT.small },
 });

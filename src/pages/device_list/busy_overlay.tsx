@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '../../theme/brightness';
+import { FONT } from '../../theme/type_scale';
 
 /** Covers the whole screen and takes every touch while work runs. */
 export function BusyOverlay({ text, detail }: { text: string; detail?: string }) {
@@ -28,6 +29,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: { borderRadius: 16, paddingVertical: 20, paddingHorizontal: 28, alignItems: 'center' },
-  text: { fontSize: 15, marginTop: 12 },
-  detail: { fontSize: 13, marginTop: 6 },
+  text: { fontSize: FONT.subtitle, marginTop: 12 },
+  detail: { fontSize: FONT.body, marginTop: 6 },
 });

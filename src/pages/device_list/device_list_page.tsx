@@ -16,6 +16,7 @@ import { displayName, secondaryName } from './device_names';
 import { DeviceListState, SCAN_TITLE, type DeviceListDeps } from './device_list_state';
 import { DeviceRow } from './device_row';
 import { EmptyState, ErrorState, LoadingState } from './device_list_states';
+import { FONT } from '../../theme/type_scale';
 
 const MAX_LIST_WIDTH = 760;
 
@@ -178,6 +179,6 @@ const styles = StyleSheet.create({
   },
   progress: { height: 2, marginBottom: 10 },
   progressBar: { height: 2 },
-  summary: { fontSize: 13 },
-  failure: { fontSize: 13, marginTop: 6 },
+  summary: { fontSize: FONT.body },
+  failure: { fontSize: FONT.body, marginTop: 6 },
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { usePalette } from '../../theme/brightness';
 import { LOGIN_AGAIN_BUTTON } from '../result_text';
+import { FONT } from '../../theme/type_scale';
 
 // The body of the device list while it holds no devices.
 
@@ -75,7 +76,7 @@ export function EmptyState({ onScan }: { onScan: () => void }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { fontSize: 17, fontWeight: '600', marginTop: 14 },
-  text: { fontSize: 14, lineHeight: 22, marginTop: 12, textAlign: 'center' },
+  title: { fontSize: FONT.titleLarge, fontWeight: '600', marginTop: 14 },
+  text: { fontSize: FONT.bodyLarge, lineHeight: 22, marginTop: 12, textAlign: 'center' },
   button: { marginTop: 20 },
 });

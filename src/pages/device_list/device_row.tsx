@@ -7,6 +7,7 @@ import type { DeviceInfo } from '../../models/device_info';
 import { usePalette } from '../../theme/brightness';
 import { displayName, type DeviceAction } from './device_names';
 import { deviceStatus } from './device_status';
+import { FONT } from '../../theme/type_scale';
 
 export interface DeviceRowProps {
   device: DeviceInfo;
@@ -90,8 +91,8 @@ const styles = StyleSheet.create({
   row: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, marginBottom: 10 },
   inner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 14 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600' },
+  name: { fontSize: FONT.title, fontWeight: '600' },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  status: { fontSize: 13, marginLeft: 4 },
-  version: { fontSize: 13, marginLeft: 8 },
+  status: { fontSize: FONT.body, marginLeft: 4 },
+  version: { fontSize: FONT.body, marginLeft: 8 },
 });

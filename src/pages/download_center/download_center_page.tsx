@@ -14,6 +14,7 @@ import { usePalette } from '../../theme/brightness';
 import type { NativePalette } from '../../theme/native_palette';
 import type { ScreenProps } from '../routes';
 import { iconFor, sizeText, timeText } from './download_tile_format';
+import { FONT } from '../../theme/type_scale';
 
 function ClearAction({ onPress }: { onPress: () => void }) {
   const color = useAppBarForeground();
@@ -226,11 +227,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 14.5, fontWeight: '500', lineHeight: 14.5 * 1.3 },
-  meta: { fontSize: 12, marginTop: 4 },
+  name: { fontSize: FONT.bodyLargePlus, fontWeight: '500', lineHeight: 14.5 * 1.3 },
+  meta: { fontSize: FONT.small, marginTop: 4 },
   bar: { height: 3.5, borderRadius: 2, marginTop: 8 },
-  progressText: { fontSize: 11.5, marginTop: 4 },
+  progressText: { fontSize: FONT.captionPlus, marginTop: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { fontSize: 15, marginTop: 12 },
-  emptyHint: { fontSize: 12.5, marginTop: 6 },
+  emptyTitle: { fontSize: FONT.subtitle, marginTop: 12 },
+  emptyHint: { fontSize: FONT.smallPlus, marginTop: 6 },
 });

@@ -5,6 +5,7 @@ import { ShellAppBar } from '../../components/shell_app_bar';
 import { usePalette } from '../../theme/brightness';
 import type { ScreenProps } from '../routes';
 import { legalText } from './legal_texts';
+import { FONT } from '../../theme/type_scale';
 
 export function LegalPage({ navigation, route }: ScreenProps<'Legal'>) {
   const palette = usePalette();
@@ -37,10 +38,10 @@ export function LegalPage({ navigation, route }: ScreenProps<'Legal'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 20, paddingBottom: 40 },
-  title: { fontSize: 22, fontWeight: '700' },
-  dates: { fontSize: 12, marginTop: 8 },
+  title: { fontSize: FONT.display, fontWeight: '700' },
+  dates: { fontSize: FONT.small, marginTop: 8 },
   section: { marginTop: 22 },
-  heading: { fontSize: 16, fontWeight: '600', marginBottom: 8 },
-  body: { fontSize: 14, lineHeight: 14 * 1.7 },
-  contact: { fontSize: 13, marginTop: 28 },
+  heading: { fontSize: FONT.title, fontWeight: '600', marginBottom: 8 },
+  body: { fontSize: FONT.bodyLarge, lineHeight: 14 * 1.7 },
+  contact: { fontSize: FONT.body, marginTop: 28 },
 });

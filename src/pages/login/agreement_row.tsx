@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../theme/colors';
 import type { LoginPalette } from '../../theme/login_palette';
+import { FONT } from '../../theme/type_scale';
 
 export interface AgreementRowProps {
   agreed: boolean;
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, fontSize: 12, lineHeight: 18 },
+  text: { flex: 1, fontSize: FONT.small, lineHeight: 18 },
 });

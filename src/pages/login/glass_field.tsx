@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } fro
 import { LateIcon, type LateIconName } from '../../components/late_icon';
 import { useNativeTheme } from '../../theme/brightness';
 import { LIGHT_BLUE, type LoginPalette } from '../../theme/login_palette';
+import { FONT } from '../../theme/type_scale';
 
 export interface GlassFieldProps {
   value: string;
@@ -89,6 +90,6 @@ const styles = StyleSheet.create({
   },
   focused: { borderWidth: 1.3 },
   leading: { marginRight: 10 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 12 },
+  input: { flex: 1, fontSize: FONT.subtitle, paddingVertical: 12 },
   trailing: { paddingLeft: 8 },
 });

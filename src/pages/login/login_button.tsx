@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BRAND_BLUE, LIGHT_BLUE, LOGIN_WHITE } from '../../theme/login_palette';
+import { FONT } from '../../theme/type_scale';
 
 // Drawn once: the button redraws only its label when it turns busy.
 const ButtonFill = memo(function ButtonFill() {
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: LOGIN_WHITE, fontSize: 16, fontWeight: '600', letterSpacing: 4 },
+  label: { color: LOGIN_WHITE, fontSize: FONT.title, fontWeight: '600', letterSpacing: 4 },
 });

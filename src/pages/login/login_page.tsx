@@ -29,6 +29,7 @@ import { AnimatedLogo } from './animated_logo';
 import { GlassField } from './glass_field';
 import { LoginButton } from './login_button';
 import { VersionBadge } from './version_badge';
+import { FONT } from '../../theme/type_scale';
 
 export const AGREEMENT_REQUIRED = '请先阅读并同意《用户协议》和《隐私政策》';
 
@@ -169,13 +170,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
   column: { width: '100%', maxWidth: 520 },
-  name: { fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 4 },
-  tagline: { fontSize: 13, letterSpacing: 2.4, textAlign: 'center', marginTop: 6 },
-  cardTitle: { fontSize: 18, fontWeight: '600' },
-  cardSub: { fontSize: 12, marginTop: 6 },
+  name: { fontSize: FONT.heroLarge, fontWeight: '800', textAlign: 'center', marginTop: 4 },
+  tagline: { fontSize: FONT.body, letterSpacing: 2.4, textAlign: 'center', marginTop: 6 },
+  cardTitle: { fontSize: FONT.headline, fontWeight: '600' },
+  cardSub: { fontSize: FONT.small, marginTop: 6 },
   gap12: { height: 12 },
   gap18: { height: 18 },
   errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  error: { fontSize: 12.5, marginLeft: 6, flex: 1 },
-  footer: { fontSize: 11, textAlign: 'center', marginTop: 22 },
+  error: { fontSize: FONT.smallPlus, marginLeft: 6, flex: 1 },
+  footer: { fontSize: FONT.caption, textAlign: 'center', marginTop: 22 },
 });

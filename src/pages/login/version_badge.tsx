@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../../config/build_settings';
 import { BADGE_BORDER, BADGE_DOT, type LoginPalette } from '../../theme/login_palette';
+import { FONT } from '../../theme/type_scale';
 
 export const VersionBadge = memo(function VersionBadge({ palette }: { palette: LoginPalette }) {
   return (
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 2,
   },
-  text: { fontSize: 11.5, fontWeight: '500' },
+  text: { fontSize: FONT.captionPlus, fontWeight: '500' },
 });

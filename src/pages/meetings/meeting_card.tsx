@@ -7,6 +7,7 @@ import type { MeetingSummary } from '../../models/meeting';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
 import { dateParts, timeText } from './meeting_texts';
+import { FONT } from '../../theme/type_scale';
 
 /** A small rounded tag: an optional icon and a text. */
 export function Badge({ text, icon }: { text: string; icon?: IconName }) {
@@ -85,11 +86,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { fontSize: 16, fontWeight: '700' },
-  month: { fontSize: 10, marginTop: 2 },
+  day: { fontSize: FONT.title, fontWeight: '700' },
+  month: { fontSize: FONT.micro, marginTop: 2 },
   texts: { flex: 1, marginLeft: 12 },
-  subject: { fontSize: 14.5, fontWeight: '600', lineHeight: 14.5 * 1.35 },
-  line: { fontSize: 11.5, marginTop: 4 },
+  subject: { fontSize: FONT.bodyLargePlus, fontWeight: '600', lineHeight: 14.5 * 1.35 },
+  line: { fontSize: FONT.captionPlus, marginTop: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   badge: {
     flexDirection: 'row',
@@ -99,5 +100,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { fontSize: 10 },
+  badgeText: { fontSize: FONT.micro },
 });

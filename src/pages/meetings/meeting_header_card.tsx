@@ -9,6 +9,7 @@ import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
 import { dateLabel, headerTimeText } from './meeting_texts';
 import { Card } from './meeting_sections';
+import { FONT } from '../../theme/type_scale';
 
 function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   const palette = usePalette();
@@ -64,7 +65,7 @@ export function MeetingHeaderCard({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36, marginBottom: 6 },
   bar: { width: 3, height: 16, borderRadius: 2, marginRight: 8 },
-  title: { flex: 1, fontSize: 14, fontWeight: '600' },
+  title: { flex: 1, fontSize: FONT.bodyLarge, fontWeight: '600' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 },
-  infoText: { flex: 1, fontSize: 12.5, lineHeight: 12.5 * 1.4, marginLeft: 8 },
+  infoText: { flex: 1, fontSize: FONT.smallPlus, lineHeight: 12.5 * 1.4, marginLeft: 8 },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MeetingAttachment } from '../../models/meeting';
 import { usePalette } from '../../theme/brightness';
 import { size } from './meeting_texts';
+import { FONT } from '../../theme/type_scale';
 
 /** The rounded card every part of the detail sits in. */
 export function Card({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -83,13 +84,13 @@ export function TranscriptSection({ transcript }: { transcript: string }) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, padding: 14, marginBottom: 12 },
-  sectionTitle: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
+  sectionTitle: { fontSize: FONT.subtitle, fontWeight: '700', marginBottom: 6 },
   attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  fileName: { flex: 1, fontSize: 12.5, marginHorizontal: 8 },
-  fileSize: { fontSize: 10.5 },
+  fileName: { flex: 1, fontSize: FONT.smallPlus, marginHorizontal: 8 },
+  fileSize: { fontSize: FONT.microPlus },
   transcriptHead: { flexDirection: 'row', alignItems: 'center' },
   transcriptTitles: { flex: 1, marginHorizontal: 10 },
-  transcriptTitle: { fontSize: 14, fontWeight: '600' },
-  transcriptHint: { fontSize: 11, marginTop: 2 },
-  transcript: { fontSize: 12.5, lineHeight: 12.5 * 1.7, marginTop: 10 },
+  transcriptTitle: { fontSize: FONT.bodyLarge, fontWeight: '600' },
+  transcriptHint: { fontSize: FONT.caption, marginTop: 2 },
+  transcript: { fontSize: FONT.smallPlus, lineHeight: 12.5 * 1.7, marginTop: 10 },
 });

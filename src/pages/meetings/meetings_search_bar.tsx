@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { usePalette } from '../../theme/brightness';
+import { FONT } from '../../theme/type_scale';
 
 export const SEARCH_HINT = '搜索会议主题 / 参与人';
 
@@ -69,6 +70,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
     height: 46,
   },
-  input: { flex: 1, fontSize: 14, marginLeft: 8, paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, fontSize: FONT.bodyLarge, marginLeft: 8, paddingVertical: 0, outlineWidth: 0 },
   submit: { margin: 0 },
 });

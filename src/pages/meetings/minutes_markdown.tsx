@@ -7,6 +7,7 @@ import { usePalette } from '../../theme/brightness';
 import type { NativePalette } from '../../theme/native_palette';
 import { parseMinutes, type InlineSpan } from './minutes_blocks';
 import { minutesWindows, type WindowBlock } from './minutes_windows';
+import { FONT } from '../../theme/type_scale';
 
 // Draws the blocks of the minutes parser, long minutes window by window; every text is
 // selectable so that the minutes can be copied.
@@ -186,8 +187,8 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', marginBottom: 5 },
   item: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
   marker: { marginTop: 6, marginRight: 7 },
-  bulletMarker: { fontSize: 12 },
-  numberMarker: { fontSize: 13, fontWeight: '600' },
+  bulletMarker: { fontSize: FONT.small },
+  numberMarker: { fontSize: FONT.body, fontWeight: '600' },
   itemText: { flex: 1, ...lineHeight(13.2, 1.6) },
   paragraph: lineHeight(13.2, 1.65),
   bold: { fontWeight: '700' },

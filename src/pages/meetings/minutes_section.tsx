@@ -8,6 +8,7 @@ import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
 import { Card } from './meeting_sections';
 import { MinutesMarkdown } from './minutes_markdown';
+import { FONT } from '../../theme/type_scale';
 
 export interface MinutesSectionProps {
   versions: readonly MeetingVersion[];
@@ -88,15 +89,15 @@ export function MinutesSection({
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
-  title: { fontSize: 15, fontWeight: '700', marginLeft: 8 },
+  title: { fontSize: FONT.subtitle, fontWeight: '700', marginLeft: 8 },
   tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 8 },
-  tagText: { fontSize: 11, fontWeight: '600' },
+  tagText: { fontSize: FONT.caption, fontWeight: '600' },
   fill: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  chipText: { fontSize: 11 },
+  chipText: { fontSize: FONT.caption },
   body: { marginTop: 10 },
-  placeholder: { fontSize: 13 },
+  placeholder: { fontSize: FONT.body },
   failure: { alignItems: 'flex-start' },
-  error: { fontSize: 12 },
+  error: { fontSize: FONT.small },
   retry: { marginTop: 8 },
 });

@@ -14,6 +14,7 @@ import { MeetingDetailState } from './meeting_detail_state';
 import { MeetingHeaderCard } from './meeting_header_card';
 import { AttachmentRow, Section, TranscriptSection } from './meeting_sections';
 import { MinutesSection } from './minutes_section';
+import { FONT } from '../../theme/type_scale';
 
 const MAX_CONTENT_WIDTH = 760;
 
@@ -99,5 +100,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 16 },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  error: { fontSize: 12, marginTop: 4 },
+  error: { fontSize: FONT.small, marginTop: 4 },
 });

@@ -15,6 +15,7 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { MeetingCard } from './meeting_card';
 import { MeetingListState } from './meeting_list_state';
 import { MeetingsSearchBar } from './meetings_search_bar';
+import { FONT } from '../../theme/type_scale';
 
 const MAX_LIST_WIDTH = 760;
 
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 10,
   },
-  summaryText: { fontSize: 12 },
+  summaryText: { fontSize: FONT.small },
   list: { width: '100%', maxWidth: MAX_LIST_WIDTH, alignSelf: 'center' },
   listContent: { padding: 16 },
   separator: { height: 10 },

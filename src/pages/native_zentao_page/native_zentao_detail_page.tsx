@@ -10,6 +10,7 @@ import { ShellAppBar } from '../../components/shell_app_bar';
 import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import { ZentaoService } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
+import { FONT } from '../../theme/type_scale';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
 import type { ScreenProps } from '../routes';
 import { LoadStateView } from '../screen_state/load_state_view';
@@ -139,7 +140,12 @@ function DetailView({
       <HeaderCard detail={detail} />
       <HistorySection actions={detail.actions} members={detail.members} />
       <Section title="内容">
-        <ZentaoHtmlContent html={detail.description} fontSize={13.2} compact={false} selectable />
+        <ZentaoHtmlContent
+          html={detail.description}
+          fontSize={FONT.richText}
+          compact={false}
+          selectable
+        />
       </Section>
       {detail.children.length > 0 ? (
         <RelatedSection

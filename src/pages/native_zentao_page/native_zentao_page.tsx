@@ -5,6 +5,7 @@ import { ShellAppBar } from '../../components/shell_app_bar';
 import { ZENTAO_KIND_NAMES, ZENTAO_KINDS, type ZentaoKind } from '../../models/zentao_item';
 import { usePalette } from '../../theme/brightness';
 import { ZentaoList } from './zentao_list';
+import { FONT } from '../../theme/type_scale';
 
 /** The native ZenTao tab: tasks, stories and bugs, each list kept while another is shown. */
 export function NativeZentaoPage({ reloadCount }: { reloadCount: number }) {
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabText: { fontSize: 14, fontWeight: '600', paddingBottom: 8 },
+  tabText: { fontSize: FONT.bodyLarge, fontWeight: '600', paddingBottom: 8 },
   indicator: { height: 2, width: 28, borderRadius: 1 },
 });

@@ -18,6 +18,7 @@ import { ZentaoHtmlContent } from './zentao_html_content';
 import { actionColor, actionRemark, isCollapsible, sortHistory } from './zentao_history';
 import { Section, StatusPill } from './zentao_pieces';
 import { actionLabel, stageLabel } from './zentao_vocabulary';
+import { FONT } from '../../theme/type_scale';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -189,7 +190,7 @@ function HistoryRow({
             <View style={foldable && !expanded ? styles.collapsed : undefined}>
               <ZentaoHtmlContent
                 html={comment}
-                fontSize={12}
+                fontSize={FONT.small}
                 textColor={palette.textSecondary}
                 compact
               />
@@ -312,22 +313,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  small: { fontSize: 12 },
-  tiny: { fontSize: 11 },
-  headline: { fontSize: 19, fontWeight: '700' },
+  small: { fontSize: FONT.small },
+  tiny: { fontSize: FONT.caption },
+  headline: { fontSize: FONT.headlinePlus, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth },
   stats: { flexDirection: 'row' },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
-  statValue: { fontSize: 16, fontWeight: '700' },
-  sectionTitle: { fontSize: 15, fontWeight: '700' },
+  statValue: { fontSize: FONT.title, fontWeight: '700' },
+  sectionTitle: { fontSize: FONT.subtitle, fontWeight: '700' },
   badge: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1 },
   historyRow: { flexDirection: 'row', gap: 10 },
   timeline: { width: 12, alignItems: 'center' },
   line: { width: 1, flex: 1, marginTop: 4 },
   historyBody: { gap: 6, paddingBottom: 12 },
   actionChip: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
-  actor: { fontSize: 13, fontWeight: '600' },
+  actor: { fontSize: FONT.body, fontWeight: '600' },
   comment: { borderWidth: 1, borderRadius: 10, padding: 10 },
   collapsed: { maxHeight: COLLAPSED_HEIGHT, overflow: 'hidden' },
-  toggle: { fontSize: 12, marginTop: 6 },
+  toggle: { fontSize: FONT.small, marginTop: 6 },
 });

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import type { PromptView } from '../../components/use_prompt';
 import { usePalette } from '../../theme/brightness';
 import { checkEffort, type EffortEntry } from './zentao_detail_state';
+import { FONT } from '../../theme/type_scale';
 
 function DialogField(props: React.ComponentProps<typeof TextInput>) {
   const palette = usePalette();
@@ -95,16 +96,16 @@ export function EffortDialog({ visible, answer }: PromptView<EffortEntry>) {
 
 const styles = StyleSheet.create({
   content: { gap: 6 },
-  label: { fontSize: 13 },
+  label: { fontSize: FONT.body },
   field: {
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    fontSize: 14,
+    fontSize: FONT.bodyLarge,
   },
   multiline: { minHeight: 72, maxHeight: 140, textAlignVertical: 'top' },
   effortContent: { minHeight: 52, maxHeight: 100, textAlignVertical: 'top' },
-  error: { fontSize: 12 },
+  error: { fontSize: FONT.small },
   filled: { minWidth: 72, paddingHorizontal: 8 },
 });

@@ -14,6 +14,7 @@ import { htmlWindows } from '../../utils/html_windows';
 import type { RootStackParamList } from '../routes';
 import { documentImages, zentaoAssetUrl } from './zentao_assets';
 import { ZentaoImageBlock } from './zentao_image_block';
+import { FONT } from '../../theme/type_scale';
 
 export interface ZentaoHtmlContentProps {
   html: string;
@@ -49,7 +50,11 @@ function tagStyles(
     h4: heading(compact ? 12.5 : 14, '600', color, [6, 4]),
     a: { text: { color: palette.accent } },
     code: {
-      text: { backgroundColor: palette.surfaceAlt, fontFamily: 'monospace', fontSize: 12.5 },
+      text: {
+        backgroundColor: palette.surfaceAlt,
+        fontFamily: 'monospace',
+        fontSize: FONT.smallPlus,
+      },
     },
     pre: { view: { ...boxed, marginTop: 4, marginBottom: 8 }, text: { fontFamily: 'monospace' } },
     blockquote: { view: { ...boxed, marginTop: 4, marginBottom: 8 } },

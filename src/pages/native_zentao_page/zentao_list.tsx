@@ -27,6 +27,7 @@ import { ZentaoCreateSheet } from '../zentao_create_sheet/zentao_create_sheet';
 import { StatusPill } from './zentao_pieces';
 import { listFacts, ZentaoListState } from './zentao_list_state';
 import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
+import { FONT } from '../../theme/type_scale';
 
 const selectionClick = () => {
   if (hasPort('haptics')) void port('haptics').impact('selection');
@@ -273,7 +274,7 @@ const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingTop: 8 },
   track: { flex: 1, flexDirection: 'row', borderRadius: 12, padding: 3 },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 7, borderRadius: 10 },
-  segmentText: { fontSize: 13 },
+  segmentText: { fontSize: FONT.body },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -283,16 +284,16 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 8, marginLeft: 6 },
+  searchInput: { flex: 1, fontSize: FONT.bodyLarge, paddingVertical: 8, marginLeft: 6 },
   progress: { height: 2, marginTop: 6 },
   chipsRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 5 },
-  chipText: { fontSize: 12.5 },
+  chipText: { fontSize: FONT.smallPlus },
   list: { paddingHorizontal: 12, paddingBottom: 16, gap: 10 },
   card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  id: { fontSize: 11 },
-  title: { flex: 1, fontSize: 14.5, fontWeight: '700' },
-  facts: { fontSize: 12 },
+  id: { fontSize: FONT.caption },
+  title: { flex: 1, fontSize: FONT.bodyLargePlus, fontWeight: '700' },
+  facts: { fontSize: FONT.small },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
 import { statusMeta } from './zentao_vocabulary';
+import { FONT } from '../../theme/type_scale';
 
 /** The status's label in its colour, on the same colour at 10 %. */
 export function StatusPill({ status }: { status: string }) {
@@ -29,7 +30,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'flex-start' },
-  pillText: { fontSize: 11, fontWeight: '600' },
+  pillText: { fontSize: FONT.caption, fontWeight: '600' },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
-  sectionTitle: { fontSize: 15, fontWeight: '700' },
+  sectionTitle: { fontSize: FONT.subtitle, fontWeight: '700' },
 });

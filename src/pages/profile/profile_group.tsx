@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { IconName } from '../../components/icon_name';
 import { usePalette } from '../../theme/brightness';
+import { FONT } from '../../theme/type_scale';
 
 /** A card of entries, clipped to its corners. */
 export function ProfileGroup({ children }: { children: ReactNode }) {
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1, marginHorizontal: 16 },
-  title: { fontSize: 15 },
-  subtitle: { fontSize: 11.5, marginTop: 2 },
+  title: { fontSize: FONT.subtitle },
+  subtitle: { fontSize: FONT.captionPlus, marginTop: 2 },
 });

@@ -9,6 +9,7 @@ import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
 import { NativePalette, type GradientStop } from '../../theme/native_palette';
 import type { NameCard } from './name_card';
+import { FONT } from '../../theme/type_scale';
 
 function stopsOf(palette: NativePalette): readonly GradientStop[] {
   if (!palette.isDark) return NativePalette.brandGradient;
@@ -86,8 +87,8 @@ const styles = StyleSheet.create({
   },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
   texts: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 20, fontWeight: '700' },
-  account: { fontSize: 12.5, marginTop: 4 },
+  name: { fontSize: FONT.headlineLarge, fontWeight: '700' },
+  account: { fontSize: FONT.smallPlus, marginTop: 4 },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 8,
@@ -95,5 +96,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 6,
   },
-  tagText: { fontSize: 11 },
+  tagText: { fontSize: FONT.caption },
 });

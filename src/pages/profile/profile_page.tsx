@@ -26,6 +26,7 @@ import { ProfileHeader } from './profile_header';
 import { scanTargetOf } from './scan_target';
 import { themeLabelOf } from './theme_choices';
 import { ThemeSheet } from './theme_sheet';
+import { FONT } from '../../theme/type_scale';
 
 export const SCAN_TITLE = '扫码远控';
 export const SCAN_REFUSED_TEXT = '无法打开该二维码内容';
@@ -218,5 +219,5 @@ const styles = StyleSheet.create({
   content: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   gap: { height: 16 },
   logout: { marginTop: 8 },
-  footer: { fontSize: 11, textAlign: 'center', marginTop: 20 },
+  footer: { fontSize: FONT.caption, textAlign: 'center', marginTop: 20 },
 });

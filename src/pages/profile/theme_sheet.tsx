@@ -7,6 +7,7 @@ import { BottomSheet } from '../../components/bottom_sheet';
 import type { ThemeMode } from '../../services/theme_service';
 import { usePalette } from '../../theme/brightness';
 import { THEME_CHOICES } from './theme_choices';
+import { FONT } from '../../theme/type_scale';
 
 export interface ThemeSheetProps {
   visible: boolean;
@@ -49,5 +50,5 @@ export function ThemeSheet({ visible, current, onPick, onDismiss }: ThemeSheetPr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, minHeight: 56 },
-  label: { flex: 1, marginLeft: 16, fontSize: 16 },
+  label: { flex: 1, marginLeft: 16, fontSize: FONT.title },
 });

@@ -12,6 +12,7 @@ import { port } from '../../platform/platform';
 import { usePalette } from '../../theme/brightness';
 import { firstCode } from './qr_result';
 import { ScanError } from './scan_error';
+import { FONT } from '../../theme/type_scale';
 
 const WINDOW_SHARE = 0.68;
 
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  title: { flex: 1, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  title: { flex: 1, fontSize: FONT.headline, fontWeight: '600', textAlign: 'center' },
   slot: { width: 48 },
   hint: { position: 'absolute', left: 24, right: 24, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { APP_NAME } from '../../config/build_settings';
 import type { ScannerFailure } from '../../platform/barcode_scanner';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
+import { FONT } from '../../theme/type_scale';
 
 export function scanErrorTexts(failure: ScannerFailure): { title: string; detail: string } {
   if (failure.kind === 'permissionDenied') {
@@ -33,7 +34,7 @@ export function ScanError({ failure, onBack }: { failure: ScannerFailure; onBack
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { fontSize: 18, fontWeight: '600', marginTop: 16 },
-  detail: { fontSize: 14, marginTop: 8, textAlign: 'center' },
+  title: { fontSize: FONT.headline, fontWeight: '600', marginTop: 16 },
+  detail: { fontSize: FONT.bodyLarge, marginTop: 8, textAlign: 'center' },
   button: { marginTop: 24 },
 });

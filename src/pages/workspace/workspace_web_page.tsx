@@ -26,6 +26,7 @@ import { usePalette } from '../../theme/brightness';
 import type { RootStackParamList } from '../routes';
 import { absolutePageUrl } from './workspace_url';
 import { WorkspaceWebPageState } from './workspace_web_page_state';
+import { FONT } from '../../theme/type_scale';
 
 export interface WorkspaceWebPageProps {
   onPageChanged(page: string): void;
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  errorText: { fontSize: 14, textAlign: 'center', lineHeight: 21 },
+  errorText: { fontSize: FONT.bodyLarge, textAlign: 'center', lineHeight: 21 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton } from 'react-native-paper';
 
 import { usePalette } from '../../theme/brightness';
+import { FONT } from '../../theme/type_scale';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -104,8 +105,8 @@ export function ZentaoDateDialog({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  month: { fontSize: 15, fontWeight: '600' },
+  month: { fontSize: FONT.subtitle, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%`, paddingVertical: 8, justifyContent: 'center' },
-  weekday: { textAlign: 'center', fontSize: 12 },
+  weekday: { textAlign: 'center', fontSize: FONT.small },
 });
