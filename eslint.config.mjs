@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // Secrets never reach the logger: a call to the logger whose arguments name a
 // cookie, password or key is refused at lint time.
@@ -23,6 +24,14 @@ export default tseslint.config(
   },
   ...tseslint.configs.recommended,
   prettier,
+  {
+    // The two classic rules: hooks in a stable order, and effects that name what they read.
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

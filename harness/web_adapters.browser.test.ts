@@ -1,14 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../testing/browser';
-import { startLocalServer, useLocalServer, type LocalServer } from '../testing/local_server';
+import { startLocalServer, setUpLocalServer, type LocalServer } from '../testing/local_server';
 import { webAdaptersPage } from '../testing/web_test_bundle';
 import { frameBridgeScript, VIEW_NAME_PREFIX } from '../src/webview/frame_bridge_script';
 import { startHarness } from './server';
 
 // The web build's adapters in real Chromium, against the harness and a local upstream.
 
-const { server: upstream } = useLocalServer({ platform: false });
+const { server: upstream } = setUpLocalServer({ platform: false });
 let other: LocalServer;
 let harness: Awaited<ReturnType<typeof startHarness>>;
 let browser: Browser;

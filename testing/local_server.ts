@@ -156,7 +156,7 @@ export interface LocalServerSetUp {
  * closed after them, reset (with a fresh test platform, unless `platform` is false)
  * before each one.
  */
-export function useLocalServer(
+export function setUpLocalServer(
   options: { handler?: Handler; platform?: boolean } = {},
 ): LocalServerSetUp {
   const server = new LocalServer(options.handler);

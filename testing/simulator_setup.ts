@@ -17,7 +17,7 @@ export interface SimulatorSetUp {
  * fresh test platform pointed at it; with `signIn`, "demo" is then logged in through
  * the client.
  */
-export function useSimulator(options: { signIn?: boolean } = {}): SimulatorSetUp {
+export function setUpSimulator(options: { signIn?: boolean } = {}): SimulatorSetUp {
   let sim: RunningSimulator | undefined;
   const setUp: SimulatorSetUp = {
     get url() {

@@ -1,12 +1,12 @@
 import { makePng } from '../images';
 import type { RunningSimulator } from '../server';
 import { rawRequest } from '../../testing/raw_request';
-import { api, list, obj, useDemoSimulator } from './harness';
+import { api, list, obj, setUpDemoSimulator } from './harness';
 
 let sim: RunningSimulator;
 let demo: string;
 
-useDemoSimulator(
+setUpDemoSimulator(
   (s) => (sim = s),
   (d) => (demo = d),
 );

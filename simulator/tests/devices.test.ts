@@ -1,11 +1,11 @@
 import type { RunningSimulator } from '../server';
 import { login } from '../test_client';
-import { admin, api, list, obj, useDemoSimulator } from './harness';
+import { admin, api, list, obj, setUpDemoSimulator } from './harness';
 
 let sim: RunningSimulator;
 let demo: string;
 
-useDemoSimulator(
+setUpDemoSimulator(
   (s) => (sim = s),
   (d) => (demo = d),
 );

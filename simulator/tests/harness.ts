@@ -181,7 +181,7 @@ export class SseClient {
  * One quiet simulator for a test file, reset to its fixtures before each test with
  * demo logged in afresh; the setters hand both to the file's own variables.
  */
-export function useDemoSimulator(
+export function setUpDemoSimulator(
   setSim: (sim: RunningSimulator) => void,
   setDemo: (cookie: string) => void,
 ): void {

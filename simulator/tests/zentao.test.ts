@@ -3,14 +3,14 @@ import type { RunningSimulator } from '../server';
 import { login } from '../test_client';
 import type { ZentaoKindName } from '../types';
 import { DEMO_KEY } from './endpoints';
-import { api, list, obj, useDemoSimulator } from './harness';
+import { api, list, obj, setUpDemoSimulator } from './harness';
 
 type Rec = Record<string, unknown>;
 
 let sim: RunningSimulator;
 let demo: string;
 
-useDemoSimulator(
+setUpDemoSimulator(
   (s) => (sim = s),
   (d) => (demo = d),
 );

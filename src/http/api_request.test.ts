@@ -1,12 +1,12 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { useLocalServer, type Reply } from '../../testing/local_server';
+import { setUpLocalServer, type Reply } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { callApi, exchange, openStream, type ApiCall } from './api_request';
 import { TIMEOUTS, type Timeouts } from './timeouts';
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 
 const call = (extra: Partial<ApiCall> = {}): ApiCall => ({
   method: 'GET',

@@ -1,4 +1,4 @@
-import { useLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { signInForTest } from '../../testing/test_session';
 import type { HttpRequest } from '../platform/http_transport';
 import { installPlatform, port } from '../platform/platform';
@@ -16,7 +16,7 @@ const LOGOUT = { connect: 6_000, head: 8_000 };
 const READ = { connect: 10_000, head: 15_000 };
 const LARGE_WRITE = { connect: 10_000, head: 20_000 };
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 let sent: HttpRequest[];
 
 beforeEach(() => {

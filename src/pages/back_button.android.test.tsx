@@ -29,7 +29,8 @@ let appBack: unknown = null;
 let backAsked = 0;
 
 function ScriptedHost(props: WebViewHostProps) {
-  React.useEffect(() => {
+  // One page per mounted web view.
+  const open = React.useEffectEvent(() =>
     props.onController?.({
       loadUrl: () => {},
       reload: () => {},
@@ -43,8 +44,10 @@ function ScriptedHost(props: WebViewHostProps) {
       clearCache: async () => {},
       pauseTimers: () => {},
       resumeTimers: () => {},
-    });
-    // One page per mounted web view.
+    }),
+  );
+  React.useEffect(() => {
+    open();
   }, []);
   return null;
 }

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useEffectEvent } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../testing/render_screen';
@@ -25,7 +25,8 @@ interface ScriptedPage {
 let pages: { props: WebViewHostProps; page: ScriptedPage }[] = [];
 
 function ScriptedHost(props: WebViewHostProps) {
-  useEffect(() => {
+  // One scripted page per mounted web view.
+  const open = useEffectEvent(() => {
     const page: ScriptedPage = {
       appBack: { ok: true, value: null },
       history: false,
@@ -50,7 +51,9 @@ function ScriptedHost(props: WebViewHostProps) {
       resumeTimers: () => {},
     };
     props.onController?.(controller);
-    // One scripted page per mounted web view.
+  });
+  useEffect(() => {
+    open();
   }, []);
   return null;
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -60,6 +60,7 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
     close();
   };
 
+  const onBack = useEffectEvent(() => void _handleBack());
   useEffect(() => {
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
       if (closing.current) return;
@@ -67,32 +68,28 @@ export function InternalH5Page({ navigation, route }: ScreenProps<'InternalH5'>)
       const { type } = event.data.action;
       if (type !== 'GO_BACK' && type !== 'POP') return;
       event.preventDefault();
-      void _handleBack();
+      onBack();
     });
     return unsubscribe;
-    // _handleBack reads refs only.
   }, [navigation]);
 
-  const fixed = useMemo(
-    () => ({
-      initialUrl: url,
-      userScripts: WebViewShell.internalUserScripts(),
-      settings: WebViewShell.internalSettings(),
-      handlers: ShellBridge.registerAll({
-        onClose: close,
-        onOpenPage: (request) => {
-          if (WebNavigation.follow(request.url)) {
-            navigation.push('InternalH5', {
-              url: request.url,
-              title: request.title || 'Vornabell',
-            });
-          }
-        },
-      }),
+  // Fixed for the life of this web view.
+  const [fixed] = useState(() => ({
+    initialUrl: url,
+    userScripts: WebViewShell.internalUserScripts(),
+    settings: WebViewShell.internalSettings(),
+    handlers: ShellBridge.registerAll({
+      onClose: close,
+      onOpenPage: (request) => {
+        if (WebNavigation.follow(request.url)) {
+          navigation.push('InternalH5', {
+            url: request.url,
+            title: request.title || 'Vornabell',
+          });
+        }
+      },
     }),
-    // Fixed for the life of this web view.
-    [url],
-  );
+  }));
 
   const Host = port('webViewHost');
   return (

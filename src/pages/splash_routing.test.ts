@@ -1,11 +1,11 @@
-import { refusedUrl, useLocalServer, type Reply } from '../../testing/local_server';
+import { refusedUrl, setUpLocalServer, type Reply } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from '../services/auth_service';
 import { startTarget } from './splash_routing';
 
-const { server, platform } = useLocalServer();
+const { server, platform } = setUpLocalServer();
 
 const session = new AuthSession({
   account: 'demo',

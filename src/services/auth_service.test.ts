@@ -1,11 +1,11 @@
-import { refusedUrl, useLocalServer, type Reply } from '../../testing/local_server';
+import { refusedUrl, setUpLocalServer, type Reply } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession, SessionCheck } from '../models/auth_session';
 import { setLogSink } from '../utils/logger';
 import { AuthService, SESSION_STORE_KEY } from './auth_service';
 
-const { server, platform } = useLocalServer();
+const { server, platform } = setUpLocalServer();
 
 const AGENTS = '/dev/api/community/agents';
 

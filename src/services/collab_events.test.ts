@@ -1,7 +1,7 @@
 import type * as http from 'node:http';
 
 import { endlessAnswer, type EndlessAnswer } from '../../testing/endless_answer';
-import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { refusedUrl, setUpLocalServer } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
@@ -13,7 +13,7 @@ import { CollabService } from './collab_service';
 
 // Each test writes the answer by hand, piece by piece.
 let answer: (res: http.ServerResponse) => void = (res) => res.end();
-const { server } = useLocalServer({ handler: (_request, res) => answer(res) });
+const { server } = setUpLocalServer({ handler: (_request, res) => answer(res) });
 
 const login = () => {
   AuthService.current = new AuthSession({

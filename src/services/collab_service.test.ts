@@ -1,11 +1,11 @@
-import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { refusedUrl, setUpLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { CollabSession } from '../models/collab_session';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
 
-const { server, platform } = useLocalServer();
+const { server, platform } = setUpLocalServer();
 
 const SESSIONS = 'GET /dev/api/collab/sessions';
 const MESSAGES = 'GET /dev/api/collab/c%201/messages';

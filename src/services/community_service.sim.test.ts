@@ -1,9 +1,9 @@
 import { makePng } from '../../simulator/images';
 import { rawRequest } from '../../simulator/test_client';
-import { useSimulator } from '../../testing/simulator_setup';
+import { setUpSimulator } from '../../testing/simulator_setup';
 import { CommunityService } from './community_service';
 
-const sim = useSimulator({ signIn: true });
+const sim = setUpSimulator({ signIn: true });
 const { admin } = sim;
 
 test('the feed pages until "has_more" ends, without the collaboration topics', async () => {

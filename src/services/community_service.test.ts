@@ -1,10 +1,10 @@
-import { refusedUrl, useLocalServer, type Reply } from '../../testing/local_server';
+import { refusedUrl, setUpLocalServer, type Reply } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { AuthService } from './auth_service';
 import { CommunityService } from './community_service';
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 
 const FEED = 'GET /dev/api/community/feed';
 const TOPIC = 'GET /dev/api/community/get-topic/7';

@@ -1,11 +1,11 @@
-import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { refusedUrl, setUpLocalServer } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
 import { signInForTest } from '../../testing/test_session';
 import { AuthService } from './auth_service';
 import { DeviceService } from './device_service';
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 
 const MINE = 'GET /dev/api/devices/mine';
 const REMOVE = 'POST /dev/api/devices/remove';

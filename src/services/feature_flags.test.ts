@@ -1,10 +1,10 @@
-import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { refusedUrl, setUpLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { signInForTest } from '../../testing/test_session';
 import { AuthService } from './auth_service';
 import { FeatureFlags } from './feature_flags';
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 const FLAGS = 'GET /dev/api/mobile/feature-flags';
 
 const login = (agentApiKey?: string) => signInForTest({ agentApiKey });

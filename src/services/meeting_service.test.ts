@@ -1,10 +1,10 @@
-import { refusedUrl, useLocalServer } from '../../testing/local_server';
+import { refusedUrl, setUpLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { signInForTest } from '../../testing/test_session';
 import { AuthService } from './auth_service';
 import { MeetingService } from './meeting_service';
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 
 const LIST = 'GET /dev/api/meetings';
 const DETAIL = 'GET /dev/api/meetings/7';

@@ -1,12 +1,12 @@
 import { loadFixtures } from '../../simulator/fixtures';
-import { useSimulator } from '../../testing/simulator_setup';
+import { setUpSimulator } from '../../testing/simulator_setup';
 import { Member } from '../models/member';
 import { ZentaoKind, type ZentaoDetail } from '../models/zentao_item';
 import { ZentaoService } from './zentao_service';
 
 const { task, story, bug } = ZentaoKind;
 
-const sim = useSimulator({ signIn: true });
+const sim = setUpSimulator({ signIn: true });
 const { admin } = sim;
 
 async function detailOf(kind: ZentaoKind, id: string): Promise<ZentaoDetail> {

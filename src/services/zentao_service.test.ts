@@ -1,4 +1,4 @@
-import { refusedUrl, type Reply, useLocalServer } from '../../testing/local_server';
+import { refusedUrl, type Reply, setUpLocalServer } from '../../testing/local_server';
 import { installTestPlatform } from '../../testing/test_platform';
 import { AuthSession } from '../models/auth_session';
 import { Member } from '../models/member';
@@ -8,7 +8,7 @@ import { ZentaoService, type ZentaoDraft } from './zentao_service';
 
 const { task, story, bug } = ZentaoKind;
 
-const { server, platform } = useLocalServer();
+const { server, platform } = setUpLocalServer();
 
 function login(extra: Partial<ConstructorParameters<typeof AuthSession>[0]> = {}) {
   AuthService.current = new AuthSession({

@@ -1,5 +1,5 @@
 import { endlessAnswer } from '../../../testing/endless_answer';
-import { useLocalServer } from '../../../testing/local_server';
+import { setUpLocalServer } from '../../../testing/local_server';
 import { ManualClock } from '../../../testing/manual_clock';
 import { signInForTest } from '../../../testing/test_session';
 import { AuthService } from '../../services/auth_service';
@@ -10,7 +10,7 @@ import { ChatConnection } from './chat_connection';
 type Answer = 'endless line' | 'oversize event' | 'healthy' | 'failure';
 let answers: Answer[] = [];
 let closedStreams = 0;
-useLocalServer({
+setUpLocalServer({
   handler: (_request, res) => {
     res.once('close', () => closedStreams++);
     const answer = answers.shift() ?? 'healthy';

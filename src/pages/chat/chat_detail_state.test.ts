@@ -1,4 +1,4 @@
-import { useLocalServer } from '../../../testing/local_server';
+import { setUpLocalServer } from '../../../testing/local_server';
 import { ManualClock } from '../../../testing/manual_clock';
 import { ManualFrames } from '../../../testing/manual_frames';
 import { ScriptedStreams, settle } from '../../../testing/scripted_streams';
@@ -20,7 +20,7 @@ const MEMBERS = 'GET /dev/api/community/members';
 const OUTBOX = 'POST /dev/api/collab/c1/outbox';
 const EVENTS = 'GET /dev/api/collab/c1/events';
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 let clock: ManualClock;
 let streams: ScriptedStreams;
 let toasts: string[];

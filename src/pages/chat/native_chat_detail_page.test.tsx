@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as http from 'node:http';
 import React from 'react';
 
-import { useLocalServer } from '../../../testing/local_server';
+import { setUpLocalServer } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
 import { CollabSession } from '../../models/collab_session';
@@ -17,7 +17,7 @@ const OUTBOX = 'POST /dev/api/collab/c1/outbox';
 
 // The event stream stays open; a test writes into it.
 const streams: http.ServerResponse[] = [];
-const { server } = useLocalServer({
+const { server } = setUpLocalServer({
   handler: (request, res) => {
     if (!request.path.includes('/events')) {
       res.writeHead(404).end();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useLocalServer } from '../../../testing/local_server';
+import { setUpLocalServer } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
 import { AuthService } from '../../services/auth_service';
@@ -12,7 +12,7 @@ const SESSIONS = 'GET /dev/api/collab/sessions';
 const MEMBERS = 'GET /dev/api/community/members';
 const CREATE = 'POST /dev/api/collab/session';
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 
 beforeEach(() => {
   AuthService.resetState();

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
@@ -54,18 +54,19 @@ export function CommunityImage(props: CommunityImageProps) {
     });
   };
 
+  // Each address is asked once; a failure reads the attempt of that address.
+  const onFailed = useEffectEvent(() => failed());
   useEffect(() => {
     let current = true;
     setPhase({ kind: 'loading' });
     Image.getSize(
       address,
       (w, h) => current && setPhase({ kind: 'loaded', width: w, height: h }),
-      () => current && failed(),
+      () => current && onFailed(),
     );
     return () => {
       current = false;
     };
-    // Each address is asked once; `failed` reads the attempt of that address.
   }, [address]);
 
   const box = (child: ReactNode, color: string) => (

@@ -5,13 +5,13 @@ import { Image } from 'react-native';
 import { makePng } from '../../../simulator/images';
 import { renderScreen } from '../../../testing/render_screen';
 import { rootNode } from '../../../testing/host_nodes';
-import { useSimulator } from '../../../testing/simulator_setup';
+import { setUpSimulator } from '../../../testing/simulator_setup';
 import { installPlatform } from '../../platform/platform';
 import type { ImagePicker, PickedImage } from '../../platform/image_picker';
 import { NativeCommunityPage } from './native_community_page';
 import { NativeCommunityTopicPage } from './native_community_topic_page';
 
-const sim = useSimulator({ signIn: true });
+const sim = setUpSimulator({ signIn: true });
 
 /** Addresses the image loader was asked for, in order. */
 let loaded: string[] = [];

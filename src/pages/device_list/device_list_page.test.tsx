@@ -36,7 +36,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function useSimulator() {
+async function setUpSimulator() {
   await rawRequest(sim.url, '/__sim/reset', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -46,7 +46,7 @@ async function useSimulator() {
   loginWith(await loginDemo(sim.url));
 }
 
-function useLocalServer() {
+function setUpLocalServer() {
   installTestPlatform(server.url);
   server.requests.length = 0;
   server.routes.clear();
@@ -81,7 +81,7 @@ async function openMenuItem(sid: string, item: string) {
 }
 
 describe('against the simulator', () => {
-  beforeEach(useSimulator);
+  beforeEach(setUpSimulator);
 
   test('the list: summary, names, status with version, arrows, and the new list handed over', async () => {
     const { changes } = await open();
@@ -185,7 +185,7 @@ describe('against the simulator', () => {
 });
 
 describe('against a local server', () => {
-  beforeEach(useLocalServer);
+  beforeEach(setUpLocalServer);
 
   test('loading, then a failure with "重试", which loads again', async () => {
     let answer = () => ({ status: 500 });

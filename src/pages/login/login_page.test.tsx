@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Keyboard } from 'react-native';
 
-import { useLocalServer } from '../../../testing/local_server';
+import { setUpLocalServer } from '../../../testing/local_server';
 import { preloadShell } from '../../../testing/preload_screens';
 import { StubWebViewHost } from '../../../testing/stub_webview_host';
 import { installPlatform } from '../../platform/platform';
@@ -10,7 +10,7 @@ import { VornabellShellApp } from '../../app_root';
 import { AuthSession } from '../../models/auth_session';
 import { AuthService } from '../../services/auth_service';
 
-const { server, platform } = useLocalServer();
+const { server, platform } = setUpLocalServer();
 
 beforeAll(preloadShell);
 

@@ -1,4 +1,4 @@
-import { useLocalServer } from '../../../testing/local_server';
+import { setUpLocalServer } from '../../../testing/local_server';
 import { AuthSession } from '../../models/auth_session';
 import { DeviceInfo } from '../../models/device_info';
 import { AuthService } from '../../services/auth_service';
@@ -10,7 +10,7 @@ import { MainShellState, type MainShellDeps } from './main_shell_state';
 // The shell's device flow and tabs against a local server, on fake timers (real
 // sockets still run: `settle` lets them while it advances the clock).
 
-const { server, platform } = useLocalServer();
+const { server, platform } = setUpLocalServer();
 let lines: string[] = [];
 let restoreLog: () => void;
 

@@ -3,14 +3,14 @@ import React from 'react';
 
 import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
-import { useSimulator } from '../../../testing/simulator_setup';
+import { setUpSimulator } from '../../../testing/simulator_setup';
 import { loginDemo } from '../../../simulator/test_client';
 import { installPlatform } from '../../platform/platform';
 import { AuthService } from '../../services/auth_service';
 import { NativeMeetingDetailPage } from './native_meeting_detail_page';
 import { NativeMeetingsPage } from './native_meetings_page';
 
-const sim = useSimulator();
+const sim = setUpSimulator();
 const admin = (path: string, body: object = {}) => sim.admin(path, body);
 let opened: string[];
 

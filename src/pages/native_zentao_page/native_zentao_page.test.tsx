@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
-import { useLocalServer, type Recorded } from '../../../testing/local_server';
+import { setUpLocalServer, type Recorded } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
 import { ZentaoKind } from '../../models/zentao_item';
@@ -12,7 +12,7 @@ import { ZentaoCreateSheet } from '../zentao_create_sheet/zentao_create_sheet';
 import { NativeZentaoDetailPage } from './native_zentao_detail_page';
 import { NativeZentaoPage } from './native_zentao_page';
 
-const { server } = useLocalServer();
+const { server } = setUpLocalServer();
 
 beforeEach(() => {
   AuthService.resetState();

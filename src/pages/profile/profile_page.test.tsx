@@ -10,7 +10,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../../testing/render_screen';
-import { useLocalServer } from '../../../testing/local_server';
+import { setUpLocalServer } from '../../../testing/local_server';
 import { AuthSession, type AuthSessionFields } from '../../models/auth_session';
 import type { BarcodeScannerProps } from '../../platform/barcode_scanner';
 import { installPlatform } from '../../platform/platform';
@@ -23,7 +23,7 @@ import { QrScanScreen } from '../qr_scan/qr_scan_screen';
 import type { ScreenProps } from '../routes';
 import { ProfilePage, SCAN_REFUSED_TEXT, type ProfilePageProps } from './profile_page';
 
-const { server, platform } = useLocalServer();
+const { server, platform } = setUpLocalServer();
 let scannedCode = '';
 
 /** Shows where the profile sent the user, instead of a real web view. */

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -51,51 +51,47 @@ interface HostMessage {
 /** One embedded web view over react-native-webview; see docs/platform.md for its limits. */
 export function NativeWebViewHost(props: WebViewHostProps) {
   const ref = useRef<WebView>(null);
-  const token = useMemo(randomToken, []);
+  const [token] = React.useState(randomToken);
   const state = useRef({ url: props.initialUrl, canGoBack: false, seq: 0 });
   const evals = useRef(new Map<number, (result: EvalResult) => void>());
   const latest = useRef(props);
   latest.current = props;
   const [source, setSource] = React.useState({ uri: props.initialUrl });
 
-  const beforeContent = useMemo(
-    () => [hostBridgeScript(token), ...props.userScripts].join('\n;\n'),
-    // The scripts are fixed for the life of the web view, as on every platform.
-    [token],
+  // The scripts are fixed for the life of the web view, as on every platform.
+  const [beforeContent] = React.useState(() =>
+    [hostBridgeScript(token), ...props.userScripts].join('\n;\n'),
   );
 
-  const controller = useMemo<WebViewController>(
-    () => ({
-      loadUrl: (url) => setSource({ uri: url }),
-      reload: () => ref.current?.reload(),
-      goBack: () => ref.current?.goBack(),
-      canGoBack: () => state.current.canGoBack,
-      currentUrl: () => state.current.url,
-      evaluate: (script, timeoutMs = DEFAULT_EVAL_MS) =>
-        new Promise<EvalResult>((resolve) => {
-          const view = ref.current;
-          if (!view) {
-            resolve({ ok: false, error: 'The web view is gone' });
-            return;
-          }
-          const id = ++state.current.seq;
-          const timer = setTimeout(() => {
-            evals.current.delete(id);
-            resolve({ ok: false, error: evalTimeoutText(timeoutMs) });
-          }, timeoutMs);
-          evals.current.set(id, (result) => {
-            clearTimeout(timer);
-            resolve(result);
-          });
-          view.injectJavaScript(hostEvalScript(id, script));
-        }),
-      clearCache: async () => ref.current?.clearCache?.(true),
-      // react-native-webview has no timer pause; Android pauses a backgrounded web view itself.
-      pauseTimers: () => {},
-      resumeTimers: () => {},
-    }),
-    [token],
-  );
+  const [controller] = React.useState<WebViewController>(() => ({
+    loadUrl: (url) => setSource({ uri: url }),
+    reload: () => ref.current?.reload(),
+    goBack: () => ref.current?.goBack(),
+    canGoBack: () => state.current.canGoBack,
+    currentUrl: () => state.current.url,
+    evaluate: (script, timeoutMs = DEFAULT_EVAL_MS) =>
+      new Promise<EvalResult>((resolve) => {
+        const view = ref.current;
+        if (!view) {
+          resolve({ ok: false, error: 'The web view is gone' });
+          return;
+        }
+        const id = ++state.current.seq;
+        const timer = setTimeout(() => {
+          evals.current.delete(id);
+          resolve({ ok: false, error: evalTimeoutText(timeoutMs) });
+        }, timeoutMs);
+        evals.current.set(id, (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        });
+        view.injectJavaScript(hostEvalScript(id, script));
+      }),
+    clearCache: async () => ref.current?.clearCache?.(true),
+    // react-native-webview has no timer pause; Android pauses a backgrounded web view itself.
+    pauseTimers: () => {},
+    resumeTimers: () => {},
+  }));
 
   useEffect(() => {
     latest.current.onController?.(controller);

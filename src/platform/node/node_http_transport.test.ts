@@ -2,12 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as http from 'node:http';
 import * as net from 'node:net';
 
-import { useLocalServer } from '../../../testing/local_server';
+import { setUpLocalServer } from '../../../testing/local_server';
 import { readAllBytes, TransportError } from '../http_transport';
 import { NodeHttpTransport } from './node_http_transport';
 
 const transport = new NodeHttpTransport();
-const { server } = useLocalServer({ platform: false });
+const { server } = setUpLocalServer({ platform: false });
 
 test('every set-cookie value is kept apart and the body streams to its end', async () => {
   server.route('GET /two', {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { WebViewHostProps } from '../webview_host';
 import { FrameView } from './frame_view';
@@ -40,15 +40,15 @@ if (typeof window !== 'undefined') {
 export function FrameWebViewHost(props: WebViewHostProps) {
   const latest = useRef(props);
   latest.current = props;
-  const view = useMemo(() => {
+  // One view for the life of the web view.
+  const [view] = useState(() => {
     const created: FrameView = new FrameView(
       props.initialUrl,
       () => latest.current,
       () => (lastActive = created),
     );
     return created;
-    // One view for the life of the web view.
-  }, []);
+  });
   const controller = useMemo(() => view.controller(), [view]);
 
   useEffect(() => {
