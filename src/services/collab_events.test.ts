@@ -1,10 +1,10 @@
 import type * as http from 'node:http';
+import { signInForTest } from '../../testing/test_session';
 
 import { endlessAnswer, type EndlessAnswer } from '../../testing/endless_answer';
 import { refusedUrl, setUpLocalServer } from '../../testing/local_server';
 import { withShortTimeouts } from '../../testing/short_timeouts';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AuthSession } from '../models/auth_session';
 import { MAX_EVENT_CHARS, MAX_LINE_CHARS } from '../http/event_stream_parser';
 import { bodyIdleMsOf, STREAM_SILENCE_MS, TIMEOUTS } from '../http/timeouts';
 import type { CollabEvent } from '../models/collab_event';
@@ -15,15 +15,7 @@ import { CollabService } from './collab_service';
 let answer: (res: http.ServerResponse) => void = (res) => res.end();
 const { server } = setUpLocalServer({ handler: (_request, res) => answer(res) });
 
-const login = () => {
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    agentApiKey: 'key-1',
-    savedAt: 0,
-  });
-};
+const login = () => signInForTest({ agentApiKey: 'key-1' });
 
 async function collect(stream: AsyncIterable<CollabEvent>): Promise<[string, string][]> {
   return (await collectEvents(stream)).map((event) => [event.type, event.data]);

@@ -1,6 +1,6 @@
 import { refusedUrl, setUpLocalServer } from '../../testing/local_server';
+import { signInForTest } from '../../testing/test_session';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AuthSession } from '../models/auth_session';
 import { CollabSession } from '../models/collab_session';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
@@ -14,15 +14,7 @@ const MEMBERS = 'GET /dev/api/community/members';
 const CREATE = 'POST /dev/api/collab/session';
 const OUTBOX = 'POST /dev/api/collab/c%201/outbox';
 
-const login = (agentApiKey = 'key-1') => {
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=stored',
-    setCookies: [],
-    agentApiKey,
-    savedAt: 0,
-  });
-};
+const login = (agentApiKey = 'key-1') => signInForTest({ cookieHeader: 'SID=stored', agentApiKey });
 
 beforeEach(() => {
   AuthService.resetState();

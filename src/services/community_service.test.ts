@@ -1,6 +1,6 @@
 import { refusedUrl, setUpLocalServer, type Reply } from '../../testing/local_server';
+import { signInForTest } from '../../testing/test_session';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AuthSession } from '../models/auth_session';
 import { AuthService } from './auth_service';
 import { CommunityService } from './community_service';
 
@@ -13,13 +13,7 @@ const UPLOAD = 'POST /dev/api/community/upload-image';
 const MEMBERS = 'GET /dev/api/community/members';
 
 function login(agentApiKey?: string) {
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1; TOK=2',
-    setCookies: [],
-    agentApiKey,
-    savedAt: 0,
-  });
+  signInForTest({ cookieHeader: 'SID=1; TOK=2', agentApiKey });
 }
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { refusedUrl, type Reply, setUpLocalServer } from '../../testing/local_server';
+import { signInForTest } from '../../testing/test_session';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AuthSession } from '../models/auth_session';
+import type { AuthSessionFields } from '../models/auth_session';
 import { Member } from '../models/member';
 import { ZentaoKind } from '../models/zentao_item';
 import { AuthService } from './auth_service';
@@ -10,15 +11,8 @@ const { task, story, bug } = ZentaoKind;
 
 const { server, platform } = setUpLocalServer();
 
-function login(extra: Partial<ConstructorParameters<typeof AuthSession>[0]> = {}) {
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1; TOK=2',
-    setCookies: [],
-    agentApiKey: 'key-1',
-    savedAt: 0,
-    ...extra,
-  });
+function login(extra: Partial<AuthSessionFields> = {}) {
+  signInForTest({ cookieHeader: 'SID=1; TOK=2', agentApiKey: 'key-1', ...extra });
 }
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { signInForTest } from '../../../testing/test_session';
 import React from 'react';
 
 import { startLocalServer, type LocalServer } from '../../../testing/local_server';
@@ -6,9 +7,7 @@ import { installTestPlatform } from '../../../testing/test_platform';
 import { startSimulator, type RunningSimulator } from '../../../simulator/server';
 import { loginDemo, rawRequest } from '../../../simulator/test_client';
 import { renderScreen } from '../../../testing/render_screen';
-import { AuthSession } from '../../models/auth_session';
 import type { DeviceInfo } from '../../models/device_info';
-import { AuthService } from '../../services/auth_service';
 import { DeviceListPage, type DeviceListPageProps } from './device_list_page';
 
 let sim: RunningSimulator;
@@ -19,12 +18,7 @@ const LAPTOP = 'dev-3f88-laptop';
 const HOME = 'dev-c09d-home';
 
 function loginWith(cookieHeader: string) {
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader,
-    setCookies: [],
-    savedAt: 0,
-  });
+  signInForTest({ cookieHeader });
 }
 
 beforeAll(async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { signInForTest } from '../../../testing/test_session';
 import React from 'react';
 import { Keyboard } from 'react-native';
 
@@ -7,7 +8,6 @@ import { preloadShell } from '../../../testing/preload_screens';
 import { StubWebViewHost } from '../../../testing/stub_webview_host';
 import { installPlatform } from '../../platform/platform';
 import { VornabellShellApp } from '../../app_root';
-import { AuthSession } from '../../models/auth_session';
 import { AuthService } from '../../services/auth_service';
 
 const { server, platform } = setUpLocalServer();
@@ -67,12 +67,7 @@ test('a second press while a request runs sends nothing; a failure shows the mes
 });
 
 test('the expiry notice shows until the first submit', async () => {
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'old=1',
-    setCookies: [],
-    savedAt: 0,
-  });
+  signInForTest({ cookieHeader: 'old=1' });
   server.route('GET /dev/api/devices/mine', { status: 401 });
   render(<VornabellShellApp />);
   expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();

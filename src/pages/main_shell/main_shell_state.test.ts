@@ -1,5 +1,5 @@
 import { setUpLocalServer } from '../../../testing/local_server';
-import { AuthSession } from '../../models/auth_session';
+import { signInForTest } from '../../../testing/test_session';
 import { DeviceInfo } from '../../models/device_info';
 import { AuthService } from '../../services/auth_service';
 import { setLogSink } from '../../utils/logger';
@@ -93,13 +93,7 @@ beforeEach(() => {
   server.route('GET /dev/api/mobile/feature-flags', { body: { flags: {} } });
   server.route('GET /dev/api/me', { body: { user: { realname: '陈思远' } } });
   server.route('GET /dev/api/community/agents', { body: [] });
-  AuthService.current = new AuthSession({
-    account: 'demo',
-    cookieHeader: 'SID=1',
-    setCookies: [],
-    savedAt: 0,
-    agentApiKey: 'k',
-  });
+  signInForTest({ agentApiKey: 'k' });
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
