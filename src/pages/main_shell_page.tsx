@@ -15,6 +15,7 @@ import { NativeChatPage } from './chat/native_chat_page';
 import { openDevicePicker } from './device_list/device_picker';
 import { NativeCommunityPage } from './community/native_community_page';
 import { MainShellState } from './main_shell/main_shell_state';
+import { isNativeTab, TAB_ORDER, type TabId } from './main_shell/shell_tabs';
 import { NativeZentaoPage } from './native_zentao_page/native_zentao_page';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
@@ -103,35 +104,37 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
   // screens load their data when they are built, not before their first visit).
   const shown = useRef(new Set<number>()).current;
   shown.add(index);
-  const built = (i: number, on: boolean) => on && shown.has(i);
-  const layer = (i: number) => [StyleSheet.absoluteFill, i !== index && styles.hidden];
+  // Each tab's screen, stacked in the tabs' order; a native screen only with its flag.
+  const screens: Record<TabId, () => React.ReactNode> = {
+    workspace: () => <WorkspaceWebPage ref={workspace} {...webCallbacks} />,
+    zentao: () => <NativeZentaoPage reloadCount={view.reloadCount} />,
+    community: () => <NativeCommunityPage reloadCount={view.reloadCount} />,
+    collab: () => <NativeChatPage reloadCount={view.reloadCount} />,
+    profile: () => (
+      <ProfilePage
+        reloadCount={view.reloadCount}
+        meetingsEnabled={view.flags.meetings}
+        onClearWebCache={() => workspace.current?.clearCache()}
+        onOpenDeviceList={() => void shell.openDeviceList()}
+      />
+    ),
+  };
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="main-shell">
       {statusBar ? <StatusBar style={statusBar.iconStyle} /> : null}
-      <View style={[layer(0), { bottom: barHeight }]}>
-        <WorkspaceWebPage ref={workspace} {...webCallbacks} />
-      </View>
-      <View style={[layer(1), { bottom: barHeight }]} testID="zentao-tab">
-        {built(1, view.flags.zentao) ? <NativeZentaoPage reloadCount={view.reloadCount} /> : null}
-      </View>
-      <View style={[layer(2), { bottom: barHeight }]} testID="community-tab">
-        {built(2, view.flags.community) ? (
-          <NativeCommunityPage reloadCount={view.reloadCount} />
-        ) : null}
-      </View>
-      <View style={[layer(3), { bottom: barHeight }]} testID="collab-tab">
-        {built(3, view.flags.collab) ? <NativeChatPage reloadCount={view.reloadCount} /> : null}
-      </View>
-      <View style={[layer(4), { bottom: barHeight }]} testID="profile-tab">
-        {built(4, true) ? (
-          <ProfilePage
-            reloadCount={view.reloadCount}
-            meetingsEnabled={view.flags.meetings}
-            onClearWebCache={() => workspace.current?.clearCache()}
-            onOpenDeviceList={() => void shell.openDeviceList()}
-          />
-        ) : null}
-      </View>
+      {TAB_ORDER.map((id, i) => {
+        // The workspace is always there: it holds the web view from the first frame.
+        const built = i === 0 || (isNativeTab(id, view.flags) && shown.has(i));
+        return (
+          <View
+            key={id}
+            style={[StyleSheet.absoluteFill, i !== index && styles.hidden, { bottom: barHeight }]}
+            testID={i === 0 ? undefined : `${id}-tab`}
+          >
+            {built ? screens[id]() : null}
+          </View>
+        );
+      })}
       {barDrawn ? (
         <View
           style={styles.bar}

@@ -1,59 +1,64 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { lazyScreen } from './lazy_screen';
+import { CHAT_ROUTES } from './chat/chat_routes';
+import { COMMUNITY_ROUTES } from './community/community_routes';
 import { LoginPage } from './login/login_page';
-import { SCREEN_FADE_MS, type RootStackParamList, type ScreenProps } from './routes';
+import { MEETINGS_ROUTES } from './meetings/meetings_routes';
+import { ZENTAO_ROUTES } from './native_zentao_page/zentao_routes';
+import { lazyRoute, type RouteEntry, type RouteTable } from './route_table';
+import { SCREEN_FADE_MS, type RootStackParamList, type RouteName } from './routes';
 import { SplashPage } from './splash_page';
-
-// The viewer's own fade; its module loads on demand, so the figure is kept here.
-const IMAGE_VIEWER_FADE_MS = 180;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the splash and the login are in the start bundle; the rest load on demand.
-const MainShell = lazyScreen<ScreenProps<'MainShell'>>(() =>
+const MainShell = lazyRoute<'MainShell'>(() =>
   import('./main_shell_page').then((m) => m.MainShellPage),
 );
-const Legal = lazyScreen<ScreenProps<'Legal'>>(() =>
-  import('./legal/legal_page').then((m) => m.LegalPage),
-);
-const InternalH5 = lazyScreen<ScreenProps<'InternalH5'>>(() =>
-  import('./internal_h5_page').then((m) => m.InternalH5Page),
-);
-const DeviceList = lazyScreen<ScreenProps<'DeviceList'>>(() =>
-  import('./device_list/device_picker').then((m) => m.DeviceListScreen),
-);
-const QrScan = lazyScreen<ScreenProps<'QrScan'>>(() =>
-  import('./qr_scan/qr_scan_screen').then((m) => m.QrScanScreen),
-);
-const ChatDetail = lazyScreen<ScreenProps<'ChatDetail'>>(() =>
-  import('./chat/chat_detail_route').then((m) => m.ChatDetailScreen),
-);
-const DownloadCenter = lazyScreen<ScreenProps<'DownloadCenter'>>(() =>
-  import('./download_center/download_center_page').then((m) => m.DownloadCenterPage),
-);
-const Meetings = lazyScreen<ScreenProps<'Meetings'>>(() =>
-  import('./meetings/native_meetings_page').then((m) => m.NativeMeetingsPage),
-);
-const MeetingDetail = lazyScreen<ScreenProps<'MeetingDetail'>>(() =>
-  import('./meetings/native_meeting_detail_page').then((m) => m.NativeMeetingDetailPage),
-);
-const ZentaoDetail = lazyScreen<ScreenProps<'ZentaoDetail'>>(() =>
-  import('./native_zentao_page/native_zentao_detail_page').then((m) => m.NativeZentaoDetailPage),
-);
-const ZentaoImages = lazyScreen<ScreenProps<'ZentaoImages'>>(() =>
-  import('./native_zentao_page/zentao_image_viewer').then((m) => m.ZentaoImageViewer),
-);
-const CommunityTopic = lazyScreen<ScreenProps<'CommunityTopic'>>(() =>
-  import('./community/native_community_topic_page').then((m) => m.NativeCommunityTopicPage),
-);
+
+const CORE_ROUTES: RouteTable = {
+  Splash: { screen: SplashPage },
+  Login: { screen: LoginPage },
+  Legal: lazyRoute(() => import('./legal/legal_page').then((m) => m.LegalPage)),
+  MainShell,
+  InternalH5: lazyRoute(() => import('./internal_h5_page').then((m) => m.InternalH5Page)),
+  DeviceList: lazyRoute(() =>
+    import('./device_list/device_picker').then((m) => m.DeviceListScreen),
+  ),
+  QrScan: lazyRoute(() => import('./qr_scan/qr_scan_screen').then((m) => m.QrScanScreen)),
+  DownloadCenter: lazyRoute(() =>
+    import('./download_center/download_center_page').then((m) => m.DownloadCenterPage),
+  ),
+};
+
+/** Every screen of the root stack: the app's own, then each feature area's. */
+const ROUTES: RouteTable = {
+  ...CORE_ROUTES,
+  ...MEETINGS_ROUTES,
+  ...COMMUNITY_ROUTES,
+  ...CHAT_ROUTES,
+  ...ZENTAO_ROUTES,
+};
 
 // Once the login is drawn, the shell it leads to loads in the background, so
 // the tap on the login button does not wait for it.
 const PRELOAD_AFTER_MS = 100;
 function preloadShell() {
-  setTimeout(() => MainShell.preload(), PRELOAD_AFTER_MS);
+  setTimeout(() => MainShell.preload?.(), PRELOAD_AFTER_MS);
+}
+
+/** The stack's screens, as the navigator takes them (each entry's own route name). */
+function screens() {
+  return (Object.entries(ROUTES) as [RouteName, RouteEntry<RouteName>][]).map(([name, entry]) => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={entry.screen}
+      options={entry.options}
+      listeners={name === 'Login' ? { focus: preloadShell } : undefined}
+    />
+  ));
 }
 
 export function RootNavigator({
@@ -66,24 +71,7 @@ export function RootNavigator({
       initialRouteName={initialRoute}
       screenOptions={{ headerShown: false, animation: 'fade', animationDuration: SCREEN_FADE_MS }}
     >
-      <Stack.Screen name="Splash" component={SplashPage} />
-      <Stack.Screen name="Login" component={LoginPage} listeners={{ focus: preloadShell }} />
-      <Stack.Screen name="Legal" component={Legal.Screen} />
-      <Stack.Screen name="MainShell" component={MainShell.Screen} />
-      <Stack.Screen name="InternalH5" component={InternalH5.Screen} />
-      <Stack.Screen name="DeviceList" component={DeviceList.Screen} />
-      <Stack.Screen name="QrScan" component={QrScan.Screen} />
-      <Stack.Screen name="DownloadCenter" component={DownloadCenter.Screen} />
-      <Stack.Screen name="Meetings" component={Meetings.Screen} />
-      <Stack.Screen name="MeetingDetail" component={MeetingDetail.Screen} />
-      <Stack.Screen name="CommunityTopic" component={CommunityTopic.Screen} />
-      <Stack.Screen name="ChatDetail" component={ChatDetail.Screen} />
-      <Stack.Screen name="ZentaoDetail" component={ZentaoDetail.Screen} />
-      <Stack.Screen
-        name="ZentaoImages"
-        component={ZentaoImages.Screen}
-        options={{ animationDuration: IMAGE_VIEWER_FADE_MS }}
-      />
+      {screens()}
     </Stack.Navigator>
   );
 }

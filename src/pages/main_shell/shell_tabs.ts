@@ -1,5 +1,5 @@
 import type { IconName } from '../../components/icon_name';
-import type { FeatureFlags } from '../../services/feature_flags';
+import type { FeatureFlagFields, FeatureFlags } from '../../services/feature_flags';
 
 export type TabId = 'workspace' | 'zentao' | 'community' | 'collab' | 'profile';
 
@@ -10,54 +10,92 @@ export interface ShellTab {
   activeIcon: IconName;
 }
 
-const ALL_TABS: readonly ShellTab[] = [
-  { id: 'workspace', label: '会话', icon: 'chat-outline', activeIcon: 'chat' },
-  { id: 'zentao', label: '禅道', icon: 'clipboard-text-outline', activeIcon: 'clipboard-text' },
-  { id: 'community', label: '社区', icon: 'forum-outline', activeIcon: 'forum' },
-  { id: 'collab', label: '协同', icon: 'account-group-outline', activeIcon: 'account-group' },
-  { id: 'profile', label: '我的', icon: 'account-outline', activeIcon: 'account' },
+/**
+ * One tab of the shell, in the bar's order; the shell stacks their screens in the same
+ * order. A feature area with a tab adds a row here and its screen to the shell's table.
+ */
+interface TabArea extends ShellTab {
+  /** The flag that shows the area's native screen; `true`: always native, `false`: never. */
+  native: keyof FeatureFlagFields | boolean;
+  /** Without its flag the tab is not in the bar at all (instead of showing the web page). */
+  hiddenWithoutFlag?: boolean;
+  /** The application page the tab shows while it is not native. */
+  page?: string;
+  /** Application pages that belong to this tab. */
+  pages?: readonly string[];
+}
+
+const AREAS: readonly TabArea[] = [
+  {
+    id: 'workspace',
+    label: '会话',
+    icon: 'chat-outline',
+    activeIcon: 'chat',
+    native: false,
+    page: 'home',
+    pages: ['home', 'chat'],
+  },
+  {
+    id: 'zentao',
+    label: '禅道',
+    icon: 'clipboard-text-outline',
+    activeIcon: 'clipboard-text',
+    native: 'zentao',
+    page: 'zentao',
+    pages: ['zentao'],
+  },
+  {
+    id: 'community',
+    label: '社区',
+    icon: 'forum-outline',
+    activeIcon: 'forum',
+    native: 'community',
+    page: 'community',
+    pages: ['community'],
+  },
+  {
+    id: 'collab',
+    label: '协同',
+    icon: 'account-group-outline',
+    activeIcon: 'account-group',
+    native: 'collab',
+    hiddenWithoutFlag: true,
+  },
+  { id: 'profile', label: '我的', icon: 'account-outline', activeIcon: 'account', native: true },
 ];
 
+/** The tab ids in the shell's stacking order. */
+export const TAB_ORDER: readonly TabId[] = AREAS.map((area) => area.id);
+
+const areaOf = (id: string) => AREAS.find((area) => area.id === id);
+
+const flagOn = (area: TabArea, flags: FeatureFlags) =>
+  typeof area.native === 'boolean' ? area.native : flags[area.native];
+
 export function shellTabs(flags: FeatureFlags): ShellTab[] {
-  return ALL_TABS.filter((tab) => tab.id !== 'collab' || flags.collab);
+  return AREAS.filter((area) => !area.hiddenWithoutFlag || flagOn(area, flags)).map(
+    ({ id, label, icon, activeIcon }) => ({ id, label, icon, activeIcon }),
+  );
 }
 
 export function isNativeTab(id: string, flags: FeatureFlags): boolean {
-  if (id === 'zentao') return flags.zentao;
-  if (id === 'community') return flags.community;
-  if (id === 'collab') return flags.collab;
-  return id === 'profile';
+  const area = areaOf(id);
+  return area !== undefined && flagOn(area, flags);
 }
-
-const TAB_PAGE: Partial<Record<string, string>> = {
-  workspace: 'home',
-  zentao: 'zentao',
-  community: 'community',
-};
-const PAGE_TAB: Partial<Record<string, TabId>> = {
-  home: 'workspace',
-  chat: 'workspace',
-  zentao: 'zentao',
-  community: 'community',
-};
 
 /** The application page a web tab shows. */
 export function pageOfTab(id: string): string | undefined {
-  return TAB_PAGE[id];
+  return areaOf(id)?.page;
 }
 
 /** The tab an application page belongs to. */
 export function tabOfPage(page: string): TabId | undefined {
-  return PAGE_TAB[page];
+  return AREAS.find((area) => area.pages?.includes(page))?.id;
 }
 
-/** Which of the stacked screens shows: 0 workspace, 1 ZenTao, 2 community, 3 collaboration, 4 profile. */
+/** Which of the stacked screens shows: a native tab's own, else the workspace (0). */
 export function stackIndexOf(id: string, flags: FeatureFlags): number {
-  if (id === 'zentao') return flags.zentao ? 1 : 0;
-  if (id === 'community') return flags.community ? 2 : 0;
-  if (id === 'collab') return flags.collab ? 3 : 0;
-  if (id === 'profile') return 4;
-  return 0;
+  return isNativeTab(id, flags) ? TAB_ORDER.indexOf(id as TabId) : 0;
 }
 
 export function navIndexOf(id: string, flags: FeatureFlags): number {
