@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
 import type { IconName } from './icon_name';
+import { ReloginButton } from './relogin_button';
 
 export interface MessageBlockProps {
   icon?: IconName;
@@ -13,13 +14,23 @@ export interface MessageBlockProps {
   text: string;
   /** With it, a "重试" button that runs it. */
   onRetry?: () => void;
+  /** A lost login: "重新登录" instead of "重试". */
+  relogin?: boolean;
   /** The pull-to-refresh control of a list's message. */
   refresh?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
 /** The full-area message of a list or screen: maybe an icon, a title, a text and maybe "重试". */
-export function MessageBlock({ icon, title, text, onRetry, refresh, testID }: MessageBlockProps) {
+export function MessageBlock({
+  icon,
+  title,
+  text,
+  onRetry,
+  relogin,
+  refresh,
+  testID,
+}: MessageBlockProps) {
   const palette = usePalette();
   return (
     <ScrollView
@@ -31,7 +42,9 @@ export function MessageBlock({ icon, title, text, onRetry, refresh, testID }: Me
       {icon ? <MaterialCommunityIcons name={icon} size={44} color={palette.textMuted} /> : null}
       <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
       <Text style={[styles.text, { color: palette.hint }]}>{text}</Text>
-      {onRetry ? (
+      {relogin ? (
+        <ReloginButton style={styles.retry} />
+      ) : onRetry ? (
         <Button mode="contained" onPress={onRetry} style={styles.retry}>
           重试
         </Button>

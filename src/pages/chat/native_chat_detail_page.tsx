@@ -127,7 +127,9 @@ export function NativeChatDetailPage({
 
   const main = () => {
     if (view.authRequired)
-      return <MessageBlock icon="chat-outline" title={LOGIN_EXPIRED} text="请返回后重新登录" />;
+      return (
+        <MessageBlock icon="chat-outline" title={LOGIN_EXPIRED} text="请返回后重新登录" relogin />
+      );
     if (view.loading) {
       return (
         <View style={styles.centre}>
@@ -184,16 +186,25 @@ export function NativeChatDetailPage({
         title={session.displayTitle}
         onBack={onBack}
         actions={
-          <View style={styles.live} testID="chat-live">
-            <View
-              style={[styles.dot, { backgroundColor: view.live ? palette.live : palette.warning }]}
-            />
-            <Text
-              style={[styles.liveText, { color: palette.isDark ? palette.text : palette.onBrand }]}
-            >
-              {view.live ? '实时' : '重连中'}
-            </Text>
-          </View>
+          // With the login gone no reconnection can succeed: no indicator promises one.
+          view.authRequired ? undefined : (
+            <View style={styles.live} testID="chat-live">
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: view.live ? palette.live : palette.warning },
+                ]}
+              />
+              <Text
+                style={[
+                  styles.liveText,
+                  { color: palette.isDark ? palette.text : palette.onBrand },
+                ]}
+              >
+                {view.live ? '实时' : '重连中'}
+              </Text>
+            </View>
+          )
         }
       />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">

@@ -97,6 +97,7 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
           icon="lock-outline"
           title={LOGIN_EXPIRED}
           text="请返回后重新登录，再进入协同。"
+          relogin
         />
       );
     }

@@ -43,6 +43,7 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
           testID="community-message"
           title={LOGIN_EXPIRED}
           text="请返回后重新登录，再进入社区。"
+          relogin
         />
       );
     }

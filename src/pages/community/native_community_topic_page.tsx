@@ -110,7 +110,12 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
   const body = () => {
     if (view.authRequired)
       return (
-        <MessageBlock testID="community-message" title={LOGIN_EXPIRED} text="请返回后重新登录" />
+        <MessageBlock
+          testID="community-message"
+          title={LOGIN_EXPIRED}
+          text="请返回后重新登录"
+          relogin
+        />
       );
     if (view.loading && view.posts.length === 0) {
       return <ActivityIndicator style={styles.fill} color={palette.accent} />;

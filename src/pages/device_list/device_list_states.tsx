@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ReloginButton } from '../../components/relogin_button';
 import { usePalette } from '../../theme/brightness';
 
 // The body of the device list while it holds no devices.
@@ -39,9 +40,7 @@ export function ErrorState({
       />
       <Text style={[styles.text, { color: palette.textSecondary }]}>{message}</Text>
       {loginExpired ? (
-        <Button mode="contained" disabled style={styles.button}>
-          请重新登录
-        </Button>
+        <ReloginButton style={styles.button} />
       ) : (
         <Button mode="contained" onPress={onRetry} style={styles.button}>
           重试

@@ -9,6 +9,7 @@ import { MeetingSummary } from '../../models/meeting';
 import { WebNavigation } from '../../services/web_navigation';
 import { MeetingService } from '../../services/meeting_service';
 import { usePalette } from '../../theme/brightness';
+import { ReloginButton } from '../../components/relogin_button';
 import { LOGIN_EXPIRED } from '../result_text';
 import type { ScreenProps } from '../routes';
 import { MeetingDetailState } from './meeting_detail_state';
@@ -18,13 +19,25 @@ import { MinutesSection } from './minutes_section';
 
 const MAX_CONTENT_WIDTH = 760;
 
-function Message({ title, text, onRetry }: { title: string; text: string; onRetry?: () => void }) {
+function Message({
+  title,
+  text,
+  onRetry,
+  relogin,
+}: {
+  title: string;
+  text: string;
+  onRetry?: () => void;
+  relogin?: boolean;
+}) {
   const palette = usePalette();
   return (
     <View style={styles.message}>
       <Text style={[styles.messageTitle, { color: palette.text }]}>{title}</Text>
       <Text style={[styles.messageText, { color: palette.textSecondary }]}>{text}</Text>
-      {onRetry ? (
+      {relogin ? (
+        <ReloginButton style={styles.retry} />
+      ) : onRetry ? (
         <Button mode="contained" onPress={onRetry} style={styles.retry}>
           重试
         </Button>
@@ -60,7 +73,7 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
   }, [state]);
 
   const body = () => {
-    if (authExpired) return <Message title={LOGIN_EXPIRED} text="请返回后重新登录" />;
+    if (authExpired) return <Message title={LOGIN_EXPIRED} text="请返回后重新登录" relogin />;
     if (loading && !summary) {
       return (
         <View style={styles.center}>

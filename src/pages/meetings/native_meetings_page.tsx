@@ -55,6 +55,7 @@ export function NativeMeetingsPage() {
           icon="calendar-text-outline"
           title={LOGIN_EXPIRED}
           text="请返回后重新登录，再进入会议。"
+          relogin
         />
       );
     if (error !== undefined && items.length === 0) {

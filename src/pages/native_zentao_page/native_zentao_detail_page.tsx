@@ -85,7 +85,12 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
       <ShellAppBar title={detailTitle(view, route.params)} onBack={() => navigation.goBack()} />
       <View style={styles.fill}>
         {body === 'expired' ? (
-          <MessageBlock icon="check-circle-outline" title={LOGIN_EXPIRED} text="请返回后重新登录" />
+          <MessageBlock
+            icon="check-circle-outline"
+            title={LOGIN_EXPIRED}
+            text="请返回后重新登录"
+            relogin
+          />
         ) : body === 'spinner' ? (
           <View style={styles.center}>
             <ActivityIndicator color={palette.accent} />
@@ -116,7 +121,7 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             <Button
               key={button.id}
               mode={button.primary ? 'contained' : 'outlined'}
-              disabled={view.busy}
+              disabled={view.busy || view.authExpired}
               onPress={() => void state.perform(button.id)}
               style={[styles.fill, !button.primary && { borderColor: palette.border }]}
               buttonColor={button.primary ? palette.accent : undefined}

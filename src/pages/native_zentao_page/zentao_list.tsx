@@ -243,6 +243,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
             icon="check-circle-outline"
             title={LOGIN_EXPIRED}
             text="请返回后重新登录，再进入禅道。"
+            relogin
           />
         ) : body === 'error' ? (
           <MessageBlock
