@@ -7,6 +7,7 @@ import type {
   CommunityUploadFile,
   CommunityUploadResult,
 } from '../../services/community_service';
+import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { exclusive } from '../../utils/exclusive';
 import { Observable } from '../../utils/observable';
 import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
@@ -75,6 +76,14 @@ export class CommunityTopicState {
       caret: undefined,
       mentionOpen: false,
     });
+    void this.restoreDraft();
+  }
+
+  /** The reply's unsent text, from an earlier visit or login, unless typing began. */
+  private async restoreDraft(): Promise<void> {
+    const text = (await DraftStore.read(DraftKeys.topicReply(this.topicId)))?.text ?? '';
+    if (this.disposed || text === '' || this.view.text !== '') return;
+    this.update({ text, caret: text.length, selection: { start: text.length, end: text.length } });
   }
 
   get view(): CommunityTopicView {
@@ -85,8 +94,12 @@ export class CommunityTopicState {
     this.disposed = true;
   }
 
+  /** A change of the reply's text is its draft, until the reply is posted. */
   private update(change: Partial<CommunityTopicView>): void {
-    if (!this.disposed) this.store.value = { ...this.view, ...change };
+    if (this.disposed) return;
+    const typed = change.text !== undefined && change.text !== this.view.text;
+    this.store.value = { ...this.view, ...change };
+    if (typed) DraftStore.write(DraftKeys.topicReply(this.topicId), { text: this.view.text });
   }
 
   async load(): Promise<void> {
