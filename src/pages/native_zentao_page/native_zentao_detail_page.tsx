@@ -13,6 +13,7 @@ import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoDetail } from '../../models/z
 import { ZentaoService } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
+import { DraftKeys } from '../../services/draft_store';
 import { LOGIN_EXPIRED } from '../result_text';
 import type { ScreenProps } from '../routes';
 import { EffortDialog, ResolveBugDialog } from './zentao_dialogs';
@@ -59,7 +60,8 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             testID: 'zentao-close-story-dialog',
           }),
         askResolveRemark: () => remark.ask((view) => <ResolveBugDialog {...view} />),
-        askEffort: () => effort.ask((view) => <EffortDialog {...view} />),
+        askEffort: () =>
+          effort.ask((view) => <EffortDialog {...view} draftKey={DraftKeys.effort(kind, id)} />),
         toast: (text, error) =>
           appMessengerKey.showSnackBar({
             message: text,

@@ -1,3 +1,4 @@
+import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
 import { ViewStore } from '../screen_state/view_store';
@@ -125,7 +126,8 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
       case 'start':
       case 'finish':
       case 'close':
-        return this.run(() => deps.taskAction(id, action), TASK_TEXTS[action]);
+        await this.run(() => deps.taskAction(id, action), TASK_TEXTS[action]);
+        return;
       case 'closeStory':
         if (await deps.confirmCloseStory()) {
           await this.run(() => deps.closeStory(id), '需求已关闭');
@@ -140,25 +142,26 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
         const { detail } = this.view;
         if (!detail) return;
         const entry = await deps.askEffort();
-        if (entry) {
-          await this.run(
-            () => deps.logEffort(detail.kind, id, entry.hours, entry.content),
-            '工时已登记',
-          );
-        }
+        if (!entry) return;
+        const logged = await this.run(
+          () => deps.logEffort(detail.kind, id, entry.hours, entry.content),
+          '工时已登记',
+        );
+        if (logged) DraftStore.clear(DraftKeys.effort(this.kind, id));
         return;
       }
     }
   }
 
-  private async run(write: () => Promise<ZentaoActionResult>, success: string): Promise<void> {
-    if (this.view.busy) return;
+  /** Whether the write went through. */
+  private async run(write: () => Promise<ZentaoActionResult>, success: string): Promise<boolean> {
+    if (this.view.busy) return false;
     this.update({ busy: true });
     const result = await write();
-    if (!this.alive) return;
+    if (!this.alive) return result.ok;
     if (result.authRequired) {
       this.update({ busy: false, authExpired: true });
-      return;
+      return false;
     }
     this.update({ busy: false });
     if (result.ok) {
@@ -167,5 +170,6 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     } else {
       this.deps.toast(result.message || '操作失败', true);
     }
+    return result.ok;
   }
 }
