@@ -48,7 +48,8 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       showLogin: (notice) => showLogin(navigation, notice),
       openRoutes: () => restorableRoutes(navigation.getState().routes),
       reopen: (routes) => {
-        for (const route of routes) navigation.dispatch(StackActions.push(route.name, route.params));
+        for (const route of routes)
+          navigation.dispatch(StackActions.push(route.name, route.params));
       },
       leaveApp: () => port('systemBack').leaveApp(),
       setStatusBar,

@@ -1,3 +1,4 @@
+import { pressRelogin } from '../../../testing/relogin';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
@@ -102,6 +103,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByRole('tab', { name: '需求' }));
     await screen.findByText('登录已过期');
     expect(screen.getByText('请返回后重新登录，再进入禅道。')).toBeTruthy();
+    expect(pressRelogin()).toBe(1);
   });
 });
 
