@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { usePalette } from '../theme/brightness';
 import type { IconName } from './icon_name';
 import { FONT, SPACE } from '../theme/type_scale';
+import { ReloginButton } from './relogin_button';
 
 export interface MessageBlockProps {
   icon?: IconName;
@@ -14,6 +15,8 @@ export interface MessageBlockProps {
   text: string;
   /** With it, a "重试" button that runs it. */
   onRetry?: () => void;
+  /** A lost login: "重新登录" instead of "重试". */
+  relogin?: boolean;
   /** The pull-to-refresh control of a list's message. */
   refresh?: ReactElement<RefreshControlProps>;
   /** The quieter form of a detail: a regular title over a secondary text, not scrollable. */
@@ -27,6 +30,7 @@ export function MessageBlock({
   title,
   text,
   onRetry,
+  relogin,
   refresh,
   plain,
   testID,
@@ -40,7 +44,9 @@ export function MessageBlock({
       <Text style={[look.text, { color: plain ? palette.textSecondary : palette.hint }]}>
         {text}
       </Text>
-      {onRetry ? (
+      {relogin ? (
+        <ReloginButton style={look.retry} />
+      ) : onRetry ? (
         <Button mode="contained" onPress={onRetry} style={look.retry}>
           重试
         </Button>

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +8,7 @@ import { BOTTOM_BAR_HEIGHT } from '../components/android_bottom_bar';
 import { LiquidGlassBottomBar } from '../components/liquid_glass_bottom_bar';
 import { snackBarLift } from '../components/snack_bar_lift';
 import { port } from '../platform/platform';
+import { SessionLost } from '../services/session_lost';
 import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
 import type { StatusBarStyleSpec } from '../theme/system_ui';
@@ -16,6 +17,7 @@ import { openDevicePicker } from './device_list/device_picker';
 import { NativeCommunityPage } from './community/native_community_page';
 import { MainShellState } from './main_shell/main_shell_state';
 import { isNativeTab, TAB_ORDER, type TabId } from './main_shell/shell_tabs';
+import { restorableRoutes } from './main_shell/return_point';
 import { NativeZentaoPage } from './native_zentao_page/native_zentao_page';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
@@ -46,6 +48,11 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
             onDevicesChanged: (list) => state.onDevicesChanged(list),
           }),
         showLogin: (notice) => showLogin(navigation, notice),
+        openRoutes: () => restorableRoutes(navigation.getState().routes),
+        reopen: (routes) => {
+          for (const route of routes)
+            navigation.dispatch(StackActions.push(route.name, route.params));
+        },
         leaveApp: () => port('systemBack').leaveApp(),
         setStatusBar,
         isDark: () => ThemeService.brightnessOf() === 'dark',
@@ -90,7 +97,9 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
       void shell.handleBack();
       return true;
     });
+    const lost = SessionLost.listen(() => void shell.onAuthRequired());
     return () => {
+      lost();
       theme();
       brightness();
       back();

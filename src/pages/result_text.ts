@@ -17,9 +17,6 @@ export const LOGIN_AGAIN_HINTS = {
   zentao: '请返回后重新登录，再进入禅道。',
 } as const;
 
-/** The disabled button a screen offers in place of "重试" once the login is gone. */
-export const LOGIN_AGAIN_BUTTON = '请重新登录';
-
 /**
  * The text a screen shows for a failed result: `lostLogin` when the login is gone and the
  * screen names it, else the result's message, else the screen's own `fallback`.

@@ -22,6 +22,9 @@ export function installAppPlatform(): void {
   addChineseFonts();
   // The page has been laid out with it while the bundle loaded; the faces stay looked up.
   dropFontWarmup();
+  // Read-only sign for outside checks that this build keeps drafts (in localStorage,
+  // under "vornabell.pref.vornabell_drafts_v1:" + the account).
+  Object.defineProperty(globalThis, '__vornabellDrafts', { value: true, enumerable: false });
   const systemBack = new HistorySystemBack();
   systemBack.start();
   installPlatform({

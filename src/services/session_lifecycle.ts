@@ -1,6 +1,7 @@
 import { SessionCheck } from '../models/auth_session';
 import { AuthService, type AuthResult } from './auth_service';
 import { CookieSync } from './cookie_sync';
+import { LastAccount } from './last_account';
 
 /** Where a start with or without a stored session leads. */
 export type ResumeOutcome = 'signedOut' | 'expired' | 'signedIn';
@@ -13,7 +14,10 @@ export class SessionLifecycle {
   /** Logs in; on success the web view's jar is seeded before the caller moves on. */
   static async signIn(account: string, password: string): Promise<AuthResult> {
     const result = await AuthService.login(account, password);
-    if (result.ok && result.session) await CookieSync.apply(result.session);
+    if (result.ok && result.session) {
+      await CookieSync.apply(result.session);
+      await LastAccount.remember(result.session.account);
+    }
     return result;
   }
 
@@ -31,6 +35,8 @@ export class SessionLifecycle {
 
   /** Logs out and empties the web view's jar; the session is gone whatever the network did. */
   static async signOut(): Promise<void> {
+    const account = AuthService.current?.account;
+    if (account) await LastAccount.remember(account);
     await AuthService.logout();
     await CookieSync.clear();
   }

@@ -6,6 +6,7 @@ import { signInForTest } from '../../../testing/test_session';
 import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
+import { DraftKeys, DraftStore } from '../../services/draft_store';
 import {
   ChatDetailState,
   clientMessageId,
@@ -56,6 +57,7 @@ const bodies = (state: ChatDetailState) => state.messages.items.map((m) => m.bod
 
 beforeEach(() => {
   AuthService.resetState();
+  DraftStore.resetState();
   signInForTest();
   CollabService.lastCaller = '';
   server.route(HISTORY, { body: { messages: [message(5), message(3)] } });
@@ -291,6 +293,65 @@ describe('sending', () => {
     expect(accountHash('demo')).toBe(accountHash('demo'));
     expect(accountHash('demo')).toBeGreaterThanOrEqual(0);
     expect(accountHash('demo')).not.toBe(accountHash('lihua'));
+  });
+});
+
+describe('the draft', () => {
+  /** Until the draft read at opening has come back. */
+  const restored = (state: ChatDetailState, text: string) =>
+    new Promise<void>((resolve) => {
+      if (state.input.text === text) resolve();
+      const stop = state.store.subscribe((view) => {
+        if (view.input.text !== text) return;
+        stop();
+        resolve();
+      });
+    });
+
+  test('typed text comes back when the chat is opened again, with the caret at its end', async () => {
+    const first = open();
+    await first.bootstrap();
+    first.setInput({ text: '还没发' });
+    first.dispose();
+    const again = open();
+    await restored(again, '还没发');
+    expect(again.input.selection).toEqual({ start: 3, end: 3 });
+  });
+
+  test.each([
+    ['a successful send clears it', { body: { ok: true, seq: 6 } }, undefined],
+    ['a failed send keeps it', { status: 500 }, { text: '要发的' }],
+    ['a lost login keeps it', { status: 401 }, { text: '要发的' }],
+  ])('%s', async (_name, reply, draft) => {
+    server.route(OUTBOX, reply);
+    const state = open();
+    await state.bootstrap();
+    state.setInput({ text: '要发的' });
+    await state.send();
+    expect(await DraftStore.read(DraftKeys.chat('c1'))).toEqual(draft);
+  });
+
+  test('what was typed while a send ran stays as the draft', async () => {
+    server.route(OUTBOX, { body: { ok: true, seq: 6 } });
+    const state = open();
+    await state.bootstrap();
+    state.setInput({ text: '第一句' });
+    const sending = state.send();
+    state.setInput({ text: '第二句' });
+    await sending;
+    expect(await DraftStore.read(DraftKeys.chat('c1'))).toEqual({ text: '第二句' });
+  });
+
+  test("another account's chat opens empty", async () => {
+    const first = open();
+    first.setInput({ text: 'demo 的草稿' });
+    first.dispose();
+    await DraftStore.flush();
+    signInForTest({ account: 'lihua' });
+    const other = open();
+    await other.bootstrap();
+    await DraftStore.flush();
+    expect(other.input.text).toBe('');
   });
 });
 

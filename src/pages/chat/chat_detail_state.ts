@@ -4,6 +4,7 @@ import type { CollabEvent } from '../../models/collab_event';
 import type { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
+import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { MemberDirectory } from '../../services/member_directory';
 import { animationFrames, type Frames } from '../../utils/frames';
 import { parseJson } from '../../utils/json_read';
@@ -90,13 +91,16 @@ export class ChatDetailState {
   private frame: { handle: unknown } | undefined;
   private readonly frames: Frames;
   private readonly now: () => number;
+  private readonly draftKey: string;
   readonly store: Observable<ChatDetailView>;
 
   constructor(private readonly deps: ChatDetailDeps) {
     const { collabId } = deps.session;
     this.now = deps.now ?? Date.now;
     this.frames = deps.frames ?? animationFrames;
+    this.draftKey = DraftKeys.chat(collabId);
     this.store = new Observable(this.view());
+    void this.restoreDraft();
     this.connection = new ChatConnection({
       transport: deps.transport ?? ((resume) => CollabService.streamEvents(collabId, resume)),
       clock: deps.clock ?? systemClock,
@@ -233,8 +237,19 @@ export class ChatDetailState {
     this.lastSeq = Math.max(this.lastSeq, message.seq);
   }
 
+  /** The composer's unsent text, from an earlier visit or login, unless typing began. */
+  private async restoreDraft(): Promise<void> {
+    const draft = await DraftStore.read(this.draftKey);
+    const text = draft?.text ?? '';
+    if (this.disposed || text === '' || this.input.text !== '') return;
+    this.set({ input: { text, selection: { start: text.length, end: text.length } } });
+  }
+
+  /** What the user typed; kept as the chat's draft until it is sent. */
   setInput(value: EditorValue): void {
+    const typed = value.text !== this.input.text;
     this.set({ input: value });
+    if (typed) DraftStore.write(this.draftKey, { text: value.text });
   }
 
   async send(): Promise<void> {
@@ -246,14 +261,14 @@ export class ChatDetailState {
     const result = await CollabService.sendText(this.deps.session.collabId, text, id);
     if (this.disposed) return;
     if (!result.ok) {
-      this.set({
-        sending: false,
-        input: { text, selection: { start: text.length, end: text.length } },
-      });
+      this.setInput({ text, selection: { start: text.length, end: text.length } });
+      this.set({ sending: false });
       this.deps.toast(result.message || '发送失败');
       return;
     }
     this.sending = false;
+    // The sent text's draft goes; what was typed since stays.
+    DraftStore.write(this.draftKey, { text: this.input.text });
     // Without a seq a local copy would sort first and be replaced by the next such copy;
     // the stream's copy of the message shows it instead.
     if (result.seq >= 1) {

@@ -1,3 +1,4 @@
+import { pressRelogin } from '../../../testing/relogin';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as http from 'node:http';
 import React from 'react';
@@ -109,6 +110,11 @@ test.each([
   await render();
   await screen.findByText(title);
   expect(screen.getByText(text)).toBeTruthy();
+  const lost = title === '登录已过期';
+  // With the login gone no reconnection is promised; "重新登录" leaves through the shell.
+  expect(screen.queryByText('重连中') === null).toBe(lost);
+  if (lost) expect(pressRelogin()).toBe(1);
+  else expect(screen.queryByText('重新登录')).toBeNull();
 });
 
 test('a history of 5 000 messages draws only a window of them', async () => {

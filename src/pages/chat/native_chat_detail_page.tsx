@@ -174,16 +174,25 @@ export function NativeChatDetailPage({
         title={session.displayTitle}
         onBack={onBack}
         actions={
-          <View style={styles.live} testID="chat-live">
-            <View
-              style={[styles.dot, { backgroundColor: view.live ? palette.live : palette.warning }]}
-            />
-            <Text
-              style={[styles.liveText, { color: palette.isDark ? palette.text : palette.onBrand }]}
-            >
-              {view.live ? '实时' : '重连中'}
-            </Text>
-          </View>
+          // With the login gone no reconnection can succeed: no indicator promises one.
+          view.authRequired ? undefined : (
+            <View style={styles.live} testID="chat-live">
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: view.live ? palette.live : palette.warning },
+                ]}
+              />
+              <Text
+                style={[
+                  styles.liveText,
+                  { color: palette.isDark ? palette.text : palette.onBrand },
+                ]}
+              >
+                {view.live ? '实时' : '重连中'}
+              </Text>
+            </View>
+          )
         }
       />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">

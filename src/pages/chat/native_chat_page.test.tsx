@@ -1,3 +1,4 @@
+import { pressRelogin } from '../../../testing/relogin';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -62,12 +63,13 @@ test('a new reloadCount reloads; a failed reload clears the list and shows why',
   await screen.findByText('当前账号还没有协同会话。');
 });
 
-test('a lost login shows "登录已过期" in place, without "重试"', async () => {
+test('a lost login shows "登录已过期" in place, with "重新登录" instead of "重试"', async () => {
   server.route(SESSIONS, { status: 401 });
   await render();
   await screen.findByText('登录已过期');
   expect(screen.getByText('请返回后重新登录，再进入协同。')).toBeTruthy();
   expect(screen.queryByText('重试')).toBeNull();
+  expect(pressRelogin()).toBe(1);
 });
 
 describe('the create sheet', () => {

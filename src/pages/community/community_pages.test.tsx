@@ -1,3 +1,4 @@
+import { pressRelogin } from '../../../testing/relogin';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
@@ -80,6 +81,7 @@ describe('the feed', () => {
     fireEvent.press(screen.getByLabelText('刷新'));
     expect(await screen.findByText('登录已过期')).toBeTruthy();
     expect(screen.getByText('请返回后重新登录，再进入社区。')).toBeTruthy();
+    expect(pressRelogin()).toBe(1);
     expect(screen.queryByTestId('topic-101')).toBeNull();
     rerender(<NativeCommunityPage reloadCount={1} />);
     // The kept topics show again while the new load runs.
@@ -173,5 +175,6 @@ describe('a topic', () => {
     await act(async () => fireEvent.press(screen.getByText('移动端 v1.0.3 发布说明')));
     expect(await screen.findByText('登录已过期')).toBeTruthy();
     expect(screen.getByText('请返回后重新登录')).toBeTruthy();
+    expect(pressRelogin()).toBe(1);
   });
 });

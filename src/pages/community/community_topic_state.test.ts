@@ -1,3 +1,5 @@
+import { installTestPlatform } from '../../../testing/test_platform';
+import { signInForTest } from '../../../testing/test_session';
 import { CommunityPost } from '../../models/community_topic';
 import { Member } from '../../models/member';
 import type { ImagePick, PickedImage } from '../../platform/image_picker';
@@ -6,6 +8,8 @@ import type {
   CommunityTopicResult,
   CommunityUploadResult,
 } from '../../services/community_service';
+import { AuthService } from '../../services/auth_service';
+import { DraftKeys, DraftStore } from '../../services/draft_store';
 import {
   CommunityTopicState,
   MAX_UPLOAD_BYTES,
@@ -30,7 +34,7 @@ const file = (name: string, size: number): PickedImage => ({
 const picked = (images: PickedImage[], unreadable = 0): Promise<ImagePick> =>
   Promise.resolve({ images, unreadable });
 
-function setUp(overrides: Partial<CommunityTopicDeps> = {}) {
+function setUp(overrides: Partial<CommunityTopicDeps> = {}, topicId = 7) {
   const snacks: string[] = [];
   const calls: string[] = [];
   const deps: CommunityTopicDeps = {
@@ -44,7 +48,7 @@ function setUp(overrides: Partial<CommunityTopicDeps> = {}) {
     scrollToEnd: () => calls.push('end'),
     ...overrides,
   };
-  const state = new CommunityTopicState(7, '列表标题', deps);
+  const state = new CommunityTopicState(topicId, '列表标题', deps);
   return { state, snacks, calls };
 }
 
@@ -264,5 +268,41 @@ describe('mentions', () => {
     expect(snacks).toEqual(['目录不可用', '社区成员加载失败']);
     await state.openMentionPicker();
     expect(state.view.mentionOpen).toBe(true);
+  });
+});
+
+describe('the reply draft', () => {
+  beforeEach(() => {
+    installTestPlatform('https://server.test:8081');
+    DraftStore.resetState();
+    signInForTest();
+  });
+  afterEach(() => {
+    AuthService.current = undefined;
+  });
+
+  const textOnceRead = (state: CommunityTopicState) =>
+    DraftStore.flush().then(() => state.view.text);
+
+  test('typing and inserted links are kept for the topic and come back on the next visit', async () => {
+    const { state } = setUp();
+    state.setText('看这张');
+    state.insertAtCursor('![](u)');
+    state.dispose();
+    const again = setUp().state;
+    expect(await textOnceRead(again)).toBe('看这张![](u)');
+    expect(again.view.caret).toBe('看这张![](u)'.length);
+    // Another topic has its own.
+    expect(await textOnceRead(setUp({}, 8).state)).toBe('');
+  });
+
+  test.each([
+    ['a posted reply clears it', { ok: true, authRequired: false }, undefined],
+    ['a refused reply keeps it', { ok: false, authRequired: true }, { text: '回复' }],
+  ])('%s', async (_name, answer, draft) => {
+    const { state } = setUp({ reply: () => Promise.resolve(answer) });
+    state.setText('回复');
+    await state.send();
+    expect(await DraftStore.read(DraftKeys.topicReply(7))).toEqual(draft);
   });
 });

@@ -7,6 +7,7 @@ import type {
   CommunityUploadFile,
   CommunityUploadResult,
 } from '../../services/community_service';
+import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { exclusive } from '../../utils/exclusive';
 import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
 import { ViewStore } from '../screen_state/view_store';
@@ -73,6 +74,22 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       caret: undefined,
       mentionOpen: false,
     });
+    void this.restoreDraft();
+  }
+
+  /** The reply's unsent text, from an earlier visit or login, unless typing began. */
+  private async restoreDraft(): Promise<void> {
+    const text = (await DraftStore.read(DraftKeys.topicReply(this.topicId)))?.text ?? '';
+    if (!this.alive || text === '' || this.view.text !== '') return;
+    this.update({ text, caret: text.length, selection: { start: text.length, end: text.length } });
+  }
+
+  /** A change of the reply's text is its draft, until the reply is posted. */
+  protected override update(change: Partial<CommunityTopicView>): void {
+    if (!this.alive) return;
+    const typed = change.text !== undefined && change.text !== this.view.text;
+    super.update(change);
+    if (typed) DraftStore.write(DraftKeys.topicReply(this.topicId), { text: this.view.text });
   }
 
   async load(): Promise<void> {

@@ -1,3 +1,4 @@
+import { pressRelogin } from '../../../testing/relogin';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { signInForTest } from '../../../testing/test_session';
 import React from 'react';
@@ -194,20 +195,16 @@ describe('against a local server', () => {
     expect(row('only-id').getByText('only-id')).toBeTruthy();
   });
 
-  test('an expired login: the lock and a disabled "请重新登录"', async () => {
+  test('an expired login: the lock and "重新登录", which reports the lost login', async () => {
     server.route('GET /dev/api/devices/mine', { status: 401 });
     await open();
     expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '请重新登录' })).toBeDisabled();
+    expect(pressRelogin()).toBe(1);
   });
 
   test.each([
     ['a failure keeps the list and shows its text', { status: 503 }, 'HTTP 503'],
-    [
-      'a lost login drops the list for a disabled "请重新登录"',
-      { status: 401 },
-      '登录已过期，请重新登录',
-    ],
+    ['a lost login drops the list for "重新登录"', { status: 401 }, '登录已过期，请重新登录'],
   ])('refreshing a shown list: %s', async (_name, failure, text) => {
     let answer: object = { body: [{ deviceSid: 'only-id', online: true }] };
     server.route('GET /dev/api/devices/mine', () => answer as never);
@@ -218,7 +215,7 @@ describe('against a local server', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     const lost = text === '登录已过期，请重新登录';
     expect(screen.queryByTestId('device-only-id') === null).toBe(lost);
-    if (lost) expect(screen.getByRole('button', { name: '请重新登录' })).toBeDisabled();
+    if (lost) expect(pressRelogin()).toBe(1);
     expect(props.onLoginExpired).toHaveBeenCalledTimes(lost ? 1 : 0);
   });
 

@@ -3,8 +3,8 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ReloginButton } from '../../components/relogin_button';
 import { usePalette } from '../../theme/brightness';
-import { LOGIN_AGAIN_BUTTON } from '../result_text';
 import { FONT } from '../../theme/type_scale';
 
 // The body of the device list while it holds no devices.
@@ -41,9 +41,7 @@ export function ErrorState({
       />
       <Text style={[styles.text, { color: palette.textSecondary }]}>{message}</Text>
       {loginExpired ? (
-        <Button mode="contained" disabled style={styles.button}>
-          {LOGIN_AGAIN_BUTTON}
-        </Button>
+        <ReloginButton style={styles.button} />
       ) : (
         <Button mode="contained" onPress={onRetry} style={styles.button}>
           重试

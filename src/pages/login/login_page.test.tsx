@@ -9,6 +9,8 @@ import { StubWebViewHost } from '../../../testing/stub_webview_host';
 import { installPlatform } from '../../platform/platform';
 import { VornabellShellApp } from '../../app_root';
 import { AuthService } from '../../services/auth_service';
+import { LAST_ACCOUNT_KEY, LastAccount } from '../../services/last_account';
+import { SessionLost } from '../../services/session_lost';
 
 const { server, platform } = setUpLocalServer();
 
@@ -24,6 +26,7 @@ beforeEach(() => {
   server.route('GET /dev/api/devices/mine', { body: [] });
   server.route('GET /dev/api/community/agents', { body: [] });
   AuthService.current = undefined;
+  LastAccount.resetState();
 });
 
 const logins = () => server.requests.filter((r) => r.path === '/dev/api/login');
@@ -106,4 +109,34 @@ test('the legal pages open from the agreement row', async () => {
   fireEvent.press(screen.getByLabelText('返回'));
   fireEvent.press(await screen.findByText('《用户协议》'));
   expect(await screen.findByText('Vornabell 用户协议')).toBeTruthy();
+});
+
+test('a lost login a native screen reports: one sign-out, the login with the notice and the account, no password', async () => {
+  server.route('POST /dev/api/login', LOGIN_OK);
+  server.route('POST /dev/api/logout', { status: 200 });
+  await openLogin();
+  fill(' demo ', 'secret');
+  fireEvent.press(screen.getByTestId('agreement-box'));
+  fireEvent(screen.getByTestId('password-field'), 'submitEditing');
+  await screen.findByTestId('main-shell', { includeHiddenElements: true });
+  await act(async () => {
+    // Two screens at once, as when the chat and its list both meet the lost login.
+    expect(SessionLost.report()).toBe(true);
+    SessionLost.report();
+  });
+  expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();
+  expect(screen.queryByTestId('main-shell', { includeHiddenElements: true })).toBeNull();
+  expect(AuthService.current).toBeUndefined();
+  expect(platform.cookies.cookies).toHaveLength(0);
+  expect(server.requests.filter((r) => r.path === '/dev/api/logout')).toHaveLength(1);
+  expect(screen.getByTestId('account-field').props.value).toBe('demo');
+  expect(screen.getByTestId('password-field').props.value).toBe('');
+  // With the shell gone nothing takes the reports.
+  expect(SessionLost.report()).toBe(false);
+});
+
+test('a fresh run offers the account of the last login', async () => {
+  await platform.preferences.setItem(LAST_ACCOUNT_KEY, 'lihua');
+  await openLogin();
+  await waitFor(() => expect(screen.getByTestId('account-field').props.value).toBe('lihua'));
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -16,6 +16,7 @@ import {
 import { AuroraBackground } from '../../components/aurora_background';
 import { LiquidGlass } from '../../components/liquid_glass';
 import { APP_VERSION } from '../../config/build_settings';
+import { LastAccount } from '../../services/last_account';
 import { SessionLifecycle } from '../../services/session_lifecycle';
 import { showShell } from '../session_navigation';
 import { useExclusive } from '../../hooks/use_exclusive';
@@ -39,7 +40,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   // typing and submitting.
   const palette = useMemo(() => loginPalette(dark), [dark]);
   const { height } = useWindowDimensions();
-  const [account, setAccount] = useState('');
+  // The last account comes back after a sign-out or a lost login; the password never does.
+  const [account, setAccount] = useState(LastAccount.known);
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [agreed, setAgreed] = useState(false);
@@ -47,6 +49,13 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const [error, setError] = useState(route.params?.message ?? '');
   const passwordRef = useRef<TextInput>(null);
   const shown = useMounted();
+
+  useEffect(() => {
+    if (LastAccount.known !== '') return;
+    void LastAccount.read().then((last) => {
+      if (shown() && last !== '') setAccount((typed) => (typed === '' ? last : typed));
+    });
+  }, [shown]);
 
   const _submit = useExclusive(async () => {
     Keyboard.dismiss();

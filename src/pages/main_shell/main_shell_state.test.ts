@@ -6,6 +6,7 @@ import { setLogSink } from '../../utils/logger';
 import { Observable } from '../../utils/observable';
 import type { WorkspaceWebPageState } from '../workspace/workspace_web_page_state';
 import { MainShellState, type MainShellDeps } from './main_shell_state';
+import type { RestorableRoute } from './return_point';
 
 // The shell's device flow and tabs against a local server, on fake timers (real
 // sockets still run: `settle` lets them while it advances the clock).
@@ -49,8 +50,12 @@ class FakeWorkspace {
   }
 }
 
-function makeShell(workspace: FakeWorkspace | null = new FakeWorkspace()) {
+function makeShell(
+  workspace: FakeWorkspace | null = new FakeWorkspace(),
+  openRoutes: RestorableRoute[] = [],
+) {
   const pickers: DeviceInfo[][] = [];
+  const reopened: RestorableRoute[] = [];
   let closePicker: (outcome?: 'loginExpired') => void = () => {};
   const logins: string[] = [];
   const left: number[] = [];
@@ -61,6 +66,8 @@ function makeShell(workspace: FakeWorkspace | null = new FakeWorkspace()) {
       return new Promise<'loginExpired' | undefined>((resolve) => (closePicker = resolve));
     },
     showLogin: (notice) => logins.push(notice),
+    openRoutes: () => openRoutes,
+    reopen: (routes) => reopened.push(...routes),
     leaveApp: () => left.push(1),
     setStatusBar: () => {},
     isDark: () => false,
@@ -72,6 +79,7 @@ function makeShell(workspace: FakeWorkspace | null = new FakeWorkspace()) {
     pickers,
     logins,
     left,
+    reopened,
     closePicker: (outcome?: 'loginExpired') => closePicker(outcome),
   };
 }
@@ -244,6 +252,56 @@ describe('a picker that met a lost login', () => {
     expect(AuthService.current === undefined).toBe(loginsShown === 1);
     expect(shell.isDeviceListOpen).toBe(false);
     shell.dispose();
+  });
+});
+
+describe('a lost login reported by a screen', () => {
+  const CHAT: RestorableRoute = { name: 'ChatDetail', params: { session: { id: 'col-1' } } };
+
+  async function lostOnCollab() {
+    server.route('GET /dev/api/mobile/feature-flags', { body: { flags: { collab: true } } });
+    server.route('GET /dev/api/devices/mine', { body: [] });
+    server.route('POST /dev/api/logout', { status: 200 });
+    const made = makeShell(new FakeWorkspace(), [CHAT]);
+    made.shell.start();
+    await settle(300);
+    made.closePicker();
+    made.shell.onTabTap(3);
+    await settle(100);
+    // Two screens report at once: one sign-out, one login screen.
+    await Promise.all([made.shell.onAuthRequired(), made.shell.onAuthRequired()]);
+    made.shell.dispose();
+    return made;
+  }
+
+  const signIn = (account: string) =>
+    signInForTest({ account, cookieHeader: 'SID=2', agentApiKey: 'k' });
+
+  test('signs out once and shows the login with the notice', async () => {
+    const { logins } = await lostOnCollab();
+    expect(logins).toEqual(['登录已过期，请重新登录']);
+    expect(AuthService.current).toBeUndefined();
+    expect(server.requests.filter((r) => r.path === '/dev/api/logout')).toHaveLength(1);
+  });
+
+  test.each([
+    ['the same account comes back to its tab and its chat', 'demo', 'collab', [CHAT]],
+    ['another account starts afresh', 'lihua', 'workspace', []],
+  ] as const)('%s', async (_name, account, tab, routes) => {
+    await lostOnCollab();
+    signIn(account);
+    const next = makeShell();
+    next.shell.start();
+    await settle(300);
+    expect(next.shell.view.currentTab).toBe(tab);
+    expect(next.reopened).toEqual(routes);
+    next.closePicker();
+    next.shell.dispose();
+    // Taken once: a later shell of the same account starts on the workspace.
+    const later = makeShell();
+    later.shell.start();
+    expect(later.shell.view.currentTab).toBe('workspace');
+    later.shell.dispose();
   });
 });
 

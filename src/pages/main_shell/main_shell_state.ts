@@ -10,6 +10,7 @@ import { log } from '../../utils/logger';
 import { LOGIN_EXPIRED_NOTICE } from '../result_text';
 import { Observable } from '../../utils/observable';
 import type { WorkspaceWebPageState } from '../workspace/workspace_web_page_state';
+import { ReturnPoints, type RestorableRoute } from './return_point';
 import {
   isNativeTab,
   navIndexOf,
@@ -34,6 +35,10 @@ export interface MainShellDeps {
   openPicker(devices: readonly DeviceInfo[]): Promise<'loginExpired' | undefined>;
   /** Replaces the whole navigation by the login screen with a notice. */
   showLogin(notice: string): void;
+  /** The screens open over the shell that can be opened again after a new login. */
+  openRoutes(): RestorableRoute[];
+  /** Opens those screens again over the shell, bottom first. */
+  reopen(routes: readonly RestorableRoute[]): void;
   /** The platform's own back: close or background the app. */
   leaveApp(): void;
   setStatusBar(style: StatusBarStyleSpec): void;
@@ -62,6 +67,7 @@ export class MainShellState {
   private connected = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private signingOut = false;
 
   constructor(private readonly deps: MainShellDeps) {}
 
@@ -99,6 +105,12 @@ export class MainShellState {
 
   /** Start: flags, then (after the first frame) the automatic pick and the profile; the 8 s timer. */
   start(): void {
+    const back = ReturnPoints.take(AuthService.current?.account);
+    if (back) {
+      // The tab stays if the flags that arrive keep it (see _loadFlags).
+      this.update({ currentTab: back.tab });
+      if (back.routes.length > 0) this.deps.reopen(back.routes);
+    }
     this.applyStatusBarStyle(this.view.currentTab);
     void this._loadFlags();
     setTimeout(() => {
@@ -315,7 +327,18 @@ export class MainShellState {
     if (this.shown) this.update({ reloadCount: this.view.reloadCount + 1 });
   }
 
+  /**
+   * A lost login, from the workspace application, a device request or a native screen:
+   * remembers where the user was, signs out and shows the login. Several reports at
+   * once sign out once.
+   */
   async onAuthRequired(): Promise<void> {
+    if (this.signingOut || !this.shown) return;
+    this.signingOut = true;
+    const account = AuthService.current?.account;
+    if (account) {
+      ReturnPoints.save({ account, tab: this.view.currentTab, routes: this.deps.openRoutes() });
+    }
     await SessionLifecycle.signOut();
     if (this.shown) this.deps.showLogin(LOGIN_EXPIRED_NOTICE);
   }

@@ -1,3 +1,4 @@
+import { pressRelogin } from '../../../testing/relogin';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -86,6 +87,7 @@ describe('the list', () => {
     expect(await screen.findByText('登录已过期')).toBeTruthy();
     expect(screen.getByText('请返回后重新登录，再进入会议。')).toBeTruthy();
     expect(screen.queryByText('重试')).toBeNull();
+    expect(pressRelogin()).toBe(1);
   });
 });
 

@@ -12,6 +12,7 @@ import { ZentaoService } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
 import { FONT } from '../../theme/type_scale';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
+import { DraftKeys } from '../../services/draft_store';
 import type { ScreenProps } from '../routes';
 import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
@@ -59,7 +60,8 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             testID: 'zentao-close-story-dialog',
           }),
         askResolveRemark: () => remark.ask((view) => <ResolveBugDialog {...view} />),
-        askEffort: () => effort.ask((view) => <EffortDialog {...view} />),
+        askEffort: () =>
+          effort.ask((view) => <EffortDialog {...view} draftKey={DraftKeys.effort(kind, id)} />),
         toast: (text, error) =>
           appMessengerKey.showSnackBar({
             message: text,
@@ -103,7 +105,7 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             <Button
               key={button.id}
               mode={button.primary ? 'contained' : 'outlined'}
-              disabled={view.busy}
+              disabled={view.busy || view.authExpired}
               onPress={() => void state.perform(button.id)}
               style={[styles.fill, !button.primary && { borderColor: palette.border }]}
               buttonColor={button.primary ? palette.accent : undefined}

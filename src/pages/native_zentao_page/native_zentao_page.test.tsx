@@ -3,10 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React, { useEffect } from 'react';
 
 import { setUpLocalServer, type Recorded } from '../../../testing/local_server';
+import { pressRelogin } from '../../../testing/relogin';
 import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
 import { ZentaoKind } from '../../models/zentao_item';
 import { AuthService } from '../../services/auth_service';
+import { DraftKeys, DraftStore } from '../../services/draft_store';
 import type { RootStackParamList } from '../routes';
 import { ZentaoCreateSheet } from '../zentao_create_sheet/zentao_create_sheet';
 import { NativeZentaoDetailPage } from './native_zentao_detail_page';
@@ -16,6 +18,7 @@ const { server } = setUpLocalServer();
 
 beforeEach(() => {
   AuthService.resetState();
+  DraftStore.resetState();
   signInForTest();
 });
 
@@ -102,6 +105,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByRole('tab', { name: '需求' }));
     await screen.findByText('登录已过期');
     expect(screen.getByText('请返回后重新登录，再进入禅道。')).toBeTruthy();
+    expect(pressRelogin()).toBe(1);
   });
 });
 
@@ -162,6 +166,45 @@ describe('the detail screen', () => {
     expect(JSON.parse(post?.body ?? '{}')).toEqual({ task_id: 5, hours: 1.5, comment: '联调' });
   });
 
+  test('effort typed and cancelled comes back; a lost login keeps it, disables the bar and offers 重新登录', async () => {
+    serveDetail('task', 5, { status: 'doing' });
+    server.route('POST /dev/api/req/submit-effort', { status: 401 });
+    await openDetail(ZentaoKind.task, '5');
+    fireEvent.press(await screen.findByText('登记工时'));
+    let dialog = within(await screen.findByTestId('zentao-effort-dialog'));
+    fireEvent.changeText(dialog.getByLabelText('工时（小时）'), '2');
+    fireEvent.changeText(dialog.getByLabelText('工作内容'), '联调');
+    fireEvent.press(dialog.getByText('取消'));
+    await waitFor(() => expect(screen.queryByTestId('zentao-effort-dialog')).toBeNull());
+    fireEvent.press(screen.getByText('登记工时'));
+    dialog = within(await screen.findByTestId('zentao-effort-dialog'));
+    await waitFor(() => expect(dialog.getByLabelText('工作内容').props.value).toBe('联调'));
+    expect(dialog.getByLabelText('工时（小时）').props.value).toBe('2');
+    fireEvent.press(dialog.getByText('提交'));
+    await screen.findByText('登录已过期');
+    for (const label of ['完成', '关闭', '登记工时']) {
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    }
+    expect(pressRelogin()).toBe(1);
+    expect(await DraftStore.read(DraftKeys.effort('task', '5'))).toEqual({
+      hours: '2',
+      content: '联调',
+    });
+  });
+
+  test('logged effort clears its draft', async () => {
+    serveDetail('task', 5, { status: 'doing' });
+    server.route('POST /dev/api/req/submit-effort', { body: { ok: true } });
+    await openDetail(ZentaoKind.task, '5');
+    fireEvent.press(await screen.findByText('登记工时'));
+    const dialog = within(await screen.findByTestId('zentao-effort-dialog'));
+    fireEvent.changeText(dialog.getByLabelText('工时（小时）'), '1');
+    fireEvent.changeText(dialog.getByLabelText('工作内容'), '评审');
+    fireEvent.press(dialog.getByText('提交'));
+    await screen.findByText('工时已登记');
+    expect(await DraftStore.read(DraftKeys.effort('task', '5'))).toBeUndefined();
+  });
+
   test('history is newest first with an undated entry in place; long comments fold', async () => {
     serveDetail(
       'story',
@@ -215,6 +258,25 @@ describe('the create sheet', () => {
       },
     }));
   }
+
+  test('a closed sheet keeps its fields for the next one of its kind, until the item is created', async () => {
+    serveChoices();
+    server.route('POST /dev/api/req/create-bug', { body: { ok: true, id: 9 } });
+    const first = await renderScreen(
+      <ZentaoCreateSheet kind={ZentaoKind.bug} onClose={() => {}} />,
+    );
+    await screen.findByText('工作台');
+    fireEvent.changeText(screen.getByPlaceholderText('一句话描述Bug'), '白屏');
+    first.unmount();
+    const onClose = jest.fn();
+    await renderScreen(<ZentaoCreateSheet kind={ZentaoKind.bug} onClose={onClose} />);
+    const title = await screen.findByPlaceholderText('一句话描述Bug');
+    await waitFor(() => expect(title.props.value).toBe('白屏'));
+    expect(await DraftStore.read(DraftKeys.zentaoCreate('task'))).toBeUndefined();
+    fireEvent.press(screen.getByText('创建Bug'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(await DraftStore.read(DraftKeys.zentaoCreate('bug'))).toBeUndefined();
+  });
 
   test('checks the title, follows a product change and creates a story', async () => {
     serveChoices();

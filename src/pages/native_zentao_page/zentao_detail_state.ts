@@ -1,3 +1,4 @@
+import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
 import type { LoadFacts } from '../screen_state/load_state';
@@ -123,7 +124,8 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
       case 'start':
       case 'finish':
       case 'close':
-        return this.run(() => deps.taskAction(id, action), TASK_TEXTS[action]);
+        await this.run(() => deps.taskAction(id, action), TASK_TEXTS[action]);
+        return;
       case 'closeStory':
         if (await deps.confirmCloseStory()) {
           await this.run(() => deps.closeStory(id), '需求已关闭');
@@ -138,25 +140,26 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
         const { detail } = this.view;
         if (!detail) return;
         const entry = await deps.askEffort();
-        if (entry) {
-          await this.run(
-            () => deps.logEffort(detail.kind, id, entry.hours, entry.content),
-            '工时已登记',
-          );
-        }
+        if (!entry) return;
+        const logged = await this.run(
+          () => deps.logEffort(detail.kind, id, entry.hours, entry.content),
+          '工时已登记',
+        );
+        if (logged) DraftStore.clear(DraftKeys.effort(this.kind, id));
         return;
       }
     }
   }
 
-  private async run(write: () => Promise<ZentaoActionResult>, success: string): Promise<void> {
-    if (this.view.busy) return;
+  /** Whether the write went through. */
+  private async run(write: () => Promise<ZentaoActionResult>, success: string): Promise<boolean> {
+    if (this.view.busy) return false;
     this.update({ busy: true });
     const result = await write();
-    if (!this.alive) return;
+    if (!this.alive) return result.ok;
     if (result.authRequired) {
       this.update({ busy: false, authExpired: true });
-      return;
+      return false;
     }
     this.update({ busy: false });
     if (result.ok) {
@@ -165,5 +168,6 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     } else {
       this.deps.toast(resultText(result, '操作失败'), true);
     }
+    return result.ok;
   }
 }

@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { PromptView } from '../../components/use_prompt';
+import { DraftStore } from '../../services/draft_store';
 import { usePalette } from '../../theme/brightness';
 import { checkEffort, type EffortEntry } from './zentao_detail_state';
 import { FONT } from '../../theme/type_scale';
@@ -51,12 +52,38 @@ export function ResolveBugDialog({ visible, answer }: PromptView<string>) {
   );
 }
 
-/** "登记工时": answers positive hours and the work content, or undefined on "取消". */
-export function EffortDialog({ visible, answer }: PromptView<EffortEntry>) {
+/**
+ * "登记工时": answers positive hours and the work content, or undefined on "取消".
+ * What is typed stays as the item's draft (under `draftKey`) until the effort is logged.
+ */
+export function EffortDialog({
+  visible,
+  answer,
+  draftKey,
+}: PromptView<EffortEntry> & { draftKey: string }) {
   const palette = usePalette();
-  const [hours, setHours] = useState('');
-  const [content, setContent] = useState('');
+  const [fields, setFields] = useState({ hours: '', content: '' });
+  const { hours, content } = fields;
   const [error, setError] = useState<string | undefined>();
+  useEffect(() => {
+    let open = true;
+    void DraftStore.read(draftKey).then((draft) => {
+      if (!open || !draft) return;
+      setFields((typed) =>
+        typed.hours === '' && typed.content === ''
+          ? { hours: draft.hours ?? '', content: draft.content ?? '' }
+          : typed,
+      );
+    });
+    return () => {
+      open = false;
+    };
+  }, [draftKey]);
+  const change = (field: 'hours' | 'content') => (text: string) => {
+    const next = { ...fields, [field]: text };
+    setFields(next);
+    DraftStore.write(draftKey, next);
+  };
   const submit = () => {
     const checked = checkEffort(hours, content);
     if (typeof checked === 'string') setError(checked);
@@ -70,14 +97,14 @@ export function EffortDialog({ visible, answer }: PromptView<EffortEntry>) {
           <Text style={[styles.label, { color: palette.textSecondary }]}>工时（小时）</Text>
           <DialogField
             value={hours}
-            onChangeText={setHours}
+            onChangeText={change('hours')}
             keyboardType="decimal-pad"
             accessibilityLabel="工时（小时）"
           />
           <Text style={[styles.label, { color: palette.textSecondary }]}>工作内容</Text>
           <DialogField
             value={content}
-            onChangeText={setContent}
+            onChangeText={change('content')}
             multiline
             numberOfLines={2}
             accessibilityLabel="工作内容"

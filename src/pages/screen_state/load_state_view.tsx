@@ -54,6 +54,7 @@ export function LoadStateView(props: LoadStateViewProps) {
           icon={props.lostLoginIcon ?? icon}
           title={LOGIN_EXPIRED}
           text={LOGIN_AGAIN_HINTS[props.loginAgain]}
+          relogin
           refresh={props.refreshLostLogin ? refresh : undefined}
           plain={plain}
           testID={testID}

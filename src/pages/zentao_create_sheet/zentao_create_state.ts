@@ -1,5 +1,6 @@
 import type { Member } from '../../models/member';
 import { ZentaoKind } from '../../models/zentao_item';
+import { DraftKeys, DraftStore, type DraftFields } from '../../services/draft_store';
 import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
@@ -64,8 +65,33 @@ export function userLabel(users: readonly Member[], account: string): string {
   return user ? `${user.name}（${account}）` : account;
 }
 
+/** The form's typed and chosen values that outlive the sheet until the item is created. */
+const DRAFTED = ['title', 'description', 'estimate', 'assignee', 'deadline', 'priority'] as const;
+
+function draftOf(v: ZentaoCreateView): DraftFields {
+  return {
+    title: v.title,
+    description: v.description,
+    estimate: v.estimate,
+    assignee: v.assignee ?? '',
+    deadline: v.deadline ? formatDate(v.deadline) : '',
+    // The default priority alone is no draft.
+    priority: v.priority === 3 ? '' : String(v.priority),
+  };
+}
+
+/** A kept deadline that has not passed, as a local date. */
+function deadlineOf(text: string | undefined, now: Date): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!match) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return date < deadlineRange(now).first ? undefined : date;
+}
+
 /** The creation form of one kind: its choices, its checks and the one creation request. */
 export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
+  private readonly draftKey: string;
+
   constructor(
     readonly kind: ZentaoKind,
     private readonly deps: ZentaoCreateDeps,
@@ -86,6 +112,33 @@ export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
       submitting: false,
       error: undefined,
     });
+    this.draftKey = DraftKeys.zentaoCreate(kind);
+    void this.restoreDraft();
+  }
+
+  /** What an earlier sheet of this kind held, unless the user has begun typing. */
+  private async restoreDraft(): Promise<void> {
+    const draft = await DraftStore.read(this.draftKey);
+    const v = this.view;
+    if (!draft || !this.alive || v.title !== '' || v.description !== '' || v.estimate !== '') {
+      return;
+    }
+    const priority = Number(draft.priority);
+    this.update({
+      title: draft.title ?? '',
+      description: draft.description ?? '',
+      estimate: draft.estimate ?? '',
+      assignee: draft.assignee || undefined,
+      deadline: deadlineOf(draft.deadline, new Date()),
+      priority: PRIORITIES.some(([p]) => p === priority) ? priority : 3,
+    });
+  }
+
+  protected override update(patch: Partial<ZentaoCreateView>): void {
+    super.update(patch);
+    if (this.alive && DRAFTED.some((field) => field in patch)) {
+      DraftStore.write(this.draftKey, draftOf(this.view));
+    }
   }
 
   async loadMeta(): Promise<void> {
@@ -158,7 +211,9 @@ export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
     });
     if (!this.alive) return;
     this.update({ submitting: false });
-    if (result.ok) this.deps.created();
-    else this.deps.toast(resultText(result, '创建失败'));
+    if (result.ok) {
+      DraftStore.clear(this.draftKey);
+      this.deps.created();
+    } else this.deps.toast(resultText(result, '创建失败'));
   }
 }
