@@ -104,7 +104,6 @@ describe('reading', () => {
     expect(await ZentaoService.fetchList(task, '', 0, '', 'assigned')).toMatchObject({
       ok: false,
       authRequired: true,
-      message: '登录已过期',
     });
     expect(await ZentaoService.closeStory('502')).toMatchObject({ authRequired: true });
   });

@@ -219,9 +219,9 @@ test('objects keyed by id are read in the order received', async () => {
 });
 
 describe('answers that fail', () => {
-  test.each<[string, Reply, string, string, boolean]>([
-    ['401', { status: 401, body: { ok: true } }, '登录已过期', '登录已过期', true],
-    ['403', { status: 403 }, '登录已过期', '登录已过期', true],
+  test.each<[string, Reply, string | undefined, string | undefined, boolean]>([
+    ['401', { status: 401, body: { ok: true } }, undefined, undefined, true],
+    ['403', { status: 403 }, undefined, undefined, true],
     ['500 with an empty body', { status: 500 }, 'HTTP 500', 'HTTP 500', false],
     ['502 with "message"', { status: 502, body: { message: ' 网关 ' } }, '网关', '网关', false],
     ['404 with "error"', { status: 404, body: { error: '不存在' } }, '不存在', '不存在', false],
@@ -501,7 +501,7 @@ describe('writes', () => {
     [
       '403',
       { status: 403, body: { ok: true } },
-      { ok: false, authRequired: true, message: '登录已过期' },
+      { ok: false, authRequired: true },
     ],
   ])('a write answered with %s', async (_name, reply, expected) => {
     server.route('POST /dev/api/req/submit-effort', reply);

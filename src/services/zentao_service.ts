@@ -74,7 +74,6 @@ const LIST_KEY: Readonly<Record<ZentaoKind, string>> = {
   [ZentaoKind.bug]: 'bugs',
 };
 const HEADERS = { Accept: 'application/json', 'X-App-Version': APP_VERSION } as const;
-const LOGIN_EXPIRED = '登录已过期';
 const NOT_AN_OBJECT = '禅道返回异常';
 
 /**
@@ -104,10 +103,8 @@ const USERS = lookup('users');
 /** Writes: any 2xx answer succeeds unless it says "ok": false. */
 const WRITE: ReadSpec<unknown> = { failureText: '操作失败', read: (body) => body };
 
-const failure = (result: ApiFailure): ServiceResult =>
-  result.authRequired
-    ? { ok: false, authRequired: true, message: LOGIN_EXPIRED }
-    : failureOf(result);
+// A lost login carries no text: the screens choose theirs (`result_text`).
+const failure = (result: ApiFailure): ServiceResult => failureOf(result);
 
 const noSession = { ok: false, authRequired: true } as const;
 const refused = (message: string) => ({ ok: false, authRequired: false, message }) as const;
