@@ -5,7 +5,7 @@
 import { ZentaoAction } from '../src/models/zentao_item';
 import { extractImages, postText } from '../src/pages/community/post_images';
 import { parseMinutes } from '../src/pages/meetings/minutes_blocks';
-import { documentImages } from '../src/pages/native_zentao_page/zentao_assets';
+import { documentImages } from '../src/pages/zentao/zentao_assets';
 import { parseHtmlTree } from '../src/utils/html_tree';
 import { htmlToText } from '../src/utils/html_text';
 import { alternate, report } from './rounds';

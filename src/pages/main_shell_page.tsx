@@ -18,7 +18,7 @@ import { NativeCommunityPage } from './community/native_community_page';
 import { MainShellState } from './main_shell/main_shell_state';
 import { isNativeTab, TAB_ORDER, type TabId } from './main_shell/shell_tabs';
 import { restorableRoutes } from './main_shell/return_point';
-import { NativeZentaoPage } from './native_zentao_page/native_zentao_page';
+import { NativeZentaoPage } from './zentao/native_zentao_page';
 import { ProfilePage } from './profile/profile_page';
 import type { ScreenProps } from './routes';
 import { useScreenState } from './screen_state/use_screen_state';

@@ -5,7 +5,7 @@ import { CHAT_ROUTES } from './chat/chat_routes';
 import { COMMUNITY_ROUTES } from './community/community_routes';
 import { LoginPage } from './login/login_page';
 import { MEETINGS_ROUTES } from './meetings/meetings_routes';
-import { ZENTAO_ROUTES } from './native_zentao_page/zentao_routes';
+import { ZENTAO_ROUTES } from './zentao/zentao_routes';
 import { lazyRoute, type RouteEntry, type RouteTable } from './route_table';
 import { SCREEN_FADE_MS, type RootStackParamList, type RouteName } from './routes';
 import { SplashPage } from './splash_page';

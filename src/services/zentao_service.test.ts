@@ -498,11 +498,7 @@ describe('writes', () => {
       { status: 400, body: { ok: false, error: '缺少 task_id' } },
       { ok: false, message: '缺少 task_id' },
     ],
-    [
-      '403',
-      { status: 403, body: { ok: true } },
-      { ok: false, authRequired: true },
-    ],
+    ['403', { status: 403, body: { ok: true } }, { ok: false, authRequired: true }],
   ])('a write answered with %s', async (_name, reply, expected) => {
     server.route('POST /dev/api/req/submit-effort', reply);
     server.route('POST /dev/api/req/create-task', reply);

@@ -23,7 +23,7 @@ import { withOpacity } from '../../theme/colors';
 import type { RootStackParamList } from '../routes';
 import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
-import { ZentaoCreateSheet } from '../zentao_create_sheet/zentao_create_sheet';
+import { ZentaoCreateSheet } from './zentao_create_sheet';
 import { StatusPill } from './zentao_pieces';
 import { listFacts, ZentaoListState } from './zentao_list_state';
 import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';

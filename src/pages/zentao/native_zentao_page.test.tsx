@@ -10,7 +10,7 @@ import { ZentaoKind } from '../../models/zentao_item';
 import { AuthService } from '../../services/auth_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
 import type { RootStackParamList } from '../routes';
-import { ZentaoCreateSheet } from '../zentao_create_sheet/zentao_create_sheet';
+import { ZentaoCreateSheet } from './zentao_create_sheet';
 import { NativeZentaoDetailPage } from './native_zentao_detail_page';
 import { NativeZentaoPage } from './native_zentao_page';
 
