@@ -1,4 +1,5 @@
 import { ServerConfig } from '../config/server_config';
+import { resolveAddress } from '../utils/address';
 import { APP_VERSION } from '../config/build_settings';
 import { callApi, type ApiCall, type ReadSpec } from '../http/api_request';
 import { failureOf, type ServiceResult } from '../http/api_result';
@@ -86,12 +87,9 @@ const MEMBERS: ReadSpec<Member[]> = {
     ),
 };
 
-/** "//host/…" gets the scheme; a site path gets `sitePrefix` in front. */
-function absoluteUrl(text: string, sitePrefix: string): string {
-  if (text.startsWith('//')) return `https:${text}`;
-  if (text.startsWith('/')) return sitePrefix + text;
-  return text;
-}
+/** An uploaded picture's address: a site path gets `site` in front. */
+const absoluteUrl = (text: string, site: string) =>
+  resolveAddress(text, { site, relative: 'keep', schemes: ['upload'] });
 
 const UPLOAD: ReadSpec<{ url: string; preview: string }> = {
   failureText: UPLOAD_FAILED,

@@ -1,4 +1,5 @@
 import { ServerConfig } from '../../config/server_config';
+import { resolveAddress } from '../../utils/address';
 import { htmlToText } from '../../utils/html_text';
 import {
   attemptAt,
@@ -75,13 +76,13 @@ class LastLightbox {
  * "/dev", other site paths the base URL; "upload://" and full addresses stay.
  */
 export function resolveUrl(url: string): string {
-  const text = url.trim();
-  if (text.startsWith('//')) return `https:${text}`;
-  if (/^(https?|upload):\/\//.test(text)) return text;
   const base = ServerConfig.instance.baseUrl;
-  if (text.startsWith('/api/community/')) return `${base}/dev${text}`;
-  if (text.startsWith('/')) return base + text;
-  return text;
+  return resolveAddress(url, {
+    site: base,
+    relative: 'keep',
+    schemes: ['upload'],
+    prefixes: [['/api/community/', `${base}/dev`]],
+  });
 }
 
 /**

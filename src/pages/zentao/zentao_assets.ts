@@ -1,4 +1,5 @@
 import { ServerConfig } from '../../config/server_config';
+import { resolveAddress } from '../../utils/address';
 import { isHtmlText, type HtmlNode } from '../../utils/html_tree';
 
 // Addresses in ZenTao HTML usually point at the ZenTao site by relative paths.
@@ -6,10 +7,7 @@ import { isHtmlText, type HtmlNode } from '../../utils/html_tree';
 const zentaoSite = () => ServerConfig.instance.settings.zentaoSiteUrl;
 
 export function zentaoAssetUrl(address: string, site: string = zentaoSite()): string {
-  if (address.startsWith('http://') || address.startsWith('https://')) return address;
-  if (address.startsWith('//')) return `https:${address}`;
-  if (address.startsWith('/')) return `${site}${address}`;
-  return `${site}/${address}`;
+  return resolveAddress(address, { site, relative: 'site' });
 }
 
 /**
