@@ -18,15 +18,14 @@ export const LOGIN_AGAIN_HINTS = {
 } as const;
 
 /**
- * The text a screen shows for a failed result: `lostLogin` when the login is gone and the
+ * The text a screen shows for a failed result: `lostLoginText` when the login is gone and the
  * screen names it, else the result's message, else the screen's own `fallback`.
  */
 export function resultText(
-  // Some look-ups carry no login flag yet.
   result: Pick<ServiceResult, 'message'> & Partial<Pick<ServiceResult, 'authRequired'>>,
   fallback: string,
-  lostLogin?: string,
+  lostLoginText?: string,
 ): string {
-  if (result.authRequired && lostLogin !== undefined) return lostLogin;
+  if (result.authRequired && lostLoginText !== undefined) return lostLoginText;
   return result.message || fallback;
 }

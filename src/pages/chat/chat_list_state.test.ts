@@ -36,7 +36,7 @@ test.each<[string, CollabListResult, ReturnType<typeof loadState>, string | unde
   ['none', listed(), 'empty', undefined],
   ['a failure with its message', failed({ message: '数据库忙' }), 'error', '数据库忙'],
   ['a failure without one', failed({}), 'error', '加载失败'],
-  ['a lost login', failed({ authRequired: true }), 'lostLogin', '加载失败'],
+  ['a lost login', failed({ authRequired: true }), 'authRequired', '加载失败'],
 ])('the area after %s', async (_name, result, face, error) => {
   const { fetch, state } = setUp();
   expect(loadState(listFacts(state.view))).toBe('spinner');

@@ -26,7 +26,7 @@ export interface ChatListView {
 export function listFacts(v: ChatListView): LoadFacts {
   return {
     loading: v.loading,
-    lostLogin: v.authRequired,
+    authRequired: v.authRequired,
     error: v.error,
     nothing: v.sessions.length === 0,
   };

@@ -129,7 +129,7 @@ export function NativeChatDetailPage({
   const main = (
     <LoadStateView
       loading={view.loading}
-      lostLogin={view.authRequired}
+      authRequired={view.authRequired}
       error={view.error}
       nothing={view.messages.length === 0}
       // The spinner stands for the history's load even over messages shown.

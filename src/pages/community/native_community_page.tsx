@@ -32,7 +32,7 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
   const body = (
     <LoadStateView
       loading={loading}
-      lostLogin={authRequired}
+      authRequired={authRequired}
       error={error}
       nothing={topics.length === 0}
       icon="forum-outline"

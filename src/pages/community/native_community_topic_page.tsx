@@ -107,7 +107,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
   const body = (
     <LoadStateView
       loading={view.loading}
-      lostLogin={view.authRequired}
+      authRequired={view.authRequired}
       error={view.error}
       nothing={view.posts.length === 0}
       loginAgain="detail"

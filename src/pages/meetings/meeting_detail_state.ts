@@ -32,7 +32,7 @@ export interface MeetingDetailView {
   selectedVersion: number | undefined;
   loading: boolean;
   minutesLoading: boolean;
-  authExpired: boolean;
+  authRequired: boolean;
   error: string | undefined;
   minutesError: string | undefined;
 }
@@ -56,7 +56,7 @@ export class MeetingDetailState extends ViewStore<MeetingDetailView> {
       selectedVersion: undefined,
       loading: true,
       minutesLoading: false,
-      authExpired: false,
+      authRequired: false,
       error: undefined,
       minutesError: undefined,
     });
@@ -69,12 +69,12 @@ export class MeetingDetailState extends ViewStore<MeetingDetailView> {
   }
 
   async load(): Promise<void> {
-    this.update({ loading: true, error: undefined, authExpired: false });
+    this.update({ loading: true, error: undefined, authRequired: false });
     const result = await this.deps.fetchDetail(this.id);
     if (!this.alive) return;
     this.update({
       loading: false,
-      authExpired: result.authRequired,
+      authRequired: result.authRequired,
       error: result.ok ? undefined : resultText(result, '加载失败'),
       summary: result.meeting ?? this.view.summary,
       versions: result.versions,

@@ -34,7 +34,7 @@ export class MeetingListState extends ViewStore<MeetingListView> {
   /** The first page (`reset`) or the next one; a next page only when there is more and none is loading. */
   async load(reset = false): Promise<void> {
     if (reset) {
-      this.update({ loading: true, loadingMore: false, error: undefined, authExpired: false });
+      this.update({ loading: true, loadingMore: false, error: undefined, authRequired: false });
     } else {
       if (this.view.loadingMore || !this.hasMore) return;
       this.update({ loadingMore: true });
@@ -50,7 +50,7 @@ export class MeetingListState extends ViewStore<MeetingListView> {
     }
     const { result } = answer;
     if (result.authRequired) {
-      this.update({ loading: false, loadingMore: false, authExpired: true });
+      this.update({ loading: false, loadingMore: false, authRequired: true });
     } else if (result.ok) {
       this.update({
         loading: false,

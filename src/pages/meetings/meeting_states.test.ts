@@ -74,7 +74,7 @@ describe('the meetings list', () => {
     [
       'a lost login',
       { ok: false, authRequired: true, meetings: [], total: 0 },
-      { authExpired: true },
+      { authRequired: true },
     ],
     [
       'a failure without text',
@@ -242,7 +242,7 @@ describe('one meeting', () => {
     expect(minutes.calls.map((c) => c.args)).toEqual([[7, 2]]);
     void state.load();
     await detail.calls[1].answer({ ok: false, authRequired: true, versions: [], attachments: [] });
-    expect(state.view.authExpired).toBe(true);
+    expect(state.view.authRequired).toBe(true);
   });
 
   test('the recording goes through the allow-list; a refusal is told in a snack bar', async () => {

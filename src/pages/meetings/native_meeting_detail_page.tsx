@@ -37,12 +37,12 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
       ),
     (meeting) => void meeting.load(),
   );
-  const { summary, attachments, loading, authExpired, error } = view;
+  const { summary, attachments, loading, authRequired, error } = view;
 
   const body = (
     <LoadStateView
       loading={loading}
-      lostLogin={authExpired}
+      authRequired={authRequired}
       error={error}
       nothing={!summary}
       loginAgain="detail"

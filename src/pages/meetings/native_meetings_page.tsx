@@ -30,7 +30,7 @@ export function NativeMeetingsPage() {
       }),
     (meetings) => void meetings.load(true),
   );
-  const { search, items, loading, loadingMore, authExpired, error, deptName, total } = view;
+  const { search, items, loading, loadingMore, authRequired, error, deptName, total } = view;
 
   const reload = () => void state.load(true);
   const open = (meeting: MeetingSummary) =>
@@ -39,7 +39,7 @@ export function NativeMeetingsPage() {
   const body = (
     <LoadStateView
       loading={loading}
-      lostLogin={authExpired}
+      authRequired={authRequired}
       error={error}
       nothing={items.length === 0}
       // A refresh starts from the spinner; an error with items shown is not shown.

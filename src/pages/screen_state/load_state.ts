@@ -3,7 +3,7 @@ export interface LoadFacts {
   /** A load is on its way. */
   loading: boolean;
   /** The last load said the login is gone. */
-  lostLogin: boolean;
+  authRequired: boolean;
   /** Why the last load failed. */
   error: string | undefined;
   /** Nothing loaded is at hand to show: no items, no record. */
@@ -12,7 +12,7 @@ export interface LoadFacts {
   loadingHidesContent?: boolean;
 }
 
-export type LoadState = 'lostLogin' | 'spinner' | 'error' | 'empty' | 'content';
+export type LoadState = 'authRequired' | 'spinner' | 'error' | 'empty' | 'content';
 
 /**
  * What a list or detail shows, first match: a lost login (a load clears the flag as it
@@ -21,8 +21,8 @@ export type LoadState = 'lostLogin' | 'spinner' | 'error' | 'empty' | 'content';
  * what is shown stays through a refresh, and through a failed one.
  */
 export function loadState(facts: LoadFacts): LoadState {
-  const { loading, lostLogin, error, nothing } = facts;
-  if (lostLogin) return 'lostLogin';
+  const { loading, authRequired, error, nothing } = facts;
+  if (authRequired) return 'authRequired';
   if (loading && (nothing || facts.loadingHidesContent)) return 'spinner';
   if (error !== undefined && nothing) return 'error';
   if (nothing) return 'empty';

@@ -6,13 +6,13 @@ import { renderScreen } from '../../../testing/render_screen';
 import { loadState, type LoadFacts } from './load_state';
 import { LoadStateView, type LoadStateViewProps } from './load_state_view';
 
-const idle: LoadFacts = { loading: false, lostLogin: false, error: undefined, nothing: false };
+const idle: LoadFacts = { loading: false, authRequired: false, error: undefined, nothing: false };
 
 test.each<[string, Partial<LoadFacts>, ReturnType<typeof loadState>]>([
   ['the first load', { loading: true, nothing: true }, 'spinner'],
   ['a refresh over shown items', { loading: true }, 'content'],
   ['a refresh that hides them', { loading: true, loadingHidesContent: true }, 'spinner'],
-  ['a lost login, items shown or not', { lostLogin: true, error: 'x' }, 'lostLogin'],
+  ['a lost login, items shown or not', { authRequired: true, error: 'x' }, 'authRequired'],
   ['a failure with nothing shown', { error: '数据库忙', nothing: true }, 'error'],
   ['a failure with items shown', { error: '数据库忙' }, 'content'],
   ['an empty answer', { nothing: true }, 'empty'],
@@ -46,7 +46,7 @@ describe('the view', () => {
   });
 
   test('a lost login: "登录已过期" and the area\'s hint, without "重试"', async () => {
-    await show({ lostLogin: true });
+    await show({ authRequired: true });
     expect(screen.getByText('登录已过期')).toBeTruthy();
     expect(screen.getByText('请返回后重新登录，再进入社区。')).toBeTruthy();
     expect(screen.queryByText('重试')).toBeNull();

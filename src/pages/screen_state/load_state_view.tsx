@@ -48,7 +48,7 @@ export function LoadStateView(props: LoadStateViewProps) {
           <ActivityIndicator color={palette.accent} />
         </View>
       );
-    case 'lostLogin':
+    case 'authRequired':
       return (
         <MessageBlock
           icon={props.lostLoginIcon ?? icon}

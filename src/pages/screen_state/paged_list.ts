@@ -8,7 +8,7 @@ export interface PagedListView<T> {
   loading: boolean;
   /** A next-page load is running. */
   loadingMore: boolean;
-  authExpired: boolean;
+  authRequired: boolean;
   error: string | undefined;
   /** The server's count of all matching items. */
   total: number;
@@ -21,7 +21,7 @@ export function pagedListStart<T>(): PagedListView<T> {
     items: [],
     loading: true,
     loadingMore: false,
-    authExpired: false,
+    authRequired: false,
     error: undefined,
     total: 0,
   };

@@ -105,7 +105,7 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             <Button
               key={button.id}
               mode={button.primary ? 'contained' : 'outlined'}
-              disabled={view.busy || view.authExpired}
+              disabled={view.busy || view.authRequired}
               onPress={() => void state.perform(button.id)}
               style={[styles.fill, !button.primary && { borderColor: palette.border }]}
               buttonColor={button.primary ? palette.accent : undefined}

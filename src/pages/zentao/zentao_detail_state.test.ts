@@ -142,7 +142,7 @@ describe('the screen state', () => {
     await expired.state.load();
     await expired.state.perform('closeStory');
     expect([loadState(detailFacts(expired.state.view)), expired.state.buttons.length]).toEqual([
-      'lostLogin',
+      'authRequired',
       1,
     ]);
   });

@@ -79,7 +79,7 @@ const TASK_TEXTS: Readonly<Record<string, string>> = {
 export interface ZentaoDetailView {
   detail: ZentaoDetail | undefined;
   loading: boolean;
-  authExpired: boolean;
+  authRequired: boolean;
   /** An action runs. */
   busy: boolean;
   error: string | undefined;
@@ -87,7 +87,7 @@ export interface ZentaoDetailView {
 
 /** What decides the detail area's face (see `loadState`). */
 export function detailFacts(v: ZentaoDetailView): LoadFacts {
-  return { loading: v.loading, lostLogin: v.authExpired, error: v.error, nothing: !v.detail };
+  return { loading: v.loading, authRequired: v.authRequired, error: v.error, nothing: !v.detail };
 }
 
 /** One item's detail screen: its load, its actions one at a time, and their reports. */
@@ -97,17 +97,17 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     readonly id: string,
     private readonly deps: ZentaoDetailDeps,
   ) {
-    super({ detail: undefined, loading: true, authExpired: false, busy: false, error: undefined });
+    super({ detail: undefined, loading: true, authRequired: false, busy: false, error: undefined });
   }
 
   /** A failed reload replaces the shown detail with the failure. */
   async load(): Promise<void> {
-    this.update({ loading: true, error: undefined, authExpired: false });
+    this.update({ loading: true, error: undefined, authRequired: false });
     const result = await this.deps.fetchDetail(this.kind, this.id);
     if (!this.alive) return;
     this.update({
       loading: false,
-      authExpired: result.authRequired,
+      authRequired: result.authRequired,
       error: result.ok ? undefined : resultText(result, '加载失败'),
       detail: result.detail,
     });
@@ -158,7 +158,7 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     const result = await write();
     if (!this.alive) return result.ok;
     if (result.authRequired) {
-      this.update({ busy: false, authExpired: true });
+      this.update({ busy: false, authRequired: true });
       return false;
     }
     this.update({ busy: false });

@@ -111,7 +111,7 @@ describe('paging and the footer', () => {
 
 test.each([
   ['a first load', [], 'spinner'],
-  ['a lost login', [{ ...ok([], 0), ok: false, authRequired: true }], 'lostLogin'],
+  ['a lost login', [{ ...ok([], 0), ok: false, authRequired: true }], 'authRequired'],
   ['a failure without message', [{ ...ok([], 0), ok: false }], 'error'],
   ['no items', [ok([], 0)], 'empty'],
   ['items', [ok(items(1, 3), 3)], 'content'],

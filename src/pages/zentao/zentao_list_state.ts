@@ -29,7 +29,7 @@ export interface ZentaoListView extends PagedListView<ZentaoItem> {
 export function listFacts(v: ZentaoListView): LoadFacts {
   return {
     loading: v.loading,
-    lostLogin: v.authExpired,
+    authRequired: v.authRequired,
     error: v.error,
     nothing: v.items.length === 0,
   };
@@ -54,7 +54,7 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
   /** From the first page (reset) or the next one; answers to superseded loads are dropped. */
   async load(reset = false): Promise<void> {
     if (reset) {
-      this.update({ loading: true, error: undefined, authExpired: false });
+      this.update({ loading: true, error: undefined, authRequired: false });
     } else {
       if (this.view.loadingMore || !this.hasMore) return;
       this.update({ loadingMore: true });
@@ -71,7 +71,7 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
     const { result } = answer;
     const settled = { loading: false, loadingMore: false };
     if (result.authRequired) {
-      this.update({ ...settled, authExpired: true });
+      this.update({ ...settled, authRequired: true });
     } else if (result.ok) {
       const before = reset ? [] : this.view.items;
       this.update({
