@@ -1,22 +1,36 @@
-import { Member } from '../../models/member';
+import { Member, type MemberListResult } from '../../models/member';
 import { CollabMessage } from '../../models/collab_message';
 import type { CollabEvent } from '../../models/collab_event';
 import type { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
-import { CollabService } from '../../services/collab_service';
+import {
+  CollabService,
+  type CollabMessagesResult,
+  type CollabSendResult,
+  type CollabSessionResult,
+} from '../../services/collab_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
-import { MemberDirectory } from '../../services/member_directory';
 import { animationFrames, type Frames } from '../../utils/frames';
 import { parseJson } from '../../utils/json_read';
 import { Observable } from '../../utils/observable';
-import { ChatConnection, systemClock, type Clock, type EventTransport } from './chat_connection';
+import { ChatConnection, systemClock, type Clock } from './chat_connection';
 import { withMention, type EditorValue } from '../../utils/text_edit';
 import { MessageList } from './message_list';
 
+/** The server calls of an open chat. */
+export interface ChatServices {
+  fetchMessages(collabId: string): Promise<CollabMessagesResult>;
+  fetchSession(collabId: string): Promise<CollabSessionResult>;
+  fetchMembers(): Promise<MemberListResult>;
+  sendText(collabId: string, text: string, clientMsgId: string): Promise<CollabSendResult>;
+  /** Opens a session's event stream from the message after `resume`. */
+  streamEvents(collabId: string, resume: number | undefined): AsyncIterable<CollabEvent>;
+}
+
 export interface ChatDetailDeps {
   session: CollabSession;
+  services: ChatServices;
   clock?: Clock;
-  transport?: EventTransport;
   /** When the messages of the stream are published: at most once a frame. */
   frames?: Frames;
   now?: () => number;
@@ -102,7 +116,7 @@ export class ChatDetailState {
     this.store = new Observable(this.view());
     void this.restoreDraft();
     this.connection = new ChatConnection({
-      transport: deps.transport ?? ((resume) => CollabService.streamEvents(collabId, resume)),
+      transport: (resume) => deps.services.streamEvents(collabId, resume),
       clock: deps.clock ?? systemClock,
       resume: () => this.delivered,
       onEvent: (event) => this._onEvent(event),
@@ -168,7 +182,7 @@ export class ChatDetailState {
 
   async bootstrap(): Promise<void> {
     this.set({ loading: true, error: undefined, authRequired: false });
-    const result = await CollabService.fetchMessages(this.deps.session.collabId);
+    const result = await this.deps.services.fetchMessages(this.deps.session.collabId);
     if (this.disposed) return;
     if (result.authRequired) {
       this.set({ loading: false, authRequired: true });
@@ -189,9 +203,9 @@ export class ChatDetailState {
 
   async loadMembers(): Promise<void> {
     const { collabId, members: fallback } = this.deps.session;
-    const fetched = await CollabService.fetchSession(collabId);
+    const fetched = await this.deps.services.fetchSession(collabId);
     if (this.disposed) return;
-    const { members: directory } = await MemberDirectory.fetch('chat');
+    const { members: directory } = await this.deps.services.fetchMembers();
     if (this.disposed) return;
     const accounts =
       fetched.session && fetched.session.members.length > 0 ? fetched.session.members : fallback;
@@ -258,7 +272,7 @@ export class ChatDetailState {
     const from = myAccount();
     this.set({ sending: true, input: { text: '', selection: { start: 0, end: 0 } } });
     const id = clientMessageId(this.now(), from);
-    const result = await CollabService.sendText(this.deps.session.collabId, text, id);
+    const result = await this.deps.services.sendText(this.deps.session.collabId, text, id);
     if (this.disposed) return;
     if (!result.ok) {
       this.setInput({ text, selection: { start: text.length, end: text.length } });
