@@ -7,12 +7,12 @@ import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
-import { MemberDirectory } from '../../services/member_directory';
 import {
   ChatDetailState,
   clientMessageId,
   accountHash,
   type ChatDetailView,
+  CHAT_SERVICES,
   type ChatServices,
 } from './chat_detail_state';
 import { MAX_HELD_MESSAGES } from './message_list';
@@ -39,17 +39,9 @@ const session = new CollabSession({
 });
 const message = (seq: number, body = `m${seq}`, from = 'li') => ({ seq, from, body });
 
-/** The chat's real calls to the test's server. */
-const SERVICES: ChatServices = {
-  fetchMessages: (id) => CollabService.fetchMessages(id),
-  fetchSession: (id) => CollabService.fetchSession(id),
-  fetchMembers: () => MemberDirectory.fetch('chat'),
-  sendText: (id, text, clientMsgId) => CollabService.sendText(id, text, clientMsgId),
-  streamEvents: (id, resume) => CollabService.streamEvents(id, resume),
-};
-/** The same, with the event streams the test scripts. */
+/** The chat's calls, with the event streams the test scripts. */
 const scripted = (): ChatServices => ({
-  ...SERVICES,
+  ...CHAT_SERVICES,
   streamEvents: (_id, resume) => streams.transport(resume),
 });
 
@@ -58,7 +50,7 @@ function open(options: { realStream?: boolean; frames?: ManualFrames } = {}): Ch
     session,
     clock,
     frames: options.frames,
-    services: options.realStream ? SERVICES : scripted(),
+    services: options.realStream ? CHAT_SERVICES : scripted(),
     now: () => 1_700_000_000_123,
     toast: (text) => toasts.push(text),
     isNearBottom: () => nearBottom,

@@ -10,6 +10,7 @@ import {
   type CollabSessionResult,
 } from '../../services/collab_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
+import { MemberDirectory } from '../../services/member_directory';
 import { animationFrames, type Frames } from '../../utils/frames';
 import { parseJson } from '../../utils/json_read';
 import { Observable } from '../../utils/observable';
@@ -26,6 +27,15 @@ export interface ChatServices {
   /** Opens a session's event stream from the message after `resume`. */
   streamEvents(collabId: string, resume: number | undefined): AsyncIterable<CollabEvent>;
 }
+
+/** The chat's server calls: the collaboration client and the member directory. */
+export const CHAT_SERVICES: ChatServices = {
+  fetchMessages: (id) => CollabService.fetchMessages(id),
+  fetchSession: (id) => CollabService.fetchSession(id),
+  fetchMembers: () => MemberDirectory.fetch('chat'),
+  sendText: (id, text, clientMsgId) => CollabService.sendText(id, text, clientMsgId),
+  streamEvents: (id, resume) => CollabService.streamEvents(id, resume),
+};
 
 export interface ChatDetailDeps {
   session: CollabSession;

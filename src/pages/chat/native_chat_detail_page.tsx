@@ -20,24 +20,13 @@ import { ShellAppBar } from '../../components/shell_app_bar';
 import type { CollabMessage } from '../../models/collab_message';
 import type { CollabSession } from '../../models/collab_session';
 import type { Member } from '../../models/member';
-import { CollabService } from '../../services/collab_service';
-import { MemberDirectory } from '../../services/member_directory';
 import { usePalette } from '../../theme/brightness';
 import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
 import { ChatBubble } from './chat_bubble';
-import { ChatDetailState, myAccount, type ChatServices } from './chat_detail_state';
+import { CHAT_SERVICES, ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
 import { FONT } from '../../theme/type_scale';
-
-/** The chat's server calls: the collaboration client and the member directory. */
-const CHAT_SERVICES: ChatServices = {
-  fetchMessages: (id) => CollabService.fetchMessages(id),
-  fetchSession: (id) => CollabService.fetchSession(id),
-  fetchMembers: () => MemberDirectory.fetch('chat'),
-  sendText: (id, text, clientMsgId) => CollabService.sendText(id, text, clientMsgId),
-  streamEvents: (id, resume) => CollabService.streamEvents(id, resume),
-};
 
 const NEAR_BOTTOM_PX = 120;
 const FORCED_AGAIN_MS = [120, 420];
