@@ -25,6 +25,8 @@ export interface ImageGalleryProps {
   showPosition?: boolean;
   /** A fixed zoom bound; else up to twice the scale that covers the screen. */
   maxScale?: number;
+  /** The gallery paints the photo backdrop itself; off inside a layer that has its own. */
+  backdrop?: boolean;
   imageTestID?: string;
   testID?: string;
 }
@@ -36,6 +38,7 @@ export function ImageGallery({
   onClose,
   showPosition = false,
   maxScale,
+  backdrop = true,
   imageTestID,
   testID,
 }: ImageGalleryProps) {
@@ -46,7 +49,10 @@ export function ImageGallery({
   const failure = withOpacity(palette.onPhoto, 0.7);
   const pageHeight = showPosition ? Math.max(height - insets.top - BAR_HEIGHT, 1) : height;
   return (
-    <View style={[styles.fill, { backgroundColor: palette.photoBackdrop }]} testID={testID}>
+    <View
+      style={[styles.fill, backdrop && { backgroundColor: palette.photoBackdrop }]}
+      testID={testID}
+    >
       {showPosition ? (
         <View style={[styles.bar, { paddingTop: insets.top }]}>
           <IconButton

@@ -35,6 +35,8 @@ export function PostImageView({ image }: { image: PostImage }) {
           index={0}
           onClose={close}
           maxScale={4}
+          // The layer's own 92 % scrim is the backdrop.
+          backdrop={false}
           imageTestID="viewer-image"
         />
       </ImageViewerModal>
