@@ -26,7 +26,7 @@ import {
 } from './zentao_detail_state';
 import { ZentaoHtmlContent } from './zentao_html_content';
 import { Section } from './zentao_pieces';
-import { ZentaoLoadedDetails } from './zentao_loaded_details';
+import { zentaoLoadedDetails } from './zentao_loaded_details';
 
 /** The detail screen's title: the loaded title, the list row's, or the kind and id. */
 export function detailTitle(
@@ -69,7 +69,7 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             replace: true,
             tone: error ? 'error' : undefined,
           }),
-        loaded: (detail) => ZentaoLoadedDetails.publish(detail),
+        loaded: (detail) => zentaoLoadedDetails.publish(detail),
       }),
     (detail) => void detail.load(),
   );

@@ -27,7 +27,7 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { ZentaoCreateSheet } from './zentao_create_sheet';
 import { StatusPill } from './zentao_pieces';
 import { listFacts, ZentaoListState } from './zentao_list_state';
-import { ZentaoLoadedDetails } from './zentao_loaded_details';
+import { zentaoLoadedDetails } from './zentao_loaded_details';
 import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
 import { FONT } from '../../theme/type_scale';
 
@@ -83,7 +83,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
         fetchList: (...args) => ZentaoService.fetchList(...args),
         selectionClick,
         failed: (text) => appMessengerKey.showSnackBar({ message: text, tone: 'error' }),
-        watchDetails: (changed) => ZentaoLoadedDetails.listen(changed),
+        watchDetails: (changed) => zentaoLoadedDetails.listen(changed),
       }),
   );
   const [creating, setCreating] = useState(false);
