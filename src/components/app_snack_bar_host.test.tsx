@@ -1,11 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rootNode } from '../../testing/host_nodes';
 import { renderScreen } from '../../testing/render_screen';
 import { appMessengerKey } from '../app_keys';
 import { NativePalette } from '../theme/native_palette';
+import { BottomSheet } from './bottom_sheet';
 
 test('snack bars from anywhere show one after the other, each for its own time', async () => {
   expect(appMessengerKey.showSnackBar('before any root')).toBe(false);
@@ -53,4 +54,19 @@ test('a replacing bar takes the place of the one on screen; an error one is red'
         NativePalette.light.errorSnack,
   );
   expect(red.length).toBeGreaterThan(0);
+});
+
+test('a bar raised while a sheet is open is drawn after it, so above it', async () => {
+  await renderScreen(
+    <BottomSheet onDismiss={() => {}} testID="sheet">
+      <Text>表单</Text>
+    </BottomSheet>,
+  );
+  act(() => void appMessengerKey.showSnackBar('请填写标题'));
+  const order = rootNode()
+    .findAll((node) => node.props.testID === 'sheet' || node.props.testID === 'snack-bar')
+    .filter((node) => typeof node.type === 'string')
+    .map((node) => node.props.testID as string);
+  expect(order.indexOf('snack-bar')).toBeGreaterThan(order.indexOf('sheet'));
+  expect(order.indexOf('sheet')).toBeGreaterThanOrEqual(0);
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from '../theme/paper_parts';
+import { Portal, Snackbar } from '../theme/paper_parts';
 
 import { appMessengerKey } from '../app_keys';
 import { useStore } from '../hooks/use_store';
@@ -39,28 +39,30 @@ export function AppSnackBarHost() {
     [],
   );
 
-  // A new key per message: each one starts its own display time.
+  // A new key per message: each one starts its own display time, and its portal, mounted
+  // last, is drawn above every sheet and dialog open when it came.
   return current ? (
-    <Snackbar
-      key={current.id}
-      testID="snack-bar"
-      visible
-      onDismiss={showNext}
-      duration={current.durationMs ?? DEFAULT_MS}
-      // Paper's bar floats (inset, rounded); a fixed one spans the bottom edge.
-      style={[
-        floating ? undefined : styles.fixed,
-        current.tone === 'error' ? { backgroundColor: palette.errorSnack } : undefined,
-      ]}
-      wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
-      action={
-        current.action
-          ? { label: current.action.label, onPress: current.action.onPress }
-          : undefined
-      }
-    >
-      {current.message}
-    </Snackbar>
+    <Portal key={current.id}>
+      <Snackbar
+        testID="snack-bar"
+        visible
+        onDismiss={showNext}
+        duration={current.durationMs ?? DEFAULT_MS}
+        // Paper's bar floats (inset, rounded); a fixed one spans the bottom edge.
+        style={[
+          floating ? undefined : styles.fixed,
+          current.tone === 'error' ? { backgroundColor: palette.errorSnack } : undefined,
+        ]}
+        wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
+        action={
+          current.action
+            ? { label: current.action.label, onPress: current.action.onPress }
+            : undefined
+        }
+      >
+        {current.message}
+      </Snackbar>
+    </Portal>
   ) : null;
 }
 

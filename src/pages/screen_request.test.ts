@@ -34,3 +34,27 @@ describe('ScreenRequests', () => {
     expect(requests.claim()).toBeUndefined();
   });
 });
+
+describe('a screen gone before it finished its request', () => {
+  test('the opener resolves when the watch reports it gone, and the watch is dropped', async () => {
+    const requests = new ScreenRequests<string, number>();
+    let report = () => {};
+    let unwatched = 0;
+    const opened = requests.open(
+      'x',
+      () => {},
+      (gone) => {
+        report = gone;
+        return () => unwatched++;
+      },
+    );
+    report();
+    await expect(opened).resolves.toBeUndefined();
+    expect(unwatched).toBe(1);
+    expect(requests.claim()).toBeUndefined();
+    const again = requests.open('y', () => {});
+    expect(requests.claim()?.params).toBe('y');
+    requests.claim()?.finish(2);
+    await expect(again).resolves.toBe(2);
+  });
+});

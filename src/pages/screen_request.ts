@@ -14,26 +14,39 @@ export interface ClaimedRequest<P, R> {
 export class ScreenRequests<P, R> {
   private parked: ClaimedRequest<P, R> | undefined;
 
-  /** Parks a request, shows the screen, and resolves when that screen finishes it. */
-  open(params: P, show: () => void): Promise<R | undefined> {
+  /**
+   * Parks a request, shows the screen, and resolves when that screen finishes it, or
+   * when `watchGone` reports the screen gone: a screen closed before it was ever drawn
+   * (its code still loading) runs no clean-up of its own, and its opener would wait for ever.
+   * `watchGone` returns its unsubscribe.
+   */
+  open(
+    params: P,
+    show: () => void,
+    watchGone?: (gone: () => void) => () => void,
+  ): Promise<R | undefined> {
     // A request nobody claimed (the screen never mounted) is given up.
     this.parked?.finish();
     return new Promise<R | undefined>((resolve, reject) => {
       let done = false;
+      let unwatch = () => {};
       const request: ClaimedRequest<P, R> = {
         params,
         finish: (result) => {
           if (done) return;
           done = true;
+          unwatch();
           if (this.parked === request) this.parked = undefined;
           resolve(result);
         },
       };
       this.parked = request;
+      if (watchGone) unwatch = watchGone(() => request.finish());
       try {
         show();
       } catch (error) {
         done = true;
+        unwatch();
         if (this.parked === request) this.parked = undefined;
         reject(error instanceof Error ? error : new Error(String(error)));
       }

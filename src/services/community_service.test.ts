@@ -200,7 +200,11 @@ describe('a topic', () => {
     ],
     ['no title', { body: {} }, { ok: true, title: '' }],
     ['a body that is no object', { body: '"x"' }, { ok: false, message: '话题为空' }],
-    ['text that is not JSON', { body: '<html>' }, { ok: false, message: '话题为空' }],
+    [
+      'text that is not JSON',
+      { body: '<html>' },
+      { ok: false, message: expect.stringMatching(/JSON/) as unknown },
+    ],
   ])('%s', async (_name, reply, expected) => {
     server.route(TOPIC, reply);
     expect(await CommunityService.fetchTopic(7)).toMatchObject(expected);
@@ -314,6 +318,17 @@ describe('failures', () => {
       expect(await calls[name]()).toMatchObject({ authRequired: false, message: '维护中' });
       server.route(routes[name], { status: 502, body: 'bad gateway' });
       expect(await calls[name]()).toMatchObject({ authRequired: false, message: 'HTTP 502' });
+    },
+  );
+
+  const PORTAL = '<!DOCTYPE html><html><body>请先登录门户</body></html>';
+  test.each<Call>(['feed', 'topic'])(
+    '%s: a portal HTML page on 200 is a failure, not an empty answer',
+    async (name) => {
+      server.route(routes[name], { headers: { 'Content-Type': 'text/html' }, body: PORTAL });
+      const result = await calls[name]();
+      expect(result).toMatchObject({ ok: false, authRequired: false });
+      expect(result.message).toMatch(/JSON/);
     },
   );
 

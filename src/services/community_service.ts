@@ -53,8 +53,10 @@ export interface CommunityUploadFile {
 const COLLAB_PREFIX = '[协同]';
 const UPLOAD_FAILED = '图片上传失败';
 
+// A portal's HTML page in place of JSON is a failure, not an empty feed.
 const FEED: ReadSpec<{ topics: CommunityTopicSummary[]; hasMore: boolean }> = {
   failureText: '加载社区失败',
+  strictJson: true,
   read: (body) => ({
     topics: readRecords(asObject(body)?.topics, (v) => CommunityTopicSummary.fromJson(v)).filter(
       (topic) => !topic.title.startsWith(COLLAB_PREFIX),
@@ -65,6 +67,7 @@ const FEED: ReadSpec<{ topics: CommunityTopicSummary[]; hasMore: boolean }> = {
 
 const TOPIC: ReadSpec<{ posts: CommunityPost[]; title: string; lastPostedAt?: string }> = {
   failureText: '加载话题失败',
+  strictJson: true,
   read: (body) => {
     if (!isObject(body)) throw new Error('话题为空');
     return {

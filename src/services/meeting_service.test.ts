@@ -45,7 +45,6 @@ describe('fetchMeetings', () => {
   test.each<[string, unknown]>([
     ['an answer that is no object', '[1,2]'],
     ['an answer without "meetings"', { ok: true, total: 3 }],
-    ['HTML', '<html></html>'],
   ])('%s is a success with an empty list', async (_name, body) => {
     server.route(LIST, { body: typeof body === 'string' ? body : JSON.stringify(body) });
     const result = await MeetingService.fetchMeetings(1, '');
@@ -184,6 +183,23 @@ describe('failures', () => {
     if ('meetings' in result) expect([result.meetings, result.total]).toEqual([[], 0]);
     if ('versions' in result) expect([result.versions, result.attachments]).toEqual([[], []]);
   });
+
+  test.each<[string, string, Call]>([
+    ['list', LIST, list],
+    ['detail', DETAIL, detail],
+    ['minutes', VERSION, version],
+  ])(
+    'a portal HTML page on 200 in place of the %s is a failure, not an empty answer',
+    async (_name, key, run) => {
+      server.route(key, {
+        headers: { 'Content-Type': 'text/html' },
+        body: '<!DOCTYPE html><html><body>请先登录门户</body></html>',
+      });
+      const result = await run();
+      expect(result).toMatchObject({ ok: false, authRequired: false });
+      expect(result.message).toMatch(/JSON/);
+    },
+  );
 
   test('a refused connection gives the transport text', async () => {
     installTestPlatform(await refusedUrl());

@@ -34,8 +34,10 @@ export interface MeetingVersionContentResult extends ServiceResult {
 type ListPayload = Pick<MeetingListResult, 'meetings' | 'total' | 'deptName'>;
 type DetailPayload = Pick<MeetingDetailResult, 'meeting' | 'versions' | 'attachments'>;
 
+// A portal's HTML page in place of JSON is a failure, not an empty list.
 const LIST: ReadSpec<ListPayload> = {
   failureText: '加载会议失败',
+  strictJson: true,
   read: (body) => {
     const object = asObject(body);
     return {
@@ -49,6 +51,7 @@ const LIST: ReadSpec<ListPayload> = {
 // An answer that is not an object reads as no detail at all.
 const DETAIL: ReadSpec<DetailPayload | undefined> = {
   failureText: '加载会议详情失败',
+  strictJson: true,
   read: (body) =>
     isObject(body)
       ? {
@@ -61,6 +64,7 @@ const DETAIL: ReadSpec<DetailPayload | undefined> = {
 
 const VERSION: ReadSpec<MeetingVersionContent | undefined> = {
   failureText: '加载纪要失败',
+  strictJson: true,
   read: (body) => MeetingVersionContent.fromJson(asObject(body)?.version),
 };
 

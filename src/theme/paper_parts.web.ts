@@ -12,6 +12,7 @@ import { log } from '../utils/logger';
 
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
+export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 
 type SnackbarProps = ComponentProps<typeof PaperSnackbar>;
 

@@ -11,3 +11,7 @@ declare module 'react-native-paper/lib/module/styles/themes' {
   export const MD3DarkTheme: typeof import('react-native-paper').MD3DarkTheme;
   export const MD3LightTheme: typeof import('react-native-paper').MD3LightTheme;
 }
+declare module 'react-native-paper/lib/module/components/Portal/Portal' {
+  const Portal: typeof import('react-native-paper').Portal;
+  export default Portal;
+}

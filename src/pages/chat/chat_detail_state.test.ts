@@ -3,6 +3,7 @@ import { ManualClock } from '../../../testing/manual_clock';
 import { ManualFrames } from '../../../testing/manual_frames';
 import { ScriptedStreams, settle } from '../../../testing/scripted_streams';
 import { signInForTest } from '../../../testing/test_session';
+import { CollabMessage } from '../../models/collab_message';
 import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
@@ -45,6 +46,8 @@ const scripted = (): ChatServices => ({
   streamEvents: (_id, resume) => streams.transport(resume),
 });
 
+let closedWith: CollabMessage[];
+
 function open(options: { realStream?: boolean; frames?: ManualFrames } = {}): ChatDetailState {
   const state = new ChatDetailState({
     session,
@@ -55,6 +58,7 @@ function open(options: { realStream?: boolean; frames?: ManualFrames } = {}): Ch
     toast: (text) => toasts.push(text),
     isNearBottom: () => nearBottom,
     scrollToBottom: (force) => scrolls.push(force),
+    closedWith: (last) => closedWith.push(last),
   });
   opened.push(state);
   return state;
@@ -75,10 +79,27 @@ beforeEach(() => {
   streams = new ScriptedStreams();
   toasts = [];
   scrolls = [];
+  closedWith = [];
   nearBottom = true;
 });
 afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
+});
+
+test('closing hands the newest message it held to the session list, once', async () => {
+  const state = open();
+  await state.bootstrap();
+  streams.latest.push('message', JSON.stringify(message(9, '收到')));
+  await settle();
+  state.dispose();
+  state.dispose();
+  expect(closedWith.map((m) => [m.seq, m.body])).toEqual([[9, '收到']]);
+  // A chat that held nothing has nothing to hand over.
+  server.route(HISTORY, { body: { messages: [] } });
+  const empty = open();
+  await empty.bootstrap();
+  empty.dispose();
+  expect(closedWith).toHaveLength(1);
 });
 
 describe('history and stream', () => {

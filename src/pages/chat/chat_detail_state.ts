@@ -50,6 +50,8 @@ export interface ChatDetailDeps {
   isNearBottom(): boolean;
   /** Moves to the end after the next layout; `force` jumps whatever the position. */
   scrollToBottom(force: boolean): void;
+  /** The chat closes holding this newest message (the session list takes it). */
+  closedWith?(last: CollabMessage): void;
 }
 
 /** A non-negative hash of an account name, the same for the same text. */
@@ -139,9 +141,12 @@ export class ChatDetailState {
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.connection.close();
     this.cancelFrame();
+    const last = this.messages.last;
+    if (last) this.deps.closedWith?.(last);
   }
 
   private view(): ChatDetailView {

@@ -1,8 +1,10 @@
 import { answered } from '../../../testing/answered_calls';
+import { CollabMessage } from '../../models/collab_message';
 import { CollabSession } from '../../models/collab_session';
 import type { CollabListResult } from '../../services/collab_service';
 import { loadState } from '../screen_state/load_state';
 import { ChatListState, listFacts } from './chat_list_state';
+import { tileSubtitle, tileTimeOf } from './chat_texts';
 
 const session = (collabId: string) =>
   new CollabSession({ collabId, title: collabId, members: ['demo'], lastSeq: 0 });
@@ -92,5 +94,54 @@ describe('after the create sheet', () => {
     await fetch.calls[0].answer(listed('new'));
     await done;
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a chat closed with newer messages than its row', () => {
+  const seen = (collabId: string, seq: number) => ({
+    collabId,
+    last: new CollabMessage({
+      seq,
+      from: 'lihua',
+      body: `第 ${seq} 条`,
+      ts: `2027-01-03T10:0${seq}:00Z`,
+      attachments: [],
+    }),
+  });
+
+  test.each<[string, ReturnType<typeof seen>, string[], string | undefined]>([
+    [
+      'moves its row first with the preview, time and number',
+      seen('b', 4),
+      ['b', 'a', 'c'],
+      'lihua：第 4 条',
+    ],
+    ['nothing newer than the row: all stays', seen('b', 0), ['a', 'b', 'c'], undefined],
+    ['a session the list does not hold: all stays', seen('z', 4), ['a', 'b', 'c'], undefined],
+  ])('%s', async (_name, chat, order, preview) => {
+    let tell: (chat: ReturnType<typeof seen>) => void = () => {};
+    const fetch = answered<[], CollabListResult>();
+    const state = new ChatListState({
+      fetchSessions: fetch.fn,
+      openChat: () => {},
+      watchChats: (listener) => {
+        tell = listener;
+        return () => (tell = () => {});
+      },
+    });
+    void state.load();
+    await fetch.calls[0].answer(listed('a', 'b', 'c'));
+    tell(chat);
+    expect(state.view.sessions.map((s) => s.collabId)).toEqual(order);
+    const row = state.view.sessions.find((s) => s.collabId === chat.collabId);
+    if (preview) {
+      expect(row && [tileSubtitle(row), row.lastSeq, tileTimeOf(row) !== '']).toEqual([
+        `${preview} · 1 人`,
+        4,
+        true,
+      ]);
+    }
+    expect(fetch.calls).toHaveLength(1);
+    state.dispose();
   });
 });

@@ -1,13 +1,34 @@
-import type { CollabSession } from '../../models/collab_session';
+import { CollabLastMessage, CollabSession } from '../../models/collab_session';
 import type { CollabListResult } from '../../services/collab_service';
 import { resultText } from '../result_text';
 import type { LoadFacts } from '../screen_state/load_state';
 import { PagedLoader } from '../screen_state/paged_loader';
 import { ViewStore } from '../screen_state/view_store';
+import type { ChatSeen } from './chat_seen';
 
 export interface ChatListDeps {
   fetchSessions(): Promise<CollabListResult>;
   openChat(session: CollabSession): void;
+  /** Follows what the chats saw; returns the unsubscribe. */
+  watchChats?(seen: (chat: ChatSeen) => void): () => void;
+}
+
+/**
+ * A session's row after its chat saw a newer message: its preview, time and number, and
+ * first place, as the server orders the most recent activity first.
+ */
+export function withSeen(sessions: readonly CollabSession[], chat: ChatSeen): CollabSession[] {
+  const at = sessions.findIndex((session) => session.collabId === chat.collabId);
+  const session = sessions[at];
+  const { last } = chat;
+  if (!session || last.seq <= session.lastSeq) return [...sessions];
+  const updated = new CollabSession({
+    ...session,
+    lastSeq: last.seq,
+    lastActivityAt: last.ts ?? session.lastActivityAt,
+    lastMessage: new CollabLastMessage({ from: last.from, preview: last.body, ts: last.ts }),
+  });
+  return [updated, ...sessions.filter((_, i) => i !== at)];
 }
 
 export interface ChatListView {
@@ -36,6 +57,7 @@ export function listFacts(v: ChatListView): LoadFacts {
 export class ChatListState extends ViewStore<ChatListView> {
   // The list is one page; the loader drops an older load's answer after a newer one.
   private readonly pages = new PagedLoader({ kind: 'page', first: 0 });
+  private readonly unwatch: () => void;
 
   constructor(private readonly deps: ChatListDeps) {
     super({
@@ -46,6 +68,14 @@ export class ChatListState extends ViewStore<ChatListView> {
       sessions: [],
       creating: false,
     });
+    this.unwatch =
+      deps.watchChats?.((chat) => this.update({ sessions: withSeen(this.view.sessions, chat) })) ??
+      (() => {});
+  }
+
+  override dispose(): void {
+    this.unwatch();
+    super.dispose();
   }
 
   /** The shown sessions stay until the answer; a failed answer clears them. */

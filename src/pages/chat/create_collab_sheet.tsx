@@ -25,7 +25,7 @@ export function CreateCollabSheet({ onClose }: CreateCollabSheetProps) {
       new CreateCollabState({
         fetchMembers: () => MemberDirectory.fetch('chat'),
         createSession: (members, title) => CollabService.createSession(members, title),
-        toast: (text) => appMessengerKey.showSnackBar(text),
+        toast: (text) => appMessengerKey.showSnackBar({ message: text, replace: true }),
         created: (session) => onClose(session),
       }),
     (sheet) => void sheet.loadMembers(),

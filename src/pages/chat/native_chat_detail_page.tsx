@@ -24,6 +24,7 @@ import { usePalette } from '../../theme/brightness';
 import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
 import { ChatBubble } from './chat_bubble';
+import { chatSeen } from './chat_seen';
 import { CHAT_SERVICES, ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
 import { FONT } from '../../theme/type_scale';
@@ -72,6 +73,7 @@ export function NativeChatDetailPage({
         session,
         services: CHAT_SERVICES,
         toast: (text) => appMessengerKey.showSnackBar(text),
+        closedWith: (last) => chatSeen.publish({ collabId: session.collabId, last }),
         isNearBottom: () => isNearBottom(metrics.current),
         scrollToBottom: (force) => {
           if (!force) {

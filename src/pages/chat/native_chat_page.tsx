@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../routes';
 import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
 import { openChat } from './chat_detail_route';
+import { chatSeen } from './chat_seen';
 import { ChatListState, listFacts } from './chat_list_state';
 import { pilotBanner } from './chat_texts';
 import { CreateCollabSheet } from './create_collab_sheet';
@@ -27,6 +28,7 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
       new ChatListState({
         fetchSessions: () => CollabService.fetchSessions(),
         openChat: (session) => openChat(navigation, session),
+        watchChats: (seen) => chatSeen.listen(seen),
       }),
   );
   const load = () => void state.load();

@@ -1,9 +1,9 @@
 import React, { useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { useConfirm } from '../../components/confirm_dialog';
+import { ThinProgress } from '../../components/thin_progress';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import type { DeviceInfo } from '../../models/device_info';
@@ -80,12 +80,7 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
     return (
       <>
         <View style={styles.header} testID="device-list-header">
-          {/* Paper's bar fills its parent's height on the web: the slot fixes it. */}
-          <View style={styles.progress}>
-            {loading ? (
-              <ProgressBar indeterminate color={palette.accent} style={styles.progressBar} />
-            ) : null}
-          </View>
+          <ThinProgress running={loading} color={palette.accent} style={styles.progress} />
           <Text style={[styles.summary, { color: palette.hint }]}>{summary}</Text>
           {error !== undefined && !loading ? (
             <Text style={[styles.failure, { color: palette.danger }]}>{error}</Text>
@@ -177,8 +172,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 10,
   },
-  progress: { height: 2, marginBottom: 10 },
-  progressBar: { height: 2 },
+  progress: { marginBottom: 10 },
   summary: { fontSize: FONT.body },
   failure: { fontSize: FONT.body, marginTop: 6 },
 });

@@ -21,7 +21,10 @@ export type DevicePickerOutcome = 'loginExpired';
 const requests = new ScreenRequests<DevicePickerOptions, DevicePickerOutcome>();
 const ignore = () => {};
 
-type Pusher = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
+type Pusher = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'push' | 'addListener' | 'getState'
+>;
 
 /**
  * Pushes the device picker and resolves when it has closed, whichever way:
@@ -31,7 +34,19 @@ export function openDevicePicker(
   navigation: Pusher,
   options: DevicePickerOptions,
 ): Promise<DevicePickerOutcome | undefined> {
-  return requests.open(options, () => navigation.push('DeviceList'));
+  const shown = () => navigation.getState().routes.some((route) => route.name === 'DeviceList');
+  return requests.open(
+    options,
+    () => navigation.push('DeviceList'),
+    (gone) => {
+      // Gone once it has been on the stack and is no longer.
+      let seen = shown();
+      return navigation.addListener('state', () => {
+        if (shown()) seen = true;
+        else if (seen) gone();
+      });
+    },
+  );
 }
 
 /** The `DeviceList` route: the picker of the request that pushed it. */

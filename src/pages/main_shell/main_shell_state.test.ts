@@ -157,10 +157,15 @@ describe('start-up device flow', () => {
     server.route('GET /dev/api/devices/mine', {
       body: { data: [device('a', true, 'h1'), device('b', true, 'h2')] },
     });
-    const { shell, pickers } = makeShell();
+    const { shell, pickers, closePicker } = makeShell();
     shell.start();
     await settle(500);
     expect(pickers.map((list) => list.map((d) => d.deviceSid))).toEqual([['a', 'b']]);
+    // Backed out: the application's "选择设备" opens it again.
+    closePicker();
+    await settle(50);
+    void shell.openDeviceList();
+    expect(pickers).toHaveLength(2);
     shell.dispose();
   });
 

@@ -6,7 +6,7 @@ import type {
   MeetingVersionContentResult,
 } from '../../services/meeting_service';
 import { MeetingDetailState, RECORDING_REFUSED_TEXT } from './meeting_detail_state';
-import { MeetingListState } from './meeting_list_state';
+import { emptyMessage, MeetingListState } from './meeting_list_state';
 
 const meeting = (id: number, fields: Partial<MeetingSummary> = {}) =>
   new MeetingSummary({
@@ -28,7 +28,12 @@ const range = (from: number, count: number) => Array.from({ length: count }, (_,
 describe('the meetings list', () => {
   const setUp = () => {
     const fetch = answered<[number, string], MeetingListResult>();
-    return { fetch, state: new MeetingListState({ fetchMeetings: fetch.fn }) };
+    const failures: string[] = [];
+    const state = new MeetingListState({
+      fetchMeetings: fetch.fn,
+      failed: (text) => failures.push(text),
+    });
+    return { fetch, state, failures };
   };
 
   test('45 meetings: "more" after 40, once for a double press, none after the second page', async () => {
@@ -116,6 +121,39 @@ describe('the meetings list', () => {
     const ids = state.view.items.map((m) => m.id);
     expect(ids).toEqual(range(1, 85));
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('a failed refresh over shown meetings keeps them and says so in a snack bar', async () => {
+    const { fetch, state, failures } = setUp();
+    void state.load(true);
+    await fetch.calls[0].answer(page([1, 2], 2));
+    void state.load(true);
+    await fetch.calls[1].answer({ ...page([], 0), ok: false, message: '会议服务维护中' });
+    expect([state.view.items.length, failures]).toEqual([2, ['会议服务维护中']]);
+  });
+
+  test('a search with no hits says nothing matched and offers no retry; a new search drops the old rows at once', async () => {
+    const { fetch, state } = setUp();
+    void state.load(true);
+    await fetch.calls[0].answer(page([1, 2], 2));
+    expect(emptyMessage(state.view).title).toBe('暂无会议');
+    state.setSearch(' 不存在的会 ');
+    void state.load(true);
+    expect(state.view.items).toEqual([]);
+    await fetch.calls[1].answer(page([], 0));
+    expect(emptyMessage(state.view)).toEqual({
+      title: '没有匹配的会议',
+      text: '没有与“不存在的会”匹配的会议纪要，换个关键字试试。',
+      retry: false,
+    });
+    // Without a search the department's own empty list keeps its "重试".
+    state.setSearch('');
+    void state.load(true);
+    await fetch.calls[2].answer(page([], 0));
+    expect(emptyMessage(state.view)).toEqual({
+      title: '暂无会议',
+      text: '当前部门还没有会议纪要。',
+    });
   });
 
   test('nothing is drawn after the screen has gone', async () => {

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { appMessengerKey } from '../../app_keys';
 import { ListFooter } from '../../components/list_footer';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
@@ -13,7 +14,7 @@ import type { RootStackParamList } from '../routes';
 import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
 import { MeetingCard } from './meeting_card';
-import { MeetingListState } from './meeting_list_state';
+import { emptyMessage, MeetingListState } from './meeting_list_state';
 import { MeetingsSearchBar } from './meetings_search_bar';
 import { FONT } from '../../theme/type_scale';
 
@@ -27,6 +28,7 @@ export function NativeMeetingsPage() {
     () =>
       new MeetingListState({
         fetchMeetings: (page, search) => MeetingService.fetchMeetings(page, search),
+        failed: (text) => appMessengerKey.showSnackBar({ message: text, tone: 'error' }),
       }),
     (meetings) => void meetings.load(true),
   );
@@ -42,12 +44,12 @@ export function NativeMeetingsPage() {
       authRequired={authRequired}
       error={error}
       nothing={items.length === 0}
-      // A refresh starts from the spinner; an error with items shown is not shown.
+      // A refresh starts from the spinner; a failure with items shown is a snack bar.
       loadingHidesContent
       icon="calendar-text-outline"
       loginAgain="meetings"
       errorTitle="会议加载失败"
-      empty={{ title: '暂无会议', text: '当前部门还没有会议纪要。' }}
+      empty={emptyMessage(view)}
       onRetry={reload}
     >
       <FlatList

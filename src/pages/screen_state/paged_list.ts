@@ -31,3 +31,12 @@ export function pagedListStart<T>(): PagedListView<T> {
 export function hasMorePages(view: PagedListView<unknown>): boolean {
   return view.items.length < view.total;
 }
+
+/**
+ * What a first-page load clears first: the rows of another query (a filter, a search) go
+ * as it starts, so that neither a slow nor a failed load leaves them under the new one; a
+ * refresh of the same query keeps them on screen.
+ */
+export function rowsOfOtherQuery(sameQuery: boolean): Partial<PagedListView<never>> {
+  return sameQuery ? {} : { items: [], total: 0 };
+}

@@ -26,6 +26,7 @@ import {
 } from './zentao_detail_state';
 import { ZentaoHtmlContent } from './zentao_html_content';
 import { Section } from './zentao_pieces';
+import { zentaoLoadedDetails } from './zentao_loaded_details';
 
 /** The detail screen's title: the loaded title, the list row's, or the kind and id. */
 export function detailTitle(
@@ -68,6 +69,7 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
             replace: true,
             tone: error ? 'error' : undefined,
           }),
+        loaded: (detail) => zentaoLoadedDetails.publish(detail),
       }),
     (detail) => void detail.load(),
   );

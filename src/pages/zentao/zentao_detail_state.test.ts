@@ -79,6 +79,7 @@ describe('the screen state', () => {
   function setUp(writeAnswer: ZentaoActionResult, answers: { confirm?: boolean } = {}) {
     const toasts: [string, boolean][] = [];
     const writes: string[] = [];
+    const published: string[] = [];
     let loads = 0;
     let loadAnswer: ZentaoDetailResult = {
       ok: true,
@@ -102,11 +103,13 @@ describe('the screen state', () => {
       askResolveRemark: () => Promise.resolve(undefined),
       askEffort: () => Promise.resolve(undefined),
       toast: (text, error) => toasts.push([text, error]),
+      loaded: (detail) => published.push(`${detail.id}:${detail.status}`),
     });
     return {
       state,
       toasts,
       writes,
+      published,
       loads: () => loads,
       failNextLoad: (r: ZentaoDetailResult) => (loadAnswer = r),
     };
@@ -128,14 +131,32 @@ describe('the screen state', () => {
     ]);
   });
 
-  test('a failed action reports in red and keeps the detail; a lost login shows in place', async () => {
-    const failed = setUp({ ok: false, authRequired: false }, { confirm: true });
+  test('a refused action reports in red and reloads the item: the stale button goes; a lost login shows in place', async () => {
+    const failed = setUp(
+      { ok: false, authRequired: false, message: '只有激活状态的需求可以关闭' },
+      { confirm: true },
+    );
     await failed.state.load();
+    expect(failed.state.buttons.map((b) => b.label)).toEqual(['关闭需求']);
+    // Someone closed it meanwhile: the server refuses and the reload shows it closed.
+    failed.failNextLoad({
+      ok: true,
+      authRequired: false,
+      detail: detailOf(ZentaoKind.story, 'closed'),
+    });
     await failed.state.perform('closeStory');
-    expect([failed.toasts, failed.loads(), loadState(detailFacts(failed.state.view))]).toEqual([
-      [['操作失败', true]],
-      1,
+    expect([
+      failed.toasts,
+      failed.loads(),
+      loadState(detailFacts(failed.state.view)),
+      failed.state.buttons,
+      failed.published,
+    ]).toEqual([
+      [['只有激活状态的需求可以关闭', true]],
+      2,
       'content',
+      [],
+      ['7:active', '7:closed'],
     ]);
 
     const expired = setUp({ ok: false, authRequired: true }, { confirm: true });

@@ -28,6 +28,8 @@ export interface ZentaoDetailDeps {
   askResolveRemark(): Promise<string | undefined>;
   askEffort(): Promise<EffortEntry | undefined>;
   toast(text: string, error: boolean): void;
+  /** A detail loaded: the lists show its rows as it now is. */
+  loaded(detail: ZentaoDetail): void;
 }
 
 export type ActionId = 'start' | 'finish' | 'close' | 'closeStory' | 'resolveBug' | 'effort';
@@ -111,6 +113,7 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
       error: result.ok ? undefined : resultText(result, '加载失败'),
       detail: result.detail,
     });
+    if (result.detail) this.deps.loaded(result.detail);
   }
 
   get buttons(): ActionButtonSpec[] {
@@ -162,12 +165,9 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
       return false;
     }
     this.update({ busy: false });
-    if (result.ok) {
-      this.deps.toast(success, false);
-      await this.load();
-    } else {
-      this.deps.toast(resultText(result, '操作失败'), true);
-    }
+    this.deps.toast(result.ok ? success : resultText(result, '操作失败'), !result.ok);
+    // A refusal too: the item has mostly changed elsewhere, and the shown one is stale.
+    await this.load();
     return result.ok;
   }
 }

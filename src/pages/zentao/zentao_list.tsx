@@ -11,10 +11,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { ListFooter } from '../../components/list_footer';
+import { ThinProgress } from '../../components/thin_progress';
 import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoItem } from '../../models/zentao_item';
 import { hasPort, port } from '../../platform/platform';
 import { ZentaoService } from '../../services/zentao_service';
@@ -26,6 +27,7 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { ZentaoCreateSheet } from './zentao_create_sheet';
 import { StatusPill } from './zentao_pieces';
 import { listFacts, ZentaoListState } from './zentao_list_state';
+import { zentaoLoadedDetails } from './zentao_loaded_details';
 import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
 import { FONT } from '../../theme/type_scale';
 
@@ -80,6 +82,8 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
       new ZentaoListState(kind, {
         fetchList: (...args) => ZentaoService.fetchList(...args),
         selectionClick,
+        failed: (text) => appMessengerKey.showSnackBar({ message: text, tone: 'error' }),
+        watchDetails: (changed) => zentaoLoadedDetails.listen(changed),
       }),
   );
   const [creating, setCreating] = useState(false);
@@ -186,11 +190,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
         </View>
       ) : null}
       {view.loading && view.items.length > 0 ? (
-        <ProgressBar
-          indeterminate
-          color={palette.accent}
-          style={[styles.progress, { backgroundColor: palette.border }]}
-        />
+        <ThinProgress color={palette.accent} trackColor={palette.border} style={styles.progress} />
       ) : null}
       <ScrollView
         horizontal
@@ -235,7 +235,8 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
           icon="check-circle-outline"
           loginAgain="zentao"
           errorTitle="加载失败"
-          empty={{ title: `暂无${name}`, text: '换个状态或关键字试试。' }}
+          // Nothing matches the chip: trying again would find the same nothing.
+          empty={{ title: `暂无${name}`, text: '换个状态或关键字试试。', retry: false }}
           onRetry={() => void state.reload()}
           refresh={refresh}
         >
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   searchInput: { flex: 1, fontSize: FONT.bodyLarge, paddingVertical: 8, marginLeft: 6 },
-  progress: { height: 2, marginTop: 6 },
+  progress: { marginTop: 6 },
   chipsRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 5 },

@@ -1,4 +1,4 @@
-import { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
+import { ZentaoDetail, ZentaoItem, ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult } from '../../services/zentao_service';
 import { loadState } from '../screen_state/load_state';
 import { listFacts, ZentaoListState } from './zentao_list_state';
@@ -15,17 +15,27 @@ const ok = (list: ZentaoItem[], total: number): ZentaoListResult => ({
   total,
 });
 
+/** The deps a case does not look at. */
+const quiet = { failed: () => {}, watchDetails: () => () => {} };
+
 function setUp(answers: ZentaoListResult[]) {
   const calls: unknown[][] = [];
   const clicks: number[] = [];
+  const failures: string[] = [];
+  let watcher: ((detail: ZentaoDetail) => void) | undefined;
   const state = new ZentaoListState(ZentaoKind.task, {
     fetchList: (...args) => {
       calls.push(args);
       return Promise.resolve(answers.shift() ?? ok([], 0));
     },
     selectionClick: () => clicks.push(1),
+    failed: (text) => failures.push(text),
+    watchDetails: (changed) => {
+      watcher = changed;
+      return () => (watcher = undefined);
+    },
   });
-  return { state, calls, clicks };
+  return { state, calls, clicks, failures, publish: (d: ZentaoDetail) => watcher?.(d) };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -38,6 +48,7 @@ describe('answers that arrive late', () => {
       fetchList: (_kind, _keyword, offset, status) =>
         new Promise((resolve) => calls.push({ status, offset, answer: resolve })),
       selectionClick: () => {},
+      ...quiet,
     });
     return { state, calls };
   }
@@ -158,6 +169,7 @@ test('a reload keeps the items on screen until its answer replaces them', async 
   const state = new ZentaoListState(ZentaoKind.bug, {
     fetchList: () => new Promise((resolve) => (release = resolve)),
     selectionClick: () => {},
+    ...quiet,
   });
   const first = state.reload();
   release(ok(items(1, 2), 2));
@@ -177,4 +189,54 @@ test('a reload keeps the items on screen until its answer replaces them', async 
   release(ok([], 0));
   await third;
   expect(state.view.items.map((i) => i.id)).toEqual(['5']);
+});
+
+describe('a failed load says so, and the rows always answer the chip', () => {
+  const refused = { ...ok([], 0), ok: false, message: '禅道维护中' };
+
+  test.each([
+    ['a refresh of the same chip keeps the rows and reports in a snack bar', '', 3, 'content', 1],
+    ["a new chip shows the failure in place of the old chip's rows", 'doing', 0, 'error', 0],
+  ] as const)('%s', async (_name, status, rows, body, snacks) => {
+    const { state, failures } = setUp([ok(items(1, 3), 3), refused]);
+    await state.reload();
+    if (status === '') await state.reload();
+    else {
+      state.chooseStatus(status);
+      await flush();
+    }
+    expect([state.view.items.length, loadState(listFacts(state.view)), failures.length]).toEqual([
+      rows,
+      body,
+      snacks,
+    ]);
+    expect(state.view.error).toBe('禅道维护中');
+  });
+
+  test("while a new chip loads, the old chip's rows are gone: the spinner", async () => {
+    const { state } = setUp([ok(items(1, 3), 3)]);
+    await state.reload();
+    state.chooseStatus('wait');
+    expect([state.view.items.length, loadState(listFacts(state.view))]).toEqual([0, 'spinner']);
+  });
+});
+
+test('a detail loaded on its screen updates its row (status, assignee), and nothing else', async () => {
+  const { state, publish } = setUp([ok(items(1, 3), 3)]);
+  await state.reload();
+  const detail = (kind: ZentaoKind, id: number, status: string) =>
+    ZentaoDetail.fromJson(kind, {
+      detail: { item: { id, name: `T${id}`, status, assignedTo: 'lihua' } },
+    }) as ZentaoDetail;
+  publish(detail(ZentaoKind.task, 2, 'done'));
+  publish(detail(ZentaoKind.bug, 1, 'resolved'));
+  publish(detail(ZentaoKind.task, 99, 'done'));
+  expect(state.view.items.map((i) => [i.id, i.status, i.assignedTo, i.title])).toEqual([
+    ['1', '', '', 'T1'],
+    ['2', 'done', 'lihua', 'T2'],
+    ['3', '', '', 'T3'],
+  ]);
+  state.dispose();
+  publish(detail(ZentaoKind.task, 3, 'done'));
+  expect(state.view.items[2].status).toBe('');
 });

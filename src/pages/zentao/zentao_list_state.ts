@@ -1,7 +1,12 @@
-import type { ZentaoItem, ZentaoKind } from '../../models/zentao_item';
+import { ZentaoItem, type ZentaoDetail, type ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service';
 import type { LoadFacts } from '../screen_state/load_state';
-import { hasMorePages, pagedListStart, type PagedListView } from '../screen_state/paged_list';
+import {
+  hasMorePages,
+  pagedListStart,
+  rowsOfOtherQuery,
+  type PagedListView,
+} from '../screen_state/paged_list';
 import { PagedLoader } from '../screen_state/paged_loader';
 import { ViewStore } from '../screen_state/view_store';
 import { resultText } from '../result_text';
@@ -16,6 +21,10 @@ export interface ZentaoListDeps {
   ): Promise<ZentaoListResult>;
   /** The selection click of a filter or view change. */
   selectionClick(): void;
+  /** A failed refresh while the rows stay on screen (a snack bar). */
+  failed(text: string): void;
+  /** Follows the details loaded on their screens; returns the unsubscribe. */
+  watchDetails(changed: (detail: ZentaoDetail) => void): () => void;
 }
 
 export interface ZentaoListView extends PagedListView<ZentaoItem> {
@@ -38,12 +47,45 @@ export function listFacts(v: ZentaoListView): LoadFacts {
 /** One paged list of the user's items of one kind, with its filter, view and search. */
 export class ZentaoListState extends ViewStore<ZentaoListView> {
   private readonly pages = new PagedLoader({ kind: 'offset' });
+  /** The query the rows on screen answer. */
+  private shownQuery: string | undefined;
+  private readonly unwatch: () => void;
 
   constructor(
     readonly kind: ZentaoKind,
     private readonly deps: ZentaoListDeps,
   ) {
     super({ ...pagedListStart<ZentaoItem>(), status: '', view: 'assigned', searchOpen: false });
+    this.unwatch = deps.watchDetails((detail) => this.takeDetail(detail));
+  }
+
+  override dispose(): void {
+    this.unwatch();
+    super.dispose();
+  }
+
+  private get query(): string {
+    const { search, status, view } = this.view;
+    return JSON.stringify([search.trim(), status, view]);
+  }
+
+  /** A row shows what its detail screen last loaded (a write there changed its status). */
+  private takeDetail(detail: ZentaoDetail): void {
+    if (detail.kind !== this.kind) return;
+    const at = this.view.items.findIndex((item) => item.id === detail.id);
+    if (at < 0) return;
+    const row = this.view.items[at];
+    const items = [...this.view.items];
+    items[at] = new ZentaoItem({
+      ...row,
+      title: detail.title || row.title,
+      status: detail.status,
+      assignedTo: detail.assignedTo,
+      deadline: detail.deadline,
+      pri: detail.pri || row.pri,
+      severity: detail.severity || row.severity,
+    });
+    this.update({ items });
   }
 
   /** More items are on the server than are loaded. */
@@ -53,8 +95,14 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
 
   /** From the first page (reset) or the next one; answers to superseded loads are dropped. */
   async load(reset = false): Promise<void> {
+    const query = this.query;
     if (reset) {
-      this.update({ loading: true, error: undefined, authRequired: false });
+      this.update({
+        loading: true,
+        error: undefined,
+        authRequired: false,
+        ...rowsOfOtherQuery(query === this.shownQuery),
+      });
     } else {
       if (this.view.loadingMore || !this.hasMore) return;
       this.update({ loadingMore: true });
@@ -74,6 +122,7 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
       this.update({ ...settled, authRequired: true });
     } else if (result.ok) {
       const before = reset ? [] : this.view.items;
+      this.shownQuery = query;
       this.update({
         ...settled,
         error: undefined,
@@ -81,7 +130,9 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
         items: [...before, ...result.items],
       });
     } else {
-      this.update({ ...settled, error: resultText(result, '加载失败') });
+      const error = resultText(result, '加载失败');
+      this.update({ ...settled, error });
+      if (this.view.items.length > 0) this.deps.failed(error);
     }
   }
 
