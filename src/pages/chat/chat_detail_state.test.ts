@@ -12,6 +12,7 @@ import {
   ChatDetailState,
   clientMessageId,
   accountHash,
+  myAccount,
   type ChatDetailView,
   type ChatServices,
 } from './chat_detail_state';
@@ -188,6 +189,18 @@ describe('history and stream', () => {
     await state.bootstrap();
     expect(state).toMatchObject({ loading: false, ...expected });
     expect(streams.opened).toHaveLength(0);
+  });
+});
+
+describe('my account', () => {
+  test.each<[string, unknown, string]>([
+    ['a bare session list names no caller: the logged-in account', [{ id: 'c1' }], 'demo'],
+    ['a caller in the answer comes first', { caller: 'wx', sessions: [] }, 'wx'],
+  ])('%s', async (_name, body, account) => {
+    signInForTest({ agentUsername: 'demo-agent' });
+    server.route('GET /dev/api/collab/sessions', { body });
+    await CollabService.fetchSessions();
+    expect(myAccount()).toBe(account);
   });
 });
 

@@ -57,13 +57,17 @@ export function clientMessageId(nowMs: number, account: string): string {
   return `${Math.trunc(nowMs) * 1000}-${accountHash(account)}`;
 }
 
-/** The user's own account in the chat. */
+/**
+ * The user's own account in the chat: the server's caller, else the logged-in account. The
+ * agent's user name comes last: a session list sent as a bare array names no caller, and
+ * the agent's name would then draw the user's own messages as someone else's.
+ */
 export function myAccount(): string {
   const session = AuthService.current;
   return (
     CollabService.lastCaller ||
+    (session?.account ?? '').trim() ||
     (session?.agentUsername ?? '').trim() ||
-    (session?.account ?? '') ||
     ''
   );
 }
