@@ -18,7 +18,7 @@ import { ZentaoHtmlContent } from './zentao_html_content';
 import { actionColor, actionRemark, isCollapsible, sortHistory } from './zentao_history';
 import { Section, StatusPill } from './zentao_pieces';
 import { actionLabel, stageLabel } from './zentao_vocabulary';
-import { FONT } from '../../theme/type_scale';
+import { BREAK_ANYWHERE, FONT } from '../../theme/type_scale';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -271,7 +271,7 @@ export function RelatedSection({
           testID={`zentao-related-${item.id}`}
         >
           <Text style={[styles.small, { color: palette.textMuted }]}>#{item.id}</Text>
-          <Text style={[styles.fill, { color: palette.text }]} numberOfLines={2}>
+          <Text style={[styles.fill, BREAK_ANYWHERE, { color: palette.text }]} numberOfLines={2}>
             {item.title || '（无标题）'}
           </Text>
           {item.status ? <StatusPill status={item.status} /> : null}
