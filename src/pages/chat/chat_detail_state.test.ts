@@ -193,7 +193,7 @@ describe('history and stream', () => {
 });
 
 describe('my account', () => {
-  test.each<[string, unknown, string]>([
+  test.each<[string, object, string]>([
     ['a bare session list names no caller: the logged-in account', [{ id: 'c1' }], 'demo'],
     ['a caller in the answer comes first', { caller: 'wx', sessions: [] }, 'wx'],
   ])('%s', async (_name, body, account) => {
