@@ -8,6 +8,7 @@ describe('times', () => {
   test.each([
     ['today', local(new Date(2025, 5, 9, 9, 5)), '09:05'],
     ['yesterday', local(new Date(2025, 5, 8, 23, 59)), '06-08'],
+    ['another year', local(new Date(2024, 11, 31, 23, 59)), '2024-12-31'],
     ['unreadable, 16 characters or more', 'Mon 2025-06-09 10:20:17', '025-06-09 1'],
     ['unreadable, shorter', '昨天', '昨天'],
     ['blank', '  ', ''],

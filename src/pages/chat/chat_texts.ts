@@ -1,5 +1,5 @@
 import type { CollabSession } from '../../models/collab_session';
-import { hourMinute, monthDay, parseIsoDateTime, sameLocalDay } from '../../utils/iso_time';
+import { calendarDate, hourMinute, parseIsoDateTime, sameLocalDay } from '../../utils/iso_time';
 
 /** A bubble's time: local hours and minutes, or "" when there is no readable time. */
 export function bubbleTime(ts: string | undefined): string {
@@ -7,13 +7,13 @@ export function bubbleTime(ts: string | undefined): string {
   return date ? hourMinute(date) : '';
 }
 
-/** A session tile's time: today's as hours and minutes, other days as month and day. */
+/** A session tile's time: today's as hours and minutes, other days as their date. */
 export function tileTime(text: string | undefined, now = new Date()): string {
   const value = (text ?? '').trim();
   if (value === '') return '';
   const date = parseIsoDateTime(value);
   if (!date) return value.length < 16 ? value : value.slice(5, 16);
-  return sameLocalDay(date, now) ? hourMinute(date) : monthDay(date);
+  return sameLocalDay(date, now) ? hourMinute(date) : calendarDate(date, now);
 }
 
 export function tileSubtitle(session: CollabSession): string {
