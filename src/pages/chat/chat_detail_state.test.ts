@@ -291,7 +291,7 @@ describe('sending', () => {
     await sending;
     expect(state.input.text).toBe('第一句');
     expect(state.sending).toBe(false);
-    expect(toasts).toEqual(['太长了']);
+    expect(toasts).toEqual(['发送失败：太长了']);
     expect(seqs(state)).toEqual([3, 5]);
   });
 

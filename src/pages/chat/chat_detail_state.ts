@@ -16,6 +16,7 @@ import { Observable } from '../../utils/observable';
 import { ChatConnection, systemClock, type Clock } from './chat_connection';
 import { withMention, type EditorValue } from '../../utils/text_edit';
 import { MessageList } from './message_list';
+import { failureText, resultText } from '../result_text';
 
 /** The server calls of an open chat. */
 export interface ChatServices {
@@ -193,7 +194,7 @@ export class ChatDetailState {
       return;
     }
     if (!result.ok) {
-      this.set({ loading: false, error: result.message || '加载消息失败' });
+      this.set({ loading: false, error: resultText(result, '加载消息失败') });
       return;
     }
     this.messages.replace(result.messages);
@@ -281,7 +282,7 @@ export class ChatDetailState {
     if (!result.ok) {
       this.setInput({ text, selection: { start: text.length, end: text.length } });
       this.set({ sending: false });
-      this.deps.toast(result.message || '发送失败');
+      this.deps.toast(failureText(result, '发送失败'));
       return;
     }
     this.sending = false;

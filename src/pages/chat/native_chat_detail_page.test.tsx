@@ -83,7 +83,7 @@ test('a chip mentions its member at the caret; a failed send puts only the sent 
   await act(async () => {
     fireEvent.press(screen.getByLabelText('发送'));
   });
-  await screen.findByText('消息过长');
+  await screen.findByText('发送失败：消息过长');
   expect(screen.getByTestId('chat-input').props.value).toBe('你好@li');
   expect(JSON.parse(server.requests.find((r) => r.method === 'POST')!.body)).toMatchObject({
     body: '你好@li',

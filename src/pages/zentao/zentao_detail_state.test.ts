@@ -53,6 +53,9 @@ describe('history', () => {
     ['记录工时', '两小时', '两小时'],
     ['edited', '<p>标题&amp;描述</p>', '标题&描述'],
     ['edited', '  ', undefined],
+    ['reviewed', 'pass', '确认通过'],
+    ['resolved', 'fixed', '已解决'],
+    ['closed', 'Done', '已完成'],
   ])('the remark of %s with extra %j', (action, extra, remark) => {
     expect(actionRemark(entry(action, '', extra), new Map([['lihua', '李华']]))).toBe(remark);
   });

@@ -4,7 +4,7 @@ import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zent
 import type { LoadFacts } from '../screen_state/load_state';
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
-import { resultText } from '../result_text';
+import { failureText, resultText } from '../result_text';
 
 export interface EffortEntry {
   hours: number;
@@ -166,7 +166,7 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
       this.deps.toast(success, false);
       await this.load();
     } else {
-      this.deps.toast(resultText(result, '操作失败'), true);
+      this.deps.toast(failureText(result, '操作失败'), true);
     }
     return result.ok;
   }
