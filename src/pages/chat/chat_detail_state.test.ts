@@ -192,6 +192,30 @@ describe('history and stream', () => {
   });
 });
 
+describe('following the newest message', () => {
+  test("at the end each arrival is followed; scrolled up, others' new ones are counted", async () => {
+    const state = open();
+    await state.bootstrap();
+    expect(scrolls).toEqual([true]);
+    streams.latest.push('message', JSON.stringify(message(6)));
+    await settle();
+    expect(scrolls).toEqual([true, false]);
+    expect(state.store.value.unseen).toBe(0);
+
+    nearBottom = false;
+    for (const seq of [7, 8, 9]) streams.latest.push('message', JSON.stringify(message(seq)));
+    // My own message from another device, and a replaced one, are not news.
+    streams.latest.push('message', JSON.stringify(message(10, 'mine', 'demo')));
+    streams.latest.push('message', JSON.stringify(message(8, 'edited')));
+    await settle();
+    expect(scrolls).toEqual([true, false]);
+    expect(state.unseen).toBe(3);
+
+    state.seeAll();
+    expect(state.store.value.unseen).toBe(0);
+  });
+});
+
 describe('my account', () => {
   test.each<[string, object, string]>([
     ['a bare session list names no caller: the logged-in account', [{ id: 'c1' }], 'demo'],

@@ -84,6 +84,8 @@ export interface ChatDetailView {
   authRequired: boolean;
   error: string | undefined;
   members: readonly Member[];
+  /** Others' messages that arrived while the list was scrolled away from its end. */
+  unseen: number;
 }
 
 /** The state of one open chat, apart from drawing: history, live stream, members, sending. */
@@ -98,6 +100,7 @@ export class ChatDetailState {
   /** The highest seq this chat has seen. */
   lastSeq = 0;
   members: Member[] = [];
+  unseen = 0;
   readonly connection: ChatConnection;
   /**
    * The highest seq the server itself delivered (history and stream): the resume
@@ -150,6 +153,7 @@ export class ChatDetailState {
       authRequired: this.authRequired,
       error: this.error,
       members: this.members,
+      unseen: this.unseen,
     };
   }
 
@@ -235,9 +239,11 @@ export class ChatDetailState {
         const message = CollabMessage.fromJson(parseJson(event.data));
         if (!message) return;
         const nearBottom = this.deps.isNearBottom();
+        const fresh = message.seq > this.lastSeq && message.from !== myAccount();
         this.delivered = Math.max(this.delivered, message.seq);
         this.live = true;
         this._upsert(message);
+        if (!nearBottom && fresh) this.unseen += 1;
         this.changedByFrame();
         if (nearBottom) this.deps.scrollToBottom(false);
         return;
@@ -314,6 +320,11 @@ export class ChatDetailState {
       return false;
     }
     return true;
+  }
+
+  /** The list has reached its end (or the user asked for it): nothing is unseen. */
+  seeAll(): void {
+    if (this.unseen > 0) this.set({ unseen: 0 });
   }
 
   insertMention(member: Member): void {

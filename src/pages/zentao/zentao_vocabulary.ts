@@ -145,3 +145,9 @@ export const VIEWS: ReadonlyArray<readonly ['assigned' | 'opened', string]> = [
   ['assigned', '指派给我'],
   ['opened', '我创建的'],
 ];
+
+/** A person's display name from the item's `members` map; the account when it has none. */
+export function personName(members: ReadonlyMap<string, string>, account: string): string {
+  const name = members.get(account.trim())?.trim() ?? '';
+  return name === '' ? account : name;
+}
