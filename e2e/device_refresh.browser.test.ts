@@ -54,7 +54,7 @@ test('a failed refresh says why and keeps the list', async () => {
   });
   await refresh();
   // The device list names the status only; its body is not read.
-  await page.getByText('HTTP 503', { exact: true }).waitFor();
+  await page.getByText('加载设备失败：服务器错误（HTTP 503）', { exact: true }).waitFor();
   await page.getByTestId(OFFICE).waitFor();
   await page.screenshot({ path: join(SHOTS, 'device-refresh-failed.png') });
 });

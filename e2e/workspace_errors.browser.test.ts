@@ -24,7 +24,9 @@ afterAll(() => app?.close());
 test('a 502 of the main document shows the load-error view, and "重试" loads the workspace', async () => {
   const { page } = app;
   const failure = page.getByTestId('workspace-error');
-  await failure.getByText('工作区加载失败：HTTP 502', { exact: true }).waitFor({ timeout: 20_000 });
+  await failure
+    .getByText('工作区加载失败：服务器错误（HTTP 502）', { exact: true })
+    .waitFor({ timeout: 20_000 });
   await page.screenshot({ path: join(SHOTS, 'workspace-http-error.png') });
   await failure.getByRole('button', { name: '重试' }).click();
   await failure.waitFor({ state: 'detached' });

@@ -1,3 +1,5 @@
+import { Platform, type TextStyle } from 'react-native';
+
 // Every text size the screens draw, in logical pixels, beside the colour roles of
 // `native_palette`. Many are fixed by the screens' designs to the half pixel; a new screen
 // picks from this scale instead of writing a number.
@@ -33,3 +35,14 @@ export const SPACE = {
   lg: 16,
   xl: 24,
 } as const;
+
+/**
+ * A text in a row that breaks anywhere and shrinks, so an unbroken run (a URL as a title)
+ * keeps to its lines instead of pushing what follows it off the row. Android breaks long
+ * words by itself; the web needs `overflow-wrap`, which react-native-web passes through.
+ */
+export const BREAK_ANYWHERE = {
+  flexShrink: 1,
+  minWidth: 0,
+  ...Platform.select({ web: { overflowWrap: 'anywhere', wordBreak: 'break-word' } }),
+} as TextStyle;

@@ -69,6 +69,11 @@ export const monthDay = (date: Date) => `${two(date.getMonth() + 1)}-${two(date.
 /** Local date, "2025-03-04". */
 export const yearMonthDay = (date: Date) => `${date.getFullYear()}-${monthDay(date)}`;
 
+/** A local date as a list shows it: "03-04" in the year of `now`, "2025-03-04" in another. */
+export function calendarDate(date: Date, now: Date = new Date()): string {
+  return date.getFullYear() === now.getFullYear() ? monthDay(date) : yearMonthDay(date);
+}
+
 /** Whether two moments fall on the same local day. */
 export function sameLocalDay(a: Date, b: Date): boolean {
   return (

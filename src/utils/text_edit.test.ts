@@ -1,4 +1,10 @@
-import { imageLinkOf, insertAtCaret, withMention, type EditorValue } from './text_edit';
+import {
+  imageLinkOf,
+  insertAtCaret,
+  withMention,
+  type EditorValue,
+  imageLinksIn,
+} from './text_edit';
 
 const at = (start: number, end = start) => ({ start, end });
 
@@ -23,4 +29,17 @@ test('a mention is "@", the account and one space', () => {
     text: 'a @li  b',
     selection: at(6),
   });
+});
+
+test.each<[string, string, string[]]>([
+  ['none', '只有文字', []],
+  [
+    'two links among the text, in order',
+    `看图${imageLinkOf('https://a.example/1.png')}再看${imageLinkOf('/uploads/2.png')}`,
+    ['https://a.example/1.png', '/uploads/2.png'],
+  ],
+  ['a link with alt text', '![截图](https://a.example/3.png)', ['https://a.example/3.png']],
+  ['an unclosed link is no link', '![](https://a.example/4.png', []],
+])('image links: %s', (_name, text, links) => {
+  expect(imageLinksIn(text)).toEqual(links);
 });

@@ -39,3 +39,11 @@ export function insertAtCaret(value: EditorValue, insert: string): Required<Edit
 /** "@username " in place of the selection, caret after it. */
 export const withMention = (value: EditorValue, username: string): Required<EditorValue> =>
   insertAtCaret(value, mentionOf(username));
+
+// `imageLinkOf`'s links, read back; an address holds no blank and no ")".
+const IMAGE_LINK = /!\[[^\]\n]*\]\(([^)\s]+)\)/g;
+
+/** The addresses of the image links in a text, in order. */
+export function imageLinksIn(text: string): string[] {
+  return Array.from(text.matchAll(IMAGE_LINK), (match) => match[1]);
+}

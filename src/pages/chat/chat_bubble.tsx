@@ -3,16 +3,22 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CollabMessage } from '../../models/collab_message';
 import { usePalette } from '../../theme/brightness';
-import { bubbleTime } from './chat_texts';
+import { bubbleTime, displayName, mentionParts } from './chat_texts';
 import { FONT } from '../../theme/type_scale';
 
 /** One message: the user's own on the right in the accent colour, others' on the left. */
 export const ChatBubble = memo(function ChatBubble({
   message,
   mine,
+  names,
+  me,
 }: {
   message: CollabMessage;
   mine: boolean;
+  /** Display names by account: the sender's line and the mentions read as names. */
+  names: ReadonlyMap<string, string>;
+  /** The user's own account: mentions of it stand out. */
+  me: string;
 }) {
   const palette = usePalette();
   const { width } = useWindowDimensions();
@@ -35,9 +41,30 @@ export const ChatBubble = memo(function ChatBubble({
         ]}
       >
         {mine ? null : (
-          <Text style={[styles.small, { color: palette.textMuted }]}>{message.from}</Text>
+          <Text style={[styles.small, { color: palette.textMuted }]}>
+            {displayName(names, message.from)}
+          </Text>
         )}
-        <Text style={[styles.body, { color }]}>{message.body}</Text>
+        <Text style={[styles.body, { color }]}>
+          {mentionParts(message.body, names, me).map((part, index) =>
+            part.mention ? (
+              <Text
+                key={index}
+                style={[
+                  styles.mention,
+                  part.mention === 'me'
+                    ? { color: palette.onBrand, backgroundColor: palette.accent }
+                    : { color: mine ? palette.onBrand : palette.accent },
+                ]}
+                testID={part.mention === 'me' ? 'mention-me' : undefined}
+              >
+                {part.text}
+              </Text>
+            ) : (
+              part.text
+            ),
+          )}
+        </Text>
         {message.attachments.length > 0 ? (
           <Text style={[styles.small, { color }]}>[附件 {message.attachments.length}]</Text>
         ) : null}
@@ -64,5 +91,6 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   body: { fontSize: FONT.subtitle, lineHeight: 21 },
   small: { fontSize: FONT.caption, marginBottom: 2 },
+  mention: { fontWeight: '700', borderRadius: 4 },
   time: { marginTop: 2, marginBottom: 0, alignSelf: 'flex-end', opacity: 0.8 },
 });

@@ -12,6 +12,7 @@ import {
   ChatDetailState,
   clientMessageId,
   accountHash,
+  myAccount,
   type ChatDetailView,
   CHAT_SERVICES,
   type ChatServices,
@@ -204,6 +205,42 @@ describe('history and stream', () => {
   });
 });
 
+describe('following the newest message', () => {
+  test("at the end each arrival is followed; scrolled up, others' new ones are counted", async () => {
+    const state = open();
+    await state.bootstrap();
+    expect(scrolls).toEqual([true]);
+    streams.latest.push('message', JSON.stringify(message(6)));
+    await settle();
+    expect(scrolls).toEqual([true, false]);
+    expect(state.store.value.unseen).toBe(0);
+
+    nearBottom = false;
+    for (const seq of [7, 8, 9]) streams.latest.push('message', JSON.stringify(message(seq)));
+    // My own message from another device, and a replaced one, are not news.
+    streams.latest.push('message', JSON.stringify(message(10, 'mine', 'demo')));
+    streams.latest.push('message', JSON.stringify(message(8, 'edited')));
+    await settle();
+    expect(scrolls).toEqual([true, false]);
+    expect(state.unseen).toBe(3);
+
+    state.seeAll();
+    expect(state.store.value.unseen).toBe(0);
+  });
+});
+
+describe('my account', () => {
+  test.each<[string, object, string]>([
+    ['a bare session list names no caller: the logged-in account', [{ id: 'c1' }], 'demo'],
+    ['a caller in the answer comes first', { caller: 'wx', sessions: [] }, 'wx'],
+  ])('%s', async (_name, body, account) => {
+    signInForTest({ agentUsername: 'demo-agent' });
+    server.route('GET /dev/api/collab/sessions', { body });
+    await CollabService.fetchSessions();
+    expect(myAccount()).toBe(account);
+  });
+});
+
 describe('members', () => {
   test("the session's accounts, named from the directory or under their account", async () => {
     server.route(DETAIL, { body: { id: 'c1', members: ['li', 'wq'] } });
@@ -291,7 +328,7 @@ describe('sending', () => {
     await sending;
     expect(state.input.text).toBe('第一句');
     expect(state.sending).toBe(false);
-    expect(toasts).toEqual(['太长了']);
+    expect(toasts).toEqual(['发送失败：太长了']);
     expect(seqs(state)).toEqual([3, 5]);
   });
 

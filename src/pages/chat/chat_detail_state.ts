@@ -17,6 +17,7 @@ import { Observable } from '../../utils/observable';
 import { ChatConnection, systemClock, type Clock } from './chat_connection';
 import { withMention, type EditorValue } from '../../utils/text_edit';
 import { MessageList } from './message_list';
+import { failureText, resultText } from '../result_text';
 
 /** The server calls of an open chat. */
 export interface ChatServices {
@@ -69,13 +70,17 @@ export function clientMessageId(nowMs: number, account: string): string {
   return `${Math.trunc(nowMs) * 1000}-${accountHash(account)}`;
 }
 
-/** The user's own account in the chat. */
+/**
+ * The user's own account in the chat: the server's caller, else the logged-in account. The
+ * agent's user name comes last: a session list sent as a bare array names no caller, and
+ * the agent's name would then draw the user's own messages as someone else's.
+ */
 export function myAccount(): string {
   const session = AuthService.current;
   return (
     CollabService.lastCaller ||
+    (session?.account ?? '').trim() ||
     (session?.agentUsername ?? '').trim() ||
-    (session?.account ?? '') ||
     ''
   );
 }
@@ -91,6 +96,8 @@ export interface ChatDetailView {
   authRequired: boolean;
   error: string | undefined;
   members: readonly Member[];
+  /** Others' messages that arrived while the list was scrolled away from its end. */
+  unseen: number;
 }
 
 /** The state of one open chat, apart from drawing: history, live stream, members, sending. */
@@ -105,6 +112,7 @@ export class ChatDetailState {
   /** The highest seq this chat has seen. */
   lastSeq = 0;
   members: Member[] = [];
+  unseen = 0;
   readonly connection: ChatConnection;
   /**
    * The highest seq the server itself delivered (history and stream): the resume
@@ -160,6 +168,7 @@ export class ChatDetailState {
       authRequired: this.authRequired,
       error: this.error,
       members: this.members,
+      unseen: this.unseen,
     };
   }
 
@@ -204,7 +213,7 @@ export class ChatDetailState {
       return;
     }
     if (!result.ok) {
-      this.set({ loading: false, error: result.message || '加载消息失败' });
+      this.set({ loading: false, error: resultText(result, '加载消息失败') });
       return;
     }
     this.messages.replace(result.messages);
@@ -245,9 +254,11 @@ export class ChatDetailState {
         const message = CollabMessage.fromJson(parseJson(event.data));
         if (!message) return;
         const nearBottom = this.deps.isNearBottom();
+        const fresh = message.seq > this.lastSeq && message.from !== myAccount();
         this.delivered = Math.max(this.delivered, message.seq);
         this.live = true;
         this._upsert(message);
+        if (!nearBottom && fresh) this.unseen += 1;
         this.changedByFrame();
         if (nearBottom) this.deps.scrollToBottom(false);
         return;
@@ -292,7 +303,7 @@ export class ChatDetailState {
     if (!result.ok) {
       this.setInput({ text, selection: { start: text.length, end: text.length } });
       this.set({ sending: false });
-      this.deps.toast(result.message || '发送失败');
+      this.deps.toast(failureText(result, '发送失败'));
       return;
     }
     this.sending = false;
@@ -324,6 +335,11 @@ export class ChatDetailState {
       return false;
     }
     return true;
+  }
+
+  /** The list has reached its end (or the user asked for it): nothing is unseen. */
+  seeAll(): void {
+    if (this.unseen > 0) this.set({ unseen: 0 });
   }
 
   insertMention(member: Member): void {

@@ -1,4 +1,5 @@
 import { CollabLastMessage, CollabSession } from '../../models/collab_session';
+import type { MemberListResult } from '../../models/member';
 import type { CollabListResult } from '../../services/collab_service';
 import { resultText } from '../result_text';
 import type { LoadFacts } from '../screen_state/load_state';
@@ -8,6 +9,8 @@ import type { ChatSeen } from './chat_seen';
 
 export interface ChatListDeps {
   fetchSessions(): Promise<CollabListResult>;
+  /** The directory that names the senders of the previews; without it accounts show. */
+  fetchMembers?(): Promise<MemberListResult>;
   openChat(session: CollabSession): void;
   /** Follows what the chats saw; returns the unsubscribe. */
   watchChats?(seen: (chat: ChatSeen) => void): () => void;
@@ -41,6 +44,8 @@ export interface ChatListView {
   sessions: readonly CollabSession[];
   /** The create sheet is open. */
   creating: boolean;
+  /** Display names by account, once the directory answered. */
+  names: ReadonlyMap<string, string>;
 }
 
 /** What decides the list area's face (see `loadState`). */
@@ -67,6 +72,7 @@ export class ChatListState extends ViewStore<ChatListView> {
       caller: '',
       sessions: [],
       creating: false,
+      names: new Map(),
     });
     this.unwatch =
       deps.watchChats?.((chat) => this.update({ sessions: withSeen(this.view.sessions, chat) })) ??
@@ -76,6 +82,17 @@ export class ChatListState extends ViewStore<ChatListView> {
   override dispose(): void {
     this.unwatch();
     super.dispose();
+  }
+
+  private namesAsked = false;
+
+  /** The directory once per screen; a failure leaves the accounts. */
+  private async loadNames(): Promise<void> {
+    if (this.namesAsked || !this.deps.fetchMembers) return;
+    this.namesAsked = true;
+    const result = await this.deps.fetchMembers();
+    if (!this.alive || !result.ok) return;
+    this.update({ names: new Map(result.members.map((m) => [m.username, m.name])) });
   }
 
   /** The shown sessions stay until the answer; a failed answer clears them. */
@@ -91,6 +108,7 @@ export class ChatListState extends ViewStore<ChatListView> {
       authRequired: result.authRequired,
       error: result.ok ? undefined : resultText(result, '加载失败'),
     });
+    if (result.ok) void this.loadNames();
   }
 
   openCreate(): void {

@@ -85,7 +85,11 @@ test('two quick presses create one session with the ticked accounts and the titl
 });
 
 test.each<[string, CollabCreateResult, string]>([
-  ['its message', { ok: false, authRequired: false, message: '未知成员：zm' }, '未知成员：zm'],
+  [
+    'its message',
+    { ok: false, authRequired: false, message: '未知成员：zm' },
+    '创建协同失败：未知成员：zm',
+  ],
   ['"创建协同失败" without one', { ok: false, authRequired: false }, '创建协同失败'],
   ['"创建协同失败" for a lost login', { ok: false, authRequired: true }, '创建协同失败'],
 ])('a failed creation keeps the entries and shows %s', async (_name, result, text) => {

@@ -2,7 +2,7 @@ import type { Member, MemberListResult } from '../../models/member';
 import type { CollabSession } from '../../models/collab_session';
 import type { CollabCreateResult } from '../../services/collab_service';
 import { exclusive } from '../../utils/exclusive';
-import { resultText } from '../result_text';
+import { failureText } from '../result_text';
 import { ViewStore } from '../screen_state/view_store';
 
 export const NOBODY_TICKED_TEXT = '请至少选择一名成员';
@@ -80,6 +80,6 @@ export class CreateCollabState extends ViewStore<CreateCollabView> {
     if (!this.alive) return;
     this.update({ submitting: false });
     if (result.ok && result.session) this.deps.created(result.session);
-    else this.deps.toast(resultText(result, '创建协同失败'));
+    else this.deps.toast(failureText(result, '创建协同失败'));
   }
 }

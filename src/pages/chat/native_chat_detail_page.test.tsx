@@ -64,13 +64,31 @@ test('the history, the members, and the indicator turning live with the first si
   expect(screen.getByText('[附件 2]')).toBeTruthy();
   expect(screen.getByText('重连中')).toBeTruthy();
   await screen.findByText('成员 2');
-  expect(screen.getByText('李华')).toBeTruthy();
+  expect(screen.getAllByText('李华').length).toBeGreaterThan(0);
   await waitFor(() => expect(streams).toHaveLength(1));
   streams[0].write('event: message\ndata: {"seq":3,"from":"li","body":"新消息"}\n\n');
   await screen.findByText('新消息');
   expect(screen.getByText('实时')).toBeTruthy();
-  // The user's own bubble has no sender line; others' have one.
-  expect(screen.getAllByText('li')).toHaveLength(2);
+  // The user's own bubble has no sender line; others' have one, by name once it is known.
+  await waitFor(() => expect(screen.getAllByText('李华')).toHaveLength(3));
+  expect(screen.queryByText('li')).toBeNull();
+});
+
+test('mentions read as names; one of the user stands out', async () => {
+  server.route(HISTORY, {
+    body: { messages: [{ seq: 1, from: 'li', body: '@demo 请看 @li 的稿子' }] },
+  });
+  server.route(MEMBERS, {
+    body: {
+      members: [
+        { username: 'li', name: '李华' },
+        { username: 'demo', name: '演示用户' },
+      ],
+    },
+  });
+  await render();
+  expect(await screen.findByTestId('mention-me')).toHaveTextContent('@演示用户');
+  expect(screen.getByText('@李华')).toBeTruthy();
 });
 
 test('a chip mentions its member at the caret; a failed send puts only the sent text back', async () => {
@@ -83,7 +101,7 @@ test('a chip mentions its member at the caret; a failed send puts only the sent 
   await act(async () => {
     fireEvent.press(screen.getByLabelText('发送'));
   });
-  await screen.findByText('消息过长');
+  await screen.findByText('发送失败：消息过长');
   expect(screen.getByTestId('chat-input').props.value).toBe('你好@li');
   expect(JSON.parse(server.requests.find((r) => r.method === 'POST')!.body)).toMatchObject({
     body: '你好@li',

@@ -1,12 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
+  Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,11 +15,13 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
+import { GrowingInput } from '../../components/growing_input';
 import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import type { CollabMessage } from '../../models/collab_message';
 import type { CollabSession } from '../../models/collab_session';
 import type { Member } from '../../models/member';
+import { useEndPin, type ScrollMetrics } from '../../hooks/use_end_pin';
 import { usePalette } from '../../theme/brightness';
 import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
@@ -30,15 +32,11 @@ import { MemberStrip } from './member_strip';
 import { FONT } from '../../theme/type_scale';
 
 const NEAR_BOTTOM_PX = 120;
-const FORCED_AGAIN_MS = [120, 420];
 
-/** Where the list stands; none until it has been laid out. */
-interface ScrollMetrics {
-  offset: number;
-  content: number;
-  viewport: number;
-}
-
+/**
+ * Whether the list's end is within reach of what shows. The list ends where the composer
+ * begins, so the measure is from the composer's top; none laid out yet counts as near.
+ */
 export function isNearBottom(metrics: ScrollMetrics | undefined): boolean {
   if (!metrics) return true;
   return metrics.content - (metrics.offset + metrics.viewport) < NEAR_BOTTOM_PX;
@@ -56,48 +54,30 @@ export function NativeChatDetailPage({
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<CollabMessage>>(null);
   const metrics = useRef<ScrollMetrics | undefined>(undefined);
-  const follow = useRef(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const shown = useRef(true);
+  // The start, a send and a followed arrival all keep the list at its end until it settles:
+  // the history's length and a burst's height are known only once drawn.
+  const endPin = useEndPin(list);
   const [picking, setPicking] = useState(false);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
 
   const [state, view] = useScreenState(
-    () => {
-      const go = (force: boolean) => {
-        if (!shown.current || !metrics.current) return;
-        if (force) list.current?.scrollToEnd({ animated: false });
-        else if (isNearBottom(metrics.current)) list.current?.scrollToEnd({ animated: true });
-      };
-      return new ChatDetailState({
+    () =>
+      new ChatDetailState({
         session,
         services: CHAT_SERVICES,
         toast: (text) => appMessengerKey.showSnackBar(text),
         closedWith: (last) => chatSeen.publish({ collabId: session.collabId, last }),
-        isNearBottom: () => isNearBottom(metrics.current),
-        scrollToBottom: (force) => {
-          if (!force) {
-            // Decided once the new bubble is laid out (onContentSizeChange).
-            follow.current = true;
-            return;
-          }
-          requestAnimationFrame(() => go(true));
-          for (const ms of FORCED_AGAIN_MS) timers.current.push(setTimeout(() => go(true), ms));
-        },
-      });
-    },
+        isNearBottom: () => endPin.pinned || isNearBottom(metrics.current),
+        // The state asks to follow only when the list is at its end or must go there.
+        scrollToBottom: () => endPin.pin(),
+      }),
     (chat) => void chat.bootstrap(),
   );
   const mine = myAccount();
-
-  useEffect(() => {
-    shown.current = true;
-    const pending = timers.current;
-    return () => {
-      shown.current = false;
-      for (const timer of pending.splice(0)) clearTimeout(timer);
-    };
-  }, []);
+  const names = useMemo(
+    () => new Map(view.members.map((member) => [member.username, member.name])),
+    [view.members],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -106,6 +86,8 @@ export function NativeChatDetailPage({
       content: contentSize.height,
       viewport: layoutMeasurement.height,
     };
+    endPin.onScroll(metrics.current);
+    if (isNearBottom(metrics.current)) state.seeAll();
   };
 
   const onContentSize = (_width: number, height: number) => {
@@ -113,9 +95,12 @@ export function NativeChatDetailPage({
     metrics.current = current
       ? { ...current, content: height }
       : { offset: 0, content: height, viewport: 0 };
-    if (!follow.current) return;
-    follow.current = false;
-    if (isNearBottom(metrics.current)) list.current?.scrollToEnd({ animated: true });
+    endPin.onContentSizeChange();
+  };
+
+  const toNewest = () => {
+    endPin.pin();
+    state.seeAll();
   };
 
   const mention = (member: Member) => {
@@ -148,7 +133,9 @@ export function NativeChatDetailPage({
         data={view.messages}
         extraData={view.version}
         keyExtractor={(message) => String(message.seq)}
-        renderItem={({ item }) => <ChatBubble message={item} mine={item.from === mine} />}
+        renderItem={({ item }) => (
+          <ChatBubble message={item} mine={item.from === mine} names={names} me={mine} />
+        )}
         contentContainerStyle={styles.messages}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -202,7 +189,23 @@ export function NativeChatDetailPage({
         {view.members.length > 0 ? (
           <MemberStrip members={view.members} onMention={mention} />
         ) : null}
-        <View style={styles.fill}>{main}</View>
+        <View style={styles.fill}>
+          {main}
+          {view.unseen > 0 ? (
+            <Pressable
+              onPress={toNewest}
+              accessibilityRole="button"
+              style={styles.unseenHit}
+              testID="chat-unseen"
+            >
+              <View style={[styles.unseen, { backgroundColor: palette.accent }]}>
+                <Text style={[styles.unseenText, { color: palette.onBrand }]}>
+                  {`新消息 ${view.unseen}`}
+                </Text>
+              </View>
+            </Pressable>
+          ) : null}
+        </View>
         <View
           style={[
             styles.composer,
@@ -219,7 +222,7 @@ export function NativeChatDetailPage({
             disabled={view.sending}
             onPress={() => void pickMention()}
           />
-          <TextInput
+          <GrowingInput
             value={view.input.text}
             selection={selection}
             onChangeText={(text) => state.setInput({ text, selection: state.input.selection })}
@@ -229,8 +232,9 @@ export function NativeChatDetailPage({
             }}
             placeholder="输入消息…"
             placeholderTextColor={palette.textMuted}
-            multiline
-            numberOfLines={1}
+            lineHeight={LINE}
+            padding={16}
+            maxLines={4}
             style={[styles.input, { color: palette.text, backgroundColor: palette.surfaceAlt }]}
             testID="chat-input"
           />
@@ -284,13 +288,10 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: LINE + 16,
-    maxHeight: LINE * 4 + 16,
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 8,
     fontSize: FONT.subtitle,
-    lineHeight: LINE,
   },
   send: {
     width: 40,
@@ -302,5 +303,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendButton: { margin: 0 },
+  // A 48 dp hit area around the chip, centred over the list's end.
+  unseenHit: {
+    position: 'absolute',
+    bottom: 4,
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  unseen: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  unseenText: { fontSize: FONT.body, fontWeight: '600' },
   sending: { margin: 10 },
 });

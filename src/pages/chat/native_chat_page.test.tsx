@@ -134,7 +134,7 @@ describe('the create sheet', () => {
     await act(async () => {
       fireEvent.press(within(sheet).getByLabelText('创建'));
     });
-    await screen.findByText('未知成员：zm');
+    await screen.findByText('创建协同失败：未知成员：zm');
     expect(screen.getByTestId('create-collab-sheet')).toBeTruthy();
     await waitFor(() => expect(within(sheet).getByText('已选 1 人')).toBeTruthy());
   });

@@ -7,6 +7,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import { CollabService } from '../../services/collab_service';
+import { MemberDirectory } from '../../services/member_directory';
 import { usePalette } from '../../theme/brightness';
 import type { RootStackParamList } from '../routes';
 import { LoadStateView } from '../screen_state/load_state_view';
@@ -27,6 +28,7 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
     () =>
       new ChatListState({
         fetchSessions: () => CollabService.fetchSessions(),
+        fetchMembers: () => MemberDirectory.fetch('chat'),
         openChat: (session) => openChat(navigation, session),
         watchChats: (seen) => chatSeen.listen(seen),
       }),
@@ -74,7 +76,11 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
           </View>
         }
         renderItem={({ item }) => (
-          <SessionTile session={item} onPress={() => openChat(navigation, item)} />
+          <SessionTile
+            session={item}
+            names={view.names}
+            onPress={() => openChat(navigation, item)}
+          />
         )}
       />
     </LoadStateView>

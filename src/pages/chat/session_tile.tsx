@@ -9,7 +9,16 @@ import { initialOf } from '../../utils/initials';
 import { tileSubtitle, tileTimeOf } from './chat_texts';
 import { FONT } from '../../theme/type_scale';
 
-export function SessionTile({ session, onPress }: { session: CollabSession; onPress: () => void }) {
+export function SessionTile({
+  session,
+  names,
+  onPress,
+}: {
+  session: CollabSession;
+  /** Display names by account, for the preview's sender. */
+  names: ReadonlyMap<string, string>;
+  onPress: () => void;
+}) {
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
@@ -27,7 +36,7 @@ export function SessionTile({ session, onPress }: { session: CollabSession; onPr
               {session.displayTitle}
             </Text>
             <Text numberOfLines={1} style={[styles.subtitle, { color: palette.textSecondary }]}>
-              {tileSubtitle(session)}
+              {tileSubtitle(session, names)}
             </Text>
           </View>
           <View style={styles.trailing}>

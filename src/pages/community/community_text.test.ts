@@ -24,9 +24,15 @@ describe('relativeTime', () => {
   });
 });
 
+test('another year shows the year', () => {
+  const now = new Date(2025, 0, 3, 12);
+  expect(relativeTime(new Date(2024, 11, 20, 8).toISOString(), now)).toBe('2024-12-20');
+  expect(postTime(new Date(2024, 11, 20, 8, 5).toISOString(), now)).toBe('2024-12-20 08:05');
+});
+
 test('postTime: local "MM-DD HH:mm", "" when it does not parse', () => {
   const date = new Date(2025, 2, 4, 9, 5);
-  expect(postTime(date.toISOString())).toBe('03-04 09:05');
+  expect(postTime(date.toISOString(), new Date(2025, 5, 1))).toBe('03-04 09:05');
   expect(postTime('2025-13-45T99:00')).toBe('');
   expect(postTime(undefined)).toBe('');
 });
@@ -37,6 +43,7 @@ test.each([
   ['a time without zone is local', '2025-06-08 23:30', '06-08 23:30', '1 天前'],
   ['an explicit zone is converted', '2025-06-08T23:30:00-04:00', '06-09 11:30', '1 天前'],
 ])('%s: %s', (_name, text, post, relative) => {
-  expect(postTime(text)).toBe(post);
-  expect(relativeTime(text, new Date(2025, 5, 10, 12, 0))).toBe(relative);
+  const now = new Date(2025, 5, 10, 12, 0);
+  expect(postTime(text, now)).toBe(post);
+  expect(relativeTime(text, now)).toBe(relative);
 });

@@ -117,7 +117,7 @@ describe('send', () => {
     state.setText('x');
     await state.send();
     await state.send();
-    expect(snacks).toEqual(['内容过长', '回复失败']);
+    expect(snacks).toEqual(['回复失败：内容过长', '回复失败']);
     expect(state.view.text).toBe('x');
   });
 });
@@ -265,7 +265,7 @@ describe('mentions', () => {
     await state.openMentionPicker();
     await state.openMentionPicker();
     expect(state.view.mentionOpen).toBe(false);
-    expect(snacks).toEqual(['目录不可用', '社区成员加载失败']);
+    expect(snacks).toEqual(['社区成员加载失败：目录不可用', '社区成员加载失败']);
     await state.openMentionPicker();
     expect(state.view.mentionOpen).toBe(true);
   });

@@ -11,7 +11,7 @@ import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { exclusive } from '../../utils/exclusive';
 import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
 import { ViewStore } from '../screen_state/view_store';
-import { resultText } from '../result_text';
+import { failureText, resultText } from '../result_text';
 
 /** The largest image the server takes: 4 MiB, exactly that size included. */
 export const MAX_UPLOAD_BYTES = 4_194_304;
@@ -141,7 +141,7 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       await this.load();
     } else {
       this.update({ sending: false });
-      this.deps.snack(resultText(result, '回复失败'));
+      this.deps.snack(failureText(result, '回复失败'));
     }
   }
 
@@ -187,7 +187,7 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       if (!this.alive) return;
       this.update({ loadingMembers: false, ...(result.ok ? { members: result.members } : {}) });
       if (!result.ok) {
-        this.deps.snack(resultText(result, '社区成员加载失败'));
+        this.deps.snack(failureText(result, '社区成员加载失败'));
         return;
       }
     }

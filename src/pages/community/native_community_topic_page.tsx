@@ -14,6 +14,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
+import { GrowingInput } from '../../components/growing_input';
 import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import type { IconName } from '../../components/icon_name';
@@ -28,7 +29,9 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { communityLayout } from './community_layout';
 import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
 import { PostCard } from './post_card';
+import { ReplyThumbnails } from './reply_thumbnails';
 import { FONT } from '../../theme/type_scale';
+import { useEndPin } from '../../hooks/use_end_pin';
 
 interface ComposerButtonProps {
   icon: IconName;
@@ -80,6 +83,8 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<CommunityPost>>(null);
   const input = useRef<TextInput>(null);
+  // A topic taller than the screen is drawn in windows: its end is known once drawn.
+  const endPin = useEndPin(list);
   const [state, view] = useScreenState(
     () => {
       const deps: CommunityTopicDeps = {
@@ -93,8 +98,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
           input.current?.blur();
           Keyboard.dismiss();
         },
-        scrollToEnd: () =>
-          requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false })),
+        scrollToEnd: () => endPin.pin(),
       };
       return new CommunityTopicState(route.params.id, route.params.title, deps);
     },
@@ -124,6 +128,15 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
         contentContainerStyle={communityLayout.list}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
+        onContentSizeChange={endPin.onContentSizeChange}
+        onScroll={({ nativeEvent }) =>
+          endPin.onScroll({
+            offset: nativeEvent.contentOffset.y,
+            content: nativeEvent.contentSize.height,
+            viewport: nativeEvent.layoutMeasurement.height,
+          })
+        }
+        scrollEventThrottle={32}
         testID="post-list"
       />
     </LoadStateView>
@@ -134,6 +147,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="community-topic">
       <ShellAppBar title={view.title} onBack={() => navigation.goBack()} />
       <View style={styles.fill}>{body}</View>
+      <ReplyThumbnails text={view.text} />
       <View
         style={[
           styles.composer,
@@ -160,7 +174,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
           busy={view.uploading}
           testID="composer-image"
         />
-        <TextInput
+        <GrowingInput
           ref={input}
           value={view.text}
           onChangeText={(text) => state.setText(text)}
@@ -168,8 +182,9 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
           selection={view.caret === undefined ? undefined : { start: view.caret, end: view.caret }}
           placeholder="回复这个话题…"
           placeholderTextColor={palette.hint}
-          multiline
-          numberOfLines={1}
+          lineHeight={20}
+          padding={18}
+          maxLines={4}
           style={[
             styles.input,
             {
@@ -227,11 +242,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 40,
-    // One to four lines.
-    maxHeight: 4 * 20 + 18,
+    // One to four lines, as the field grows.
     fontSize: FONT.subtitle,
-    lineHeight: 20,
     paddingHorizontal: 12,
     paddingVertical: 9,
     marginBottom: 6,

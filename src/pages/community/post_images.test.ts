@@ -61,6 +61,15 @@ describe('extractImages on forum posts', () => {
     ]);
   });
 
+  test('a lightbox link gives its own href, not that of data-download-href after it', () => {
+    const html =
+      '<a class="lightbox" href="https://cdn.example/full.png" data-download-href="/uploads/x">' +
+      '<img src="/thumb.png"></a>';
+    expect(extractImages(html)).toEqual([
+      { src: `${BASE}/thumb.png`, full: 'https://cdn.example/full.png' },
+    ]);
+  });
+
   test('the last lightbox before a tag counts even when it does not enclose it', () => {
     const html =
       '<a class="lightbox" href="/big.png">x</a><p><img src="/a.png"></p><img src=\'/b.png\'><IMG SRC="">';
@@ -75,13 +84,24 @@ describe('odd and hostile posts', () => {
       const address = /src="([^"]+)"/i.exec(tag[0])?.[1]?.trim() ?? '';
       if (address === '' || address.startsWith('data:')) return [];
       const before = html.slice(0, tag.index);
-      const links = [...before.matchAll(/class="lightbox"[^>]*href="([^"]+)"/gi)];
+      const links = [...before.matchAll(/class="lightbox"[^>]*(?<![\w-])href="([^"]+)"/gi)];
       const full = links.length > 0 ? links[links.length - 1][1] : address;
       return [{ src: resolveUrl(address), full: resolveUrl(full) }];
     });
 
   test('any post gives the images the expressions give', () => {
-    const bits = ['<img ', '<IMG', 'src="', 'x', 'class="lightbox"', ' href="', '"', '>', '">'];
+    const bits = [
+      '<img ',
+      '<IMG',
+      'src="',
+      'x',
+      'class="lightbox"',
+      ' href="',
+      ' data-download-href="',
+      '"',
+      '>',
+      '">',
+    ];
     fc.assert(
       fc.property(htmlOf(bits, 30), (html) => {
         expect(extractImages(html)).toEqual(byExpressions(html));

@@ -18,11 +18,12 @@ export interface PostImage {
 
 const IMG_TAG_RE = /<img[^>]*>/gi;
 const SRC_RE = /src="([^"]+)"/i;
-// `class="lightbox"[^>]*href="([^"]+)"`, matched in linear time.
+// `class="lightbox"[^>]*(?<![\w-])href="([^"]+)"`, matched in linear time. The link's own
+// `href`, not one ending another attribute's name such as `data-download-href`.
 const LIGHTBOX_HREF: AttributePattern = {
   opener: /class="lightbox"/gi,
   gap: 0,
-  attribute: /href="/gi,
+  attribute: /(?<![\w-])href="/gi,
   quote: /"/g,
   least: 1,
   closed: false,

@@ -187,7 +187,7 @@ describe('against a local server', () => {
     server.route('GET /dev/api/devices/mine', () => answer());
     await open();
     expect(screen.getByText('正在获取设备列表…')).toBeTruthy();
-    expect(await screen.findByText('HTTP 500')).toBeTruthy();
+    expect(await screen.findByText('加载设备失败：服务器错误（HTTP 500）')).toBeTruthy();
     answer = () => ({ status: 200, body: [{ deviceSid: 'only-id', online: true }] }) as never;
     fireEvent.press(screen.getByText('重试'));
     // Named only by its identifier: the identifier is its name.
@@ -203,7 +203,11 @@ describe('against a local server', () => {
   });
 
   test.each([
-    ['a failure keeps the list and shows its text', { status: 503 }, 'HTTP 503'],
+    [
+      'a failure keeps the list and shows its text',
+      { status: 503 },
+      '加载设备失败：服务器错误（HTTP 503）',
+    ],
     ['a lost login drops the list for "重新登录"', { status: 401 }, '登录已过期，请重新登录'],
   ])('refreshing a shown list: %s', async (_name, failure, text) => {
     let answer: object = { body: [{ deviceSid: 'only-id', online: true }] };

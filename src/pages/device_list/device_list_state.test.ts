@@ -68,12 +68,12 @@ describe('load', () => {
     [
       'a failure with its text',
       { ok: false, authRequired: false, devices: [], message: 'HTTP 500' },
-      { error: 'HTTP 500', loginExpired: false },
+      { error: '加载设备失败：服务器错误（HTTP 500）', loginExpired: false },
     ],
     [
       'a failure without text',
       { ok: false, authRequired: false, devices: [] },
-      { error: '加载失败', loginExpired: false },
+      { error: '加载设备失败', loginExpired: false },
     ],
     [
       'a lost login',
@@ -194,7 +194,7 @@ describe('actions', () => {
     [
       'a failure with text',
       { ok: false, authRequired: false, message: '设备不存在' },
-      { message: '设备不存在' },
+      { message: '操作失败：设备不存在' },
     ],
     ['a failure without text', { ok: false, authRequired: false }, { message: '操作失败' }],
   ])('%s: the notice, no reload', async (_name, result, snack) => {

@@ -7,7 +7,7 @@ import { localIsoTime } from '../../utils/local_iso_time';
 import { log } from '../../utils/logger';
 import { Observable } from '../../utils/observable';
 import { resolveScan } from '../qr_scan/qr_result';
-import { LOGIN_EXPIRED_NOTICE, resultText } from '../result_text';
+import { failureText, LOGIN_EXPIRED_NOTICE } from '../result_text';
 import { actionTexts, type DeviceAction } from './device_names';
 
 export const SCAN_TITLE = '扫码连接';
@@ -106,7 +106,7 @@ export class DeviceListState {
       this.update({
         loading: false,
         loginExpired: result.authRequired,
-        error: resultText(result, '加载失败', LOGIN_EXPIRED_NOTICE),
+        error: failureText(result, '加载设备失败', LOGIN_EXPIRED_NOTICE),
       });
       if (result.authRequired) this.deps.onLoginExpired?.();
     }
@@ -150,7 +150,7 @@ export class DeviceListState {
       // A lost login stays up longer: it asks for a new login, not a retry.
       const durationMs = result.authRequired ? 4000 : undefined;
       this.deps.snack({
-        message: resultText(result, '操作失败', LOGIN_EXPIRED_NOTICE),
+        message: failureText(result, '操作失败', LOGIN_EXPIRED_NOTICE),
         ...(durationMs ? { durationMs } : {}),
       });
     }

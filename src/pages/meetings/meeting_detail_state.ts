@@ -62,10 +62,16 @@ export class MeetingDetailState extends ViewStore<MeetingDetailView> {
     });
   }
 
-  /** The summary's current version, or without a summary the first listed one. */
+  /**
+   * The summary's current version when it is usable (above 0, and listed when any are
+   * listed), else the newest listed one: a server may leave the current version at 0.
+   */
   private defaultVersion(): number {
     const { summary, versions } = this.view;
-    return summary ? summary.currentVersion : (versions[0]?.versionNo ?? 0);
+    const current = summary?.currentVersion ?? 0;
+    const listed = versions.map((v) => v.versionNo);
+    if (current > 0 && (listed.length === 0 || listed.includes(current))) return current;
+    return Math.max(0, ...listed);
   }
 
   async load(): Promise<void> {

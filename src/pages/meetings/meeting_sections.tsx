@@ -65,7 +65,9 @@ export function TranscriptSection({ transcript }: { transcript: string }) {
           <Text style={[styles.transcriptTitle, { color: palette.text }]}>
             原始记录（转写全文）
           </Text>
-          <Text style={[styles.transcriptHint, { color: palette.hint }]}>默认折叠 · 点击展开</Text>
+          <Text style={[styles.transcriptHint, { color: palette.hint }]}>
+            {expanded ? '点击收起' : '默认折叠 · 点击展开'}
+          </Text>
         </View>
         <MaterialCommunityIcons
           name={expanded ? 'chevron-up' : 'chevron-down'}

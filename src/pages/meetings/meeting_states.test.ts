@@ -71,7 +71,12 @@ describe('the meetings list', () => {
       total: 0,
       message: 'HTTP 500',
     });
-    expect(state.view).toMatchObject({ page: 1, total: 45, error: 'HTTP 500', loadingMore: false });
+    expect(state.view).toMatchObject({
+      page: 1,
+      total: 45,
+      error: '服务器错误（HTTP 500）',
+      loadingMore: false,
+    });
     expect(state.view.items).toHaveLength(40);
   });
 
@@ -209,30 +214,42 @@ describe('one meeting', () => {
     });
   });
 
-  test('without any summary the first listed version is shown', async () => {
-    const { detail, minutes, state } = setUp();
+  test.each<[string, MeetingSummary | undefined, MeetingSummary | undefined, number[], number[]]>([
+    ['without any summary the newest listed version', undefined, undefined, [4, 5], [5]],
+    [
+      'the detail’s current version 0 with one listed',
+      meeting(7, { currentVersion: 2 }),
+      meeting(7, { subject: '新标题', currentVersion: 0 }),
+      [2],
+      [2],
+    ],
+    [
+      'a current version that is not listed',
+      meeting(7, { currentVersion: 9 }),
+      undefined,
+      [5, 4],
+      [5],
+    ],
+    [
+      'a listed current version that is not the newest',
+      meeting(7, { currentVersion: 4 }),
+      undefined,
+      [5, 4],
+      [4],
+    ],
+    ['current version 0 and nothing listed asks for nothing', meeting(7), undefined, [], []],
+  ])('%s', async (_name, card, fromDetail, listed, asked) => {
+    const { detail, minutes, state } = setUp(card);
     void state.load();
     await detail.calls[0].answer({
       ok: true,
       authRequired: false,
-      versions: versions(5, 4),
+      meeting: fromDetail,
+      versions: versions(...listed),
       attachments: [],
     });
-    expect(minutes.calls.map((c) => c.args)).toEqual([[7, 5]]);
-  });
-
-  test('the detail’s meeting replaces the card, and its current version 0 asks for nothing', async () => {
-    const { detail, minutes, state } = setUp(meeting(7, { currentVersion: 2 }));
-    void state.load();
-    await detail.calls[0].answer({
-      ok: true,
-      authRequired: false,
-      meeting: meeting(7, { subject: '新标题', currentVersion: 0 }),
-      versions: versions(5, 4),
-      attachments: [],
-    });
-    expect(state.view.summary?.subject).toBe('新标题');
-    expect(minutes.calls).toHaveLength(0);
+    if (fromDetail) expect(state.view.summary?.subject).toBe('新标题');
+    expect(minutes.calls.map((c) => c.args)).toEqual(asked.map((n) => [7, n]));
   });
 
   test('only the latest chip’s minutes are shown, whatever order the answers come in', async () => {

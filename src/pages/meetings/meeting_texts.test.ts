@@ -5,11 +5,14 @@ import { dateLabel, dateParts, headerTimeText, size, timeText } from './meeting_
 
 type Texts = [day: string, month: string, card: string, header: string, title: string];
 
-const textsOf = (time: string | undefined): Texts => [
+// The cases' year is the current one unless a case says otherwise.
+const NOW = new Date(2025, 5, 1);
+
+const textsOf = (time: string | undefined, now = NOW): Texts => [
   ...dateParts(time),
-  timeText(time),
+  timeText(time, now),
   headerTimeText(time),
-  dateLabel(time),
+  dateLabel(time, now),
 ];
 
 /**
@@ -21,7 +24,8 @@ function textsIn(zone: string, times: string[]): Texts[] {
   const script = `
     import { dateLabel, dateParts, headerTimeText, timeText } from './src/pages/meetings/meeting_texts';
     const times: string[] = ${JSON.stringify(times)};
-    console.log(JSON.stringify(times.map((t) => [...dateParts(t), timeText(t), headerTimeText(t), dateLabel(t)])));
+    const now = new Date(2025, 5, 1);
+    console.log(JSON.stringify(times.map((t) => [...dateParts(t), timeText(t, now), headerTimeText(t), dateLabel(t, now)])));
   `;
   const run = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['-e', script], {
     cwd: root,
@@ -87,6 +91,23 @@ describe('meeting times in the phone’s time zone', () => {
     },
     60_000,
   );
+});
+
+test.each<[string, string, Date, Texts]>([
+  [
+    'a meeting of the year before',
+    '2024-12-30 09:30',
+    NOW,
+    ['30', '12月', '2024 年 · 09:30', '2024-12-30 09:30', '2024 年 12 月 30 日 · 周一'],
+  ],
+  [
+    'one of this year seen in the next',
+    '2025-06-09 14:00',
+    new Date(2026, 0, 2),
+    ['09', '06月', '2025 年 · 14:00', '2025-06-09 14:00', '2025 年 6 月 9 日 · 周一'],
+  ],
+])('%s shows its year', (_name, time, now, texts) => {
+  expect(textsOf(time, now)).toEqual(texts);
 });
 
 describe('times that do not parse', () => {

@@ -11,11 +11,15 @@ export function dateParts(meetingTime: string | undefined): [string, string] {
   return [two(date.getDate()), `${two(date.getMonth() + 1)}月`];
 }
 
-/** The card's time of day ("09:30"), or the raw text when it does not parse. */
-export function timeText(meetingTime: string | undefined): string {
+/**
+ * The card's time of day ("09:30"; "2025 年 · 09:30" in another year, which the date box does
+ * not show), or the raw text when it does not parse.
+ */
+export function timeText(meetingTime: string | undefined, now: Date = new Date()): string {
   const date = parseIsoTime(meetingTime);
   if (!date) return meetingTime ?? '';
-  return hourMinute(date);
+  const year = date.getFullYear();
+  return year === now.getFullYear() ? hourMinute(date) : `${year} 年 · ${hourMinute(date)}`;
 }
 
 /** The header's time line ("2025-03-07 09:30"), or the raw text when it does not parse. */
@@ -25,11 +29,12 @@ export function headerTimeText(meetingTime: string | undefined): string {
   return `${yearMonthDay(date)} ${hourMinute(date)}`;
 }
 
-/** The header's title ("3 月 7 日 · 周五"), or "会议". */
-export function dateLabel(meetingTime: string | undefined): string {
+/** The header's title ("3 月 7 日 · 周五"; another year's "2025 年 3 月 7 日 · 周五"), or "会议". */
+export function dateLabel(meetingTime: string | undefined, now: Date = new Date()): string {
   const date = parseIsoTime(meetingTime);
   if (!date) return '会议';
-  return `${date.getMonth() + 1} 月 ${date.getDate()} 日 · 周${WEEKDAYS[date.getDay()]}`;
+  const year = date.getFullYear() === now.getFullYear() ? '' : `${date.getFullYear()} 年 `;
+  return `${year}${date.getMonth() + 1} 月 ${date.getDate()} 日 · 周${WEEKDAYS[date.getDay()]}`;
 }
 
 const KB = 1024;

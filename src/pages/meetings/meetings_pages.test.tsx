@@ -15,6 +15,31 @@ const sim = setUpSimulator();
 const admin = (path: string, body: object = {}) => sim.admin(path, body);
 let opened: string[];
 
+// The fixtures' meetings are of June 2025; only the clock's date is set, timers stay real.
+const FIXTURE_YEAR = new Date(2025, 6, 1);
+beforeAll(() => {
+  jest.useFakeTimers({
+    now: FIXTURE_YEAR,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+    ],
+  });
+});
+afterAll(() => jest.useRealTimers());
+
 beforeEach(async () => {
   opened = [];
   installPlatform({
@@ -117,8 +142,11 @@ describe('one meeting', () => {
 
     const transcript = /今天主要过一下 v1\.0\.3 的发布范围/;
     expect(screen.queryByText(transcript)).toBeNull();
+    expect(screen.getByText('默认折叠 · 点击展开')).toBeTruthy();
     fireEvent.press(screen.getByText('原始记录（转写全文）'));
     expect(screen.getByText(transcript)).toBeTruthy();
+    expect(screen.getByText('点击收起')).toBeTruthy();
+    expect(screen.queryByText('默认折叠 · 点击展开')).toBeNull();
   });
 
   test('the recording opens outside the app', async () => {

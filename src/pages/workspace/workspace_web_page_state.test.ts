@@ -259,7 +259,7 @@ describe('load errors', () => {
     });
     expect(state.view).toMatchObject({
       loading: false,
-      errorText: '工作区加载失败：net::ERR_NAME_NOT_RESOLVED',
+      errorText: '工作区加载失败：网络连接失败',
     });
     state.retry();
     jest.advanceTimersByTime(5);
@@ -278,7 +278,10 @@ describe('load errors', () => {
     state.onLoadStop('http://x/dev/remote/v4/?shell=app');
     state.onHttpError({ url: 'http://x/dev/remote/v4/?shell=app', statusCode: 502 });
     state.onLoadStop('http://x/dev/remote/v4/?shell=app');
-    expect(state.view).toMatchObject({ loading: false, errorText: '工作区加载失败：HTTP 502' });
+    expect(state.view).toMatchObject({
+      loading: false,
+      errorText: '工作区加载失败：服务器错误（HTTP 502）',
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { WebViewShell } from '../../services/webview_shell';
 import { guarded, type HandlerTable } from '../../services/shell_bridge';
 import type { WebHttpError, WebLoadError, WebViewController } from '../../platform/webview_host';
 import { textOf } from '../../utils/json_read';
+import { failureDetail } from '../result_text';
 import { log } from '../../utils/logger';
 import { themeScript } from '../../webview/theme_script';
 import { startUrl, withShellParams } from './workspace_url';
@@ -171,7 +172,7 @@ export class WorkspaceWebPageState {
     this.update({
       loading: false,
       overlay: false,
-      errorText: `工作区加载失败：${description}`,
+      errorText: `工作区加载失败：${failureDetail(description)}`,
     });
   }
 

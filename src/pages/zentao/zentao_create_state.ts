@@ -5,7 +5,7 @@ import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
 import { yearMonthDay } from '../../utils/iso_time';
-import { resultText } from '../result_text';
+import { failureText } from '../result_text';
 
 export interface ZentaoCreateDeps {
   fetchProducts(): Promise<ZentaoPair[]>;
@@ -214,6 +214,6 @@ export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
     if (result.ok) {
       DraftStore.clear(this.draftKey);
       this.deps.created();
-    } else this.deps.toast(resultText(result, '创建失败'));
+    } else this.deps.toast(failureText(result, '创建失败'));
   }
 }

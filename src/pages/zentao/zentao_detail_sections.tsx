@@ -17,8 +17,8 @@ import { withOpacity } from '../../theme/colors';
 import { ZentaoHtmlContent } from './zentao_html_content';
 import { actionColor, actionRemark, isCollapsible, sortHistory } from './zentao_history';
 import { Section, StatusPill } from './zentao_pieces';
-import { actionLabel, stageLabel } from './zentao_vocabulary';
-import { FONT } from '../../theme/type_scale';
+import { actionLabel, personName, stageLabel } from './zentao_vocabulary';
+import { BREAK_ANYWHERE, FONT } from '../../theme/type_scale';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -71,7 +71,8 @@ function TaskStats({ detail }: { detail: ZentaoDetail }) {
 
 /** The chips of a detail's key facts, in order, each only when it has a value. */
 export function metaChips(detail: ZentaoDetail): [IconName, string][] {
-  const chips: [IconName, string][] = [['account-outline', detail.assignedTo || '未指派']];
+  const assignee = detail.assignedTo ? personName(detail.members, detail.assignedTo) : '未指派';
+  const chips: [IconName, string][] = [['account-outline', assignee]];
   if (detail.projectName) chips.push(['briefcase-outline', detail.projectName]);
   if (detail.kind === ZentaoKind.story && detail.stage) {
     chips.push(['timeline-outline', stageLabel(detail.stage)]);
@@ -88,7 +89,7 @@ export function HeaderCard({ detail }: { detail: ZentaoDetail }) {
   const palette = usePalette();
   const facts: [string, string][] = (
     [
-      ['创建人', detail.openedBy],
+      ['创建人', detail.openedBy && personName(detail.members, detail.openedBy)],
       ['创建时间', detail.openedDate],
       ['完成时间', detail.finishedDate],
       ['解决时间', detail.resolvedDate],
@@ -171,7 +172,9 @@ function HistoryRow({
             <Text style={[styles.small, { color }]}>{actionLabel(entry.action)}</Text>
           </View>
           {entry.actor ? (
-            <Text style={[styles.actor, { color: palette.text }]}>{entry.actor}</Text>
+            <Text style={[styles.actor, { color: palette.text }]}>
+              {personName(members, entry.actor)}
+            </Text>
           ) : null}
           {entry.date ? (
             <Text style={[styles.tiny, { color: palette.textMuted }]}>{entry.date}</Text>
@@ -271,7 +274,7 @@ export function RelatedSection({
           testID={`zentao-related-${item.id}`}
         >
           <Text style={[styles.small, { color: palette.textMuted }]}>#{item.id}</Text>
-          <Text style={[styles.fill, { color: palette.text }]} numberOfLines={2}>
+          <Text style={[styles.fill, BREAK_ANYWHERE, { color: palette.text }]} numberOfLines={2}>
             {item.title || '（无标题）'}
           </Text>
           {item.status ? <StatusPill status={item.status} /> : null}

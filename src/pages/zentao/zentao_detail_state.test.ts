@@ -53,6 +53,9 @@ describe('history', () => {
     ['记录工时', '两小时', '两小时'],
     ['edited', '<p>标题&amp;描述</p>', '标题&描述'],
     ['edited', '  ', undefined],
+    ['reviewed', 'pass', '确认通过'],
+    ['resolved', 'fixed', '已解决'],
+    ['closed', 'Done', '已完成'],
   ])('the remark of %s with extra %j', (action, extra, remark) => {
     expect(actionRemark(entry(action, '', extra), new Map([['lihua', '李华']]))).toBe(remark);
   });
@@ -152,7 +155,7 @@ describe('the screen state', () => {
       failed.state.buttons,
       failed.published,
     ]).toEqual([
-      [['只有激活状态的需求可以关闭', true]],
+      [['操作失败：只有激活状态的需求可以关闭', true]],
       2,
       'content',
       [],

@@ -4,7 +4,7 @@ import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zent
 import type { LoadFacts } from '../screen_state/load_state';
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
-import { resultText } from '../result_text';
+import { failureText, resultText } from '../result_text';
 
 export interface EffortEntry {
   hours: number;
@@ -144,18 +144,22 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
         if (!detail) return;
         const entry = await deps.askEffort();
         if (!entry) return;
-        const logged = await this.run(
+        await this.run(
           () => deps.logEffort(detail.kind, id, entry.hours, entry.content),
           '工时已登记',
+          () => DraftStore.clear(DraftKeys.effort(this.kind, id)),
         );
-        if (logged) DraftStore.clear(DraftKeys.effort(this.kind, id));
         return;
       }
     }
   }
 
-  /** Whether the write went through. */
-  private async run(write: () => Promise<ZentaoActionResult>, success: string): Promise<boolean> {
+  /** Whether the write went through; `done` runs as soon as it has, before the reload. */
+  private async run(
+    write: () => Promise<ZentaoActionResult>,
+    success: string,
+    done?: () => void,
+  ): Promise<boolean> {
     if (this.view.busy) return false;
     this.update({ busy: true });
     const result = await write();
@@ -165,7 +169,8 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
       return false;
     }
     this.update({ busy: false });
-    this.deps.toast(result.ok ? success : resultText(result, '操作失败'), !result.ok);
+    if (result.ok) done?.();
+    this.deps.toast(result.ok ? success : failureText(result, '操作失败'), !result.ok);
     // A refusal too: the item has mostly changed elsewhere, and the shown one is stale.
     await this.load();
     return result.ok;

@@ -6,6 +6,7 @@ import { ServerConfig } from '../../config/server_config';
 import { parseHtmlTree } from '../../utils/html_tree';
 import { documentImages } from './zentao_assets';
 import { parseDecimal } from '../../utils/decimal';
+import { outcomeLabel } from './zentao_vocabulary';
 
 // How one history entry is coloured, summed up and folded.
 
@@ -43,7 +44,7 @@ export function actionRemark(
     const hours = parseDecimal(text);
     return hours === undefined ? text : `工时 ${trimNumber(hours)}h`;
   }
-  return text;
+  return outcomeLabel(text);
 }
 
 /**

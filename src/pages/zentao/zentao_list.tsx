@@ -29,7 +29,7 @@ import { StatusPill } from './zentao_pieces';
 import { listFacts, ZentaoListState } from './zentao_list_state';
 import { zentaoLoadedDetails } from './zentao_loaded_details';
 import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
-import { FONT } from '../../theme/type_scale';
+import { BREAK_ANYWHERE, FONT } from '../../theme/type_scale';
 
 const selectionClick = () => {
   if (hasPort('haptics')) void port('haptics').impact('selection');
@@ -53,7 +53,7 @@ function ItemCard({ item, onPress }: { item: ZentaoItem; onPress(): void }) {
     >
       <View style={styles.row}>
         <Text style={[styles.id, { color: palette.hint }]}>#{item.id}</Text>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
+        <Text style={[styles.title, BREAK_ANYWHERE, { color: palette.text }]} numberOfLines={2}>
           {item.title || '（无标题）'}
         </Text>
         <StatusPill status={item.status} />

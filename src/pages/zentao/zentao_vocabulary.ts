@@ -89,6 +89,32 @@ export function actionLabel(action: string): string {
   return trimmed === '' ? '操作' : trimmed;
 }
 
+// The codes ZenTao writes as a history entry's extra: review results, resolutions, reasons.
+const OUTCOMES: Readonly<Record<string, string>> = {
+  pass: '确认通过',
+  revert: '撤销变更',
+  clarify: '有待明确',
+  reject: '拒绝',
+  fixed: '已解决',
+  bydesign: '设计如此',
+  duplicate: '重复',
+  external: '外部原因',
+  notrepro: '无法重现',
+  postponed: '延期处理',
+  willnotfix: '不予解决',
+  willnotdo: '不做',
+  tostory: '转为需求',
+  subdivided: '已细分',
+  done: '已完成',
+  cancel: '已取消',
+};
+
+/** A history entry's extra in words when it is one of ZenTao's codes; else unchanged. */
+export function outcomeLabel(text: string): string {
+  const key = text.trim().toLowerCase();
+  return Object.hasOwn(OUTCOMES, key) ? OUTCOMES[key] : text;
+}
+
 /** Filter chips of each kind: (status code, label); "" is every status. */
 export const STATUS_FILTERS: Readonly<
   Record<ZentaoKind, ReadonlyArray<readonly [string, string]>>
@@ -119,3 +145,9 @@ export const VIEWS: ReadonlyArray<readonly ['assigned' | 'opened', string]> = [
   ['assigned', '指派给我'],
   ['opened', '我创建的'],
 ];
+
+/** A person's display name from the item's `members` map; the account when it has none. */
+export function personName(members: ReadonlyMap<string, string>, account: string): string {
+  const name = members.get(account.trim())?.trim() ?? '';
+  return name === '' ? account : name;
+}

@@ -1,0 +1,49 @@
+import React, { forwardRef, useState } from 'react';
+import { TextInput, type TextInputProps } from 'react-native';
+
+export interface GrowingInputProps extends Omit<TextInputProps, 'multiline' | 'numberOfLines'> {
+  /** The line height of its text, in logical pixels. */
+  lineHeight: number;
+  /** Its top and bottom padding together. */
+  padding: number;
+  /** The lines it grows to before it scrolls. */
+  maxLines: number;
+}
+
+/**
+ * A composer's multi-line field: one line high at first, a line taller with each line of
+ * text up to `maxLines`, then scrolling. Android grows such a field by itself; the web's
+ * text area keeps its rows, so the height follows the content's on every platform. Its
+ * content size includes the padding, as the web reports it.
+ */
+export const GrowingInput = forwardRef<TextInput, GrowingInputProps>(function GrowingInput(
+  { lineHeight, padding, maxLines, style, onContentSizeChange, ...props },
+  ref,
+) {
+  const min = lineHeight + padding;
+  const max = lineHeight * maxLines + padding;
+  const [height, setHeight] = useState(min);
+  return (
+    <TextInput
+      ref={ref}
+      {...props}
+      multiline
+      numberOfLines={1}
+      onContentSizeChange={(event) => {
+        const content = Math.ceil(event.nativeEvent.contentSize.height);
+        setHeight(Math.min(max, Math.max(min, content)));
+        onContentSizeChange?.(event);
+      }}
+      // A text area measures no less than its height, so an emptied field starts over.
+      style={[
+        style,
+        { lineHeight, height: props.value === '' ? min : height },
+        styles.bounds(min, max),
+      ]}
+    />
+  );
+});
+
+const styles = {
+  bounds: (minHeight: number, maxHeight: number) => ({ minHeight, maxHeight }),
+};
