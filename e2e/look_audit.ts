@@ -149,6 +149,11 @@ export function measureLook(page: Page): Promise<ScreenLook> {
         if (!target || side < target.value) target = { value: side, what };
       }
 
+      // Grounds drawn for looks only (an SVG gradient under a bar) take no pointer events
+      // and would be passed over by elementsFromPoint.
+      const everyLayer = document.createElement('style');
+      everyLayer.textContent = '* { pointer-events: auto !important; }';
+      document.head.appendChild(everyLayer);
       let contrast: { value: number; what: string } | null = null;
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       const seen = new Set<Element>();
@@ -184,6 +189,7 @@ export function measureLook(page: Page): Promise<ScreenLook> {
           if (!contrast || value < contrast.value) contrast = { value, what };
         }
       }
+      everyLayer.remove();
       return { target, contrast, faults };
     },
     [MIN_TARGET, MIN_CONTRAST] as const,

@@ -81,7 +81,7 @@ const STEPS: Step[] = [
     open: async (page) => {
       await openTab(page, '禅道');
       await shown(page.getByRole('tab', { name: 'Bug', exact: true })).click();
-      return shown(page.getByTestId('zentao-list').filter({ visible: true }));
+      return shown(page.getByTestId('zentao-list-bug'));
     },
   },
   {

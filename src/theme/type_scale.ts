@@ -33,3 +33,6 @@ export const SPACE = {
   lg: 16,
   xl: 24,
 } as const;
+
+/** The smallest side of anything a finger taps, in logical pixels. */
+export const MIN_TOUCH = 48;

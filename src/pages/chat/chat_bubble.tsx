@@ -17,7 +17,7 @@ export const ChatBubble = memo(function ChatBubble({
   const palette = usePalette();
   const { width } = useWindowDimensions();
   const time = bubbleTime(message.ts);
-  const color = mine ? palette.onBrand : palette.text;
+  const color = mine ? palette.onAccent : palette.text;
   return (
     <View style={[styles.row, mine ? styles.right : styles.left]} testID={`bubble-${message.seq}`}>
       <View
@@ -46,7 +46,7 @@ export const ChatBubble = memo(function ChatBubble({
             style={[
               styles.small,
               styles.time,
-              { color: mine ? palette.onBrand : palette.textMuted },
+              { color: mine ? palette.onAccent : palette.textMuted },
             ]}
           >
             {time}
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   body: { fontSize: FONT.subtitle, lineHeight: 21 },
   small: { fontSize: FONT.caption, marginBottom: 2 },
-  time: { marginTop: 2, marginBottom: 0, alignSelf: 'flex-end', opacity: 0.8 },
+  time: { marginTop: 2, marginBottom: 0, alignSelf: 'flex-end' },
 });

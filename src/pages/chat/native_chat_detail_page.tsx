@@ -11,7 +11,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
@@ -29,6 +28,7 @@ import { ChatBubble } from './chat_bubble';
 import { ChatDetailState, myAccount, type ChatServices } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
 import { FONT } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
 
 /** The chat's server calls: the collaboration client and the member directory. */
 const CHAT_SERVICES: ChatServices = {

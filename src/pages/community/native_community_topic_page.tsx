@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
@@ -29,6 +29,7 @@ import { communityLayout } from './community_layout';
 import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
 import { PostCard } from './post_card';
 import { FONT } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
 
 interface ComposerButtonProps {
   icon: IconName;

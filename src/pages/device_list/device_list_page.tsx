@@ -88,7 +88,7 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
           </View>
           <Text style={[styles.summary, { color: palette.hint }]}>{summary}</Text>
           {error !== undefined && !loading ? (
-            <Text style={[styles.failure, { color: palette.danger }]}>{error}</Text>
+            <Text style={[styles.failure, { color: palette.dangerLabel }]}>{error}</Text>
           ) : null}
         </View>
         <FlatList

@@ -37,7 +37,7 @@ export function MinutesSection({
     if (minutesError !== undefined) {
       return (
         <View style={styles.failure}>
-          <Text style={[styles.error, { color: palette.danger }]}>{minutesError}</Text>
+          <Text style={[styles.error, { color: palette.dangerLabel }]}>{minutesError}</Text>
           <Button mode="outlined" compact onPress={onRetry} style={styles.retry}>
             重试
           </Button>

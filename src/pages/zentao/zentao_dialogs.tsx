@@ -110,7 +110,9 @@ export function EffortDialog({
             accessibilityLabel="工作内容"
             style={styles.effortContent}
           />
-          {error ? <Text style={[styles.error, { color: palette.danger }]}>{error}</Text> : null}
+          {error ? (
+            <Text style={[styles.error, { color: palette.dangerLabel }]}>{error}</Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => answer(undefined)}>取消</Button>

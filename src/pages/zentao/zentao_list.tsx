@@ -11,7 +11,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { ListFooter } from '../../components/list_footer';
@@ -28,6 +28,7 @@ import { StatusPill } from './zentao_pieces';
 import { listFacts, ZentaoListState } from './zentao_list_state';
 import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
 import { FONT } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
 
 const selectionClick = () => {
   if (hasPort('haptics')) void port('haptics').impact('selection');
