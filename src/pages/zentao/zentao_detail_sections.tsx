@@ -18,7 +18,7 @@ import { ZentaoHtmlContent } from './zentao_html_content';
 import { actionColor, actionRemark, isCollapsible, sortHistory } from './zentao_history';
 import { Section, StatusPill } from './zentao_pieces';
 import { actionLabel, stageLabel } from './zentao_vocabulary';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -266,7 +266,7 @@ export function RelatedSection({
         <Pressable
           key={item.id}
           onPress={() => onOpen(item)}
-          style={styles.row}
+          style={[styles.row, styles.tapRow]}
           accessibilityRole="button"
           testID={`zentao-related-${item.id}`}
         >
@@ -288,7 +288,7 @@ export function FileRow({ file }: { file: ZentaoFile }) {
   return (
     <Pressable
       onPress={url ? () => void WebNavigation.openOutside(url) : undefined}
-      style={styles.row}
+      style={[styles.row, styles.tapRow]}
       accessibilityRole="button"
     >
       <MaterialCommunityIcons name="file-outline" size={18} color={palette.textMuted} />
@@ -303,6 +303,7 @@ export function FileRow({ file }: { file: ZentaoFile }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tapRow: { minHeight: MIN_TOUCH },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
   chip: {
