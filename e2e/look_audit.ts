@@ -86,7 +86,11 @@ export function measureLook(page: Page): Promise<ScreenLook> {
         if (url) {
           const gradient = document.getElementById(url[1]);
           return Array.from(gradient?.querySelectorAll('stop') ?? [])
-            .map((stop) => parse(getComputedStyle(stop).stopColor))
+            .map((stop) => {
+              const style = getComputedStyle(stop);
+              const c = parse(style.stopColor);
+              return c && ([c[0], c[1], c[2], c[3] * Number(style.stopOpacity || '1')] as Rgba);
+            })
             .filter((c): c is Rgba => c !== null)
             .map((c) => [c[0], c[1], c[2], c[3] * alpha] as Rgba);
         }

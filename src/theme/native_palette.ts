@@ -149,7 +149,8 @@ export class NativePalette implements NativePaletteColors {
     // The fill red reads 3.9:1 as text on white; labels take a deeper red.
     dangerLabel: argbToHex(0xffc62828),
     success: argbToHex(0xff0a7d32),
-    warning: argbToHex(0xffb26a00),
+    // Deep enough to read at 4.5:1 as a status line on white.
+    warning: argbToHex(0xff9a5c00),
   });
 
   static readonly dark = new NativePalette({

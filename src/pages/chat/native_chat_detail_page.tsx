@@ -27,7 +27,7 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { ChatBubble } from './chat_bubble';
 import { ChatDetailState, myAccount, type ChatServices } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { IconButton } from '../../components/icon_button';
 
 /** The chat's server calls: the collaboration client and the member directory. */
@@ -293,11 +293,12 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: LINE + 16,
-    maxHeight: LINE * 4 + 16,
+    // One line fills a 48 px target; up to four lines before it scrolls.
+    minHeight: MIN_TOUCH,
+    maxHeight: LINE * 4 + (MIN_TOUCH - LINE),
     borderRadius: 18,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: (MIN_TOUCH - LINE) / 2,
     fontSize: FONT.subtitle,
     lineHeight: LINE,
   },

@@ -28,7 +28,7 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { communityLayout } from './community_layout';
 import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
 import { PostCard } from './post_card';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { IconButton } from '../../components/icon_button';
 
 interface ComposerButtonProps {
@@ -228,13 +228,13 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 40,
-    // One to four lines.
-    maxHeight: 4 * 20 + 18,
+    // One line fills a 48 px target; up to four lines before it scrolls.
+    minHeight: MIN_TOUCH,
+    maxHeight: 4 * 20 + (MIN_TOUCH - 20),
     fontSize: FONT.subtitle,
     lineHeight: 20,
     paddingHorizontal: 12,
-    paddingVertical: 9,
+    paddingVertical: (MIN_TOUCH - 20) / 2,
     marginBottom: 6,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
