@@ -1,9 +1,10 @@
 import React, { useCallback, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
 import { usePrompt, type PromptDialog } from './use_prompt';
+import { Button } from './button';
 
 export interface ConfirmQuestion {
   title: string;

@@ -165,6 +165,10 @@ export function Dropdown<T extends string | number>({
         <Menu.Item
           key={String(v)}
           title={text}
+          // The current choice is marked, in words for screen readers too.
+          leadingIcon={v === value ? 'check' : undefined}
+          titleStyle={v === value ? { color: palette.accent, fontWeight: '700' } : undefined}
+          accessibilityState={{ selected: v === value }}
           onPress={() => {
             setOpen(false);
             onChange(v);

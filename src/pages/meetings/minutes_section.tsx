@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { MeetingVersion, MeetingVersionContent } from '../../models/meeting';
 import { usePalette } from '../../theme/brightness';
@@ -9,6 +8,7 @@ import { withOpacity } from '../../theme/colors';
 import { Card } from './meeting_sections';
 import { MinutesMarkdown } from './minutes_markdown';
 import { FONT, MIN_TOUCH } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 export interface MinutesSectionProps {
   versions: readonly MeetingVersion[];

@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
@@ -26,6 +25,7 @@ import {
 } from './zentao_detail_state';
 import { ZentaoHtmlContent } from './zentao_html_content';
 import { Section } from './zentao_pieces';
+import { Button } from '../../components/button';
 
 /** The detail screen's title: the loaded title, the list row's, or the kind and id. */
 export function detailTitle(

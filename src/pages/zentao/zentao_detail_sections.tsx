@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import {
   ZENTAO_KIND_NAMES,
@@ -19,6 +18,7 @@ import { actionColor, actionRemark, isCollapsible, sortHistory } from './zentao_
 import { Section, StatusPill } from './zentao_pieces';
 import { actionLabel, stageLabel } from './zentao_vocabulary';
 import { FONT, MIN_TOUCH } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
