@@ -101,6 +101,21 @@ test('a topic shows its pictures; a tap opens the zoomable viewer, another close
   await back();
 });
 
+test('the browser’s Back with the viewer open closes the viewer and stays in the topic', async () => {
+  await openTopic('设计稿走查反馈');
+  await page.getByTestId('post-image').first().click();
+  const viewer = page.getByTestId('image-viewer');
+  await viewer.getByTestId('viewer-image').locator('img').first().waitFor();
+  await page.goBack();
+  await viewer.waitFor({ state: 'detached' });
+  await shot('community-viewer-back-light');
+  // The topic is still the screen on top, and a second Back leaves it as usual.
+  expect(await page.getByTestId('community-topic').isVisible()).toBe(true);
+  await page.goBack();
+  await page.getByTestId('community-feed').getByTestId('topic-101').waitFor();
+  expect(await page.getByTestId('community-topic').count()).toBe(0);
+});
+
 test('a reply with text, a picture from the file chooser and a mention appears at the bottom', async () => {
   await openTopic('移动端 v1.0.3 发布说明');
   await composer().fill('首页截图补充 ');

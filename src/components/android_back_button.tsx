@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { IconButton } from 'react-native-paper';
 
 import { useAppBarForeground } from './app_bar_foreground';
+import { IconButton } from './icon_button';
 
 export interface AndroidBackButtonProps {
   /** Asks the navigation to close the route, so the screen's own back handling runs. */

@@ -1,9 +1,10 @@
 import React, { useCallback, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
 import { usePrompt, type PromptDialog } from './use_prompt';
+import { Button } from './button';
 
 export interface ConfirmQuestion {
   title: string;
@@ -28,6 +29,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ question, visible, onAnswer }: ConfirmDialogProps) {
   const palette = usePalette();
   const danger = question?.danger ? palette.danger : undefined;
+  const dangerText = question?.danger ? palette.dangerLabel : undefined;
   return (
     <Portal>
       <Dialog
@@ -48,7 +50,7 @@ export function ConfirmDialog({ question, visible, onAnswer }: ConfirmDialogProp
             // The dialog's row makes its buttons compact; a filled one then needs its own width.
             style={question?.filled ? styles.filled : undefined}
             buttonColor={question?.filled ? danger : undefined}
-            textColor={question?.filled ? undefined : danger}
+            textColor={question?.filled ? undefined : dangerText}
             onPress={() => onAnswer(true)}
           >
             {question?.confirm ?? ''}

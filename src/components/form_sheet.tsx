@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
 import type { NativePalette } from '../theme/native_palette';
 import { ZENTAO_COLORS } from '../theme/zentao_colors';
 import { BottomSheet } from './bottom_sheet';
 import { FONT, SPACE } from '../theme/type_scale';
+import { IconButton } from './icon_button';
 
 // The create forms' sheet and their pieces: a heading with a close button over the form, and
 // fields that share one look (a dense, rounded, outlined box on `surface`).
@@ -164,6 +165,10 @@ export function Dropdown<T extends string | number>({
         <Menu.Item
           key={String(v)}
           title={text}
+          // The current choice is marked, in words for screen readers too.
+          leadingIcon={v === value ? 'check' : undefined}
+          titleStyle={v === value ? { color: palette.accent, fontWeight: '700' } : undefined}
+          accessibilityState={{ selected: v === value }}
           onPress={() => {
             setOpen(false);
             onChange(v);

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '../theme/brightness';
 import { withOpacity } from '../theme/colors';
 import { ZoomableImageGallery, type GalleryImage } from './zoomable_image_gallery';
 import { FONT } from '../theme/type_scale';
+import { IconButton } from './icon_button';
 
 export type { GalleryImage } from './zoomable_image_gallery';
 

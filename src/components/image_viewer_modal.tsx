@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Modal, StyleSheet } from 'react-native';
 
+import { hasPort, port } from '../platform/platform';
 import { usePalette } from '../theme/brightness';
 import { NATIVE_DRIVER } from './native_driver';
 
@@ -36,6 +37,17 @@ export function ImageViewerModal({
       useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [visible, fadeMs, opacity]);
+  // The browser's Back reaches the system back, not the modal: the viewer takes it while
+  // open (on the phone the modal's own back request does the same).
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    if (!visible || !hasPort('systemBack')) return;
+    return port('systemBack').addListener(() => {
+      closeRef.current();
+      return true;
+    });
+  }, [visible]);
   return (
     <Modal visible={visible} transparent statusBarTranslucent onRequestClose={onClose}>
       <Animated.View

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
 import { FONT } from '../theme/type_scale';
+import { Button } from './button';
 
 export interface ListFooterProps {
   loadingMore: boolean;

@@ -2,12 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { type ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { usePalette } from '../theme/brightness';
 import type { IconName } from './icon_name';
 import { FONT, SPACE } from '../theme/type_scale';
 import { ReloginButton } from './relogin_button';
+import { Button } from './button';
 
 export interface MessageBlockProps {
   icon?: IconName;

@@ -1,6 +1,6 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './button';
 
 import { SessionLost } from '../services/session_lost';
 

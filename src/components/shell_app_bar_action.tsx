@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { IconButton } from 'react-native-paper';
 
 import { useAppBarForeground } from './app_bar_foreground';
 import type { IconName } from './icon_name';
+import { IconButton } from './icon_button';
 
 export interface ShellAppBarActionProps {
   icon: IconName;

@@ -11,6 +11,7 @@ import { NativeCookieJar } from './native/native_cookie_jar';
 import { SecureCredentialStore } from './native/secure_credential_store';
 import { installPlatform } from './platform';
 import { ExpoImagePicker } from './native/expo_image_picker';
+import { ExpoHapticsAdapter } from './native/expo_haptics';
 
 /** The phone's adapters. Ports without one yet stay empty and fail loudly when used. */
 export function installAppPlatform(): void {
@@ -26,6 +27,7 @@ export function installAppPlatform(): void {
     appearance: new RnAppearance(),
     barcodeScanner: ExpoBarcodeScanner,
     imagePicker: new ExpoImagePicker(),
+    haptics: new ExpoHapticsAdapter(),
     systemBack: new BackHandlerSystemBack(),
   });
 }

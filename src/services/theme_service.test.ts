@@ -60,5 +60,6 @@ test('a failing store keeps the mode for this run', async () => {
 
 test('hint in both palettes', () => {
   expect(NativePalette.dark.hint).toBe('#9A9AA5');
-  expect(NativePalette.light.hint).toBe('#8A97AD');
+  // Darker than the designed #8A97AD, so hints reach 4.5:1 on the light surfaces.
+  expect(NativePalette.light.hint).toBe('#647189');
 });

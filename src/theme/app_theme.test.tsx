@@ -69,7 +69,16 @@ test('themeOf takes the palette brightness, background, divider and text colours
     icon: '#F3F6FF',
     pageBackground: '#0E1B36',
   });
-  expect(adjusted.colors.primary).toBe('#0C6ABA');
+  expect(themeOf(AppTheme.light, NativePalette.light).colors.primary).toBe('#0C6ABA');
+});
+
+test('dark dialogs and menus stand on the navy surface, their text buttons readable on it', () => {
+  const dark = themeOf(AppTheme.dark, NativePalette.dark);
+  for (const level of ['level1', 'level2', 'level3'] as const) {
+    expect(dark.colors.elevation[level]).toBe(NativePalette.dark.surface);
+    expect(contrast(dark.colors.primary, dark.colors.elevation[level])).toBeGreaterThanOrEqual(4.5);
+  }
+  expect(contrast(dark.colors.onPrimary, dark.colors.primary)).toBeGreaterThanOrEqual(4.5);
 });
 
 test('status bar icons follow onDark', () => {

@@ -4,6 +4,7 @@ import { argbToHex } from './colors';
 import type { NativePalette } from './native_palette';
 import { MD3DarkTheme, MD3LightTheme } from './paper_parts';
 import { SCHEME_COLORS } from './scheme_colors';
+import { ZENTAO_COLORS } from './zentao_colors';
 
 export interface AppBarTheme {
   background: string;
@@ -84,6 +85,27 @@ export const AppTheme = {
 } as const;
 
 /** The application theme in force, adjusted to the native palette. */
+/**
+ * The dark screens' dialogs, menus and sheets stand on the palette's navy, not the scheme's
+ * grey; text buttons on them take the palette's light accent, which reads where the scheme's
+ * mid-tone primary does not (and a filled one then carries the dark label).
+ */
+function navyLayers(palette: NativePalette): Partial<MD3Theme['colors']> {
+  return {
+    primary: palette.accent,
+    onPrimary: ZENTAO_COLORS.onAccentDark,
+    surface: palette.surface,
+    elevation: {
+      level0: 'transparent',
+      level1: palette.surface,
+      level2: palette.surface,
+      level3: palette.surface,
+      level4: palette.surfaceAlt,
+      level5: palette.surfaceAlt,
+    },
+  };
+}
+
 export function themeOf(theme: AppThemeData, palette: NativePalette): AppThemeData {
   return {
     ...theme,
@@ -94,6 +116,7 @@ export function themeOf(theme: AppThemeData, palette: NativePalette): AppThemeDa
       onBackground: palette.text,
       onSurface: palette.text,
       outlineVariant: palette.divider,
+      ...(palette.isDark ? navyLayers(palette) : {}),
     },
     app: {
       ...theme.app,

@@ -1,5 +1,6 @@
 import type { Brightness } from '../platform/appearance';
 import { argbToHex, withOpacity } from './colors';
+import { ZENTAO_COLORS } from './zentao_colors';
 
 export interface NativePaletteColors {
   isDark: boolean;
@@ -13,6 +14,8 @@ export interface NativePaletteColors {
   divider: string;
   accent: string;
   accentSoft: string;
+  /** Text on an `accent` fill (the user's own chat bubbles). */
+  onAccent: string;
   /** The company blue: the light application bar, the profile header, their status bar. */
   brand: string;
   /** Text and icons on `brand`, on the dark bars and on the camera. */
@@ -73,6 +76,7 @@ export class NativePalette implements NativePaletteColors {
   readonly divider: string;
   readonly accent: string;
   readonly accentSoft: string;
+  readonly onAccent: string;
   readonly brand: string;
   readonly onBrand: string;
   readonly danger: string;
@@ -98,6 +102,7 @@ export class NativePalette implements NativePaletteColors {
     this.divider = colors.divider;
     this.accent = colors.accent;
     this.accentSoft = colors.accentSoft;
+    this.onAccent = colors.onAccent;
     this.brand = colors.brand;
     this.onBrand = colors.onBrand;
     this.danger = colors.danger;
@@ -133,15 +138,19 @@ export class NativePalette implements NativePaletteColors {
     surfaceAlt: argbToHex(0xfff2f5fa),
     text: argbToHex(0xff1a1a2e),
     textSecondary: argbToHex(0xff5b6b8c),
-    textMuted: argbToHex(0xff8a97ad),
+    // Dark enough for 4.5:1 on every light ground it sits on (surfaceAlt the palest).
+    textMuted: argbToHex(0xff647189),
     border: argbToHex(0xffe8eaef),
     divider: argbToHex(0xffedeff3),
     accent: argbToHex(0xff0c6aba),
     accentSoft: argbToHex(0xffeaf2fc),
+    onAccent: ZENTAO_COLORS.onAccent,
     ...shared,
-    dangerLabel: DANGER,
+    // The fill red reads 3.9:1 as text on white; labels take a deeper red.
+    dangerLabel: argbToHex(0xffc62828),
     success: argbToHex(0xff0a7d32),
-    warning: argbToHex(0xffb26a00),
+    // Deep enough to read at 4.5:1 as a status line on white.
+    warning: argbToHex(0xff9a5c00),
   });
 
   static readonly dark = new NativePalette({
@@ -156,6 +165,8 @@ export class NativePalette implements NativePaletteColors {
     divider: argbToHex(0xff263757),
     accent: argbToHex(0xff6ea8ff),
     accentSoft: argbToHex(0xff1a2d52),
+    // White reads 2.4:1 on the light accent of the dark palette.
+    onAccent: ZENTAO_COLORS.onAccentDark,
     ...shared,
     dangerLabel: argbToHex(0xffff7a7a),
     success: argbToHex(0xff4ade80),

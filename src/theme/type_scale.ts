@@ -46,3 +46,6 @@ export const BREAK_ANYWHERE = {
   minWidth: 0,
   ...Platform.select({ web: { overflowWrap: 'anywhere', wordBreak: 'break-word' } }),
 } as TextStyle;
+
+/** The smallest side of anything a finger taps, in logical pixels. */
+export const MIN_TOUCH = 48;

@@ -23,7 +23,7 @@ export const ChatBubble = memo(function ChatBubble({
   const palette = usePalette();
   const { width } = useWindowDimensions();
   const time = bubbleTime(message.ts);
-  const color = mine ? palette.onBrand : palette.text;
+  const color = mine ? palette.onAccent : palette.text;
   return (
     <View style={[styles.row, mine ? styles.right : styles.left]} testID={`bubble-${message.seq}`}>
       <View
@@ -73,7 +73,7 @@ export const ChatBubble = memo(function ChatBubble({
             style={[
               styles.small,
               styles.time,
-              { color: mine ? palette.onBrand : palette.textMuted },
+              { color: mine ? palette.onAccent : palette.textMuted },
             ]}
           >
             {time}
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   body: { fontSize: FONT.subtitle, lineHeight: 21 },
   small: { fontSize: FONT.caption, marginBottom: 2 },
   mention: { fontWeight: '700', borderRadius: 4 },
-  time: { marginTop: 2, marginBottom: 0, alignSelf: 'flex-end', opacity: 0.8 },
+  time: { marginTop: 2, marginBottom: 0, alignSelf: 'flex-end' },
 });

@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { Field, FormSheet } from '../../components/form_sheet';
@@ -11,6 +10,7 @@ import { MemberDirectory } from '../../services/member_directory';
 import { usePalette } from '../../theme/brightness';
 import { useScreenState } from '../screen_state/use_screen_state';
 import { CreateCollabState } from './create_collab_state';
+import { Button } from '../../components/button';
 
 export interface CreateCollabSheetProps {
   /** The created session, or undefined when the sheet was closed without one. */

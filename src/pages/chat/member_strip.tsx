@@ -6,7 +6,7 @@ import { InitialAvatar } from '../../components/initial_avatar';
 import type { Member } from '../../models/member';
 import { usePalette } from '../../theme/brightness';
 import { initialOf } from '../../utils/initials';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 
 /** The session's members as quick-mention chips. */
 export function MemberStrip({
@@ -32,10 +32,10 @@ export function MemberStrip({
             onPress={() => onMention(member)}
             accessibilityRole="button"
             accessibilityLabel={`@${member.username}`}
-            style={[styles.chip, { backgroundColor: palette.surfaceAlt }]}
+            style={styles.hit}
             borderless
           >
-            <View style={styles.chipRow}>
+            <View style={[styles.chip, { backgroundColor: palette.surfaceAlt }]}>
               <InitialAvatar letter={initialOf(member.name, '?')} size={18} />
               <Text style={[styles.name, { color: palette.text }]}>{member.name}</Text>
             </View>
@@ -47,10 +47,17 @@ export function MemberStrip({
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 30, borderBottomWidth: StyleSheet.hairlineWidth },
+  // The strip is as tall as a finger's target; the chips keep their 24 px look inside it.
+  strip: { height: MIN_TOUCH, borderBottomWidth: StyleSheet.hairlineWidth },
   content: { alignItems: 'center', paddingHorizontal: 12 },
   label: { fontSize: FONT.small, marginRight: 8 },
-  chip: { borderRadius: 12, marginRight: 6, height: 24, justifyContent: 'center' },
-  chipRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  hit: { height: MIN_TOUCH, minWidth: MIN_TOUCH, marginRight: 6, justifyContent: 'center' },
+  chip: {
+    borderRadius: 12,
+    height: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+  },
   name: { fontSize: FONT.small, marginLeft: 4 },
 });

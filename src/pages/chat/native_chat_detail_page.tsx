@@ -11,7 +11,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
@@ -29,7 +28,8 @@ import { ChatBubble } from './chat_bubble';
 import { chatSeen } from './chat_seen';
 import { CHAT_SERVICES, ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
 
 const NEAR_BOTTOM_PX = 120;
 
@@ -288,9 +288,12 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // One line fills a 48 px target; up to four lines before it scrolls.
+    minHeight: MIN_TOUCH,
+    maxHeight: LINE * 4 + (MIN_TOUCH - LINE),
     borderRadius: 18,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: (MIN_TOUCH - LINE) / 2,
     fontSize: FONT.subtitle,
   },
   send: {

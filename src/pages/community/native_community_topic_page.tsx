@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
@@ -30,8 +30,9 @@ import { communityLayout } from './community_layout';
 import { CommunityTopicState, type CommunityTopicDeps } from './community_topic_state';
 import { PostCard } from './post_card';
 import { ReplyThumbnails } from './reply_thumbnails';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { useEndPin } from '../../hooks/use_end_pin';
+import { IconButton } from '../../components/icon_button';
 
 interface ComposerButtonProps {
   icon: IconName;
@@ -242,10 +243,12 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    // One to four lines, as the field grows.
+    // One line fills a 48 px target; up to four lines before it scrolls.
+    minHeight: MIN_TOUCH,
+    maxHeight: 4 * 20 + (MIN_TOUCH - 20),
     fontSize: FONT.subtitle,
     paddingHorizontal: 12,
-    paddingVertical: 9,
+    paddingVertical: (MIN_TOUCH - 20) / 2,
     marginBottom: 6,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,

@@ -83,7 +83,7 @@ export function DeviceListPage({ initialDevices = [], onBack, ...props }: Device
           <ThinProgress running={loading} color={palette.accent} style={styles.progress} />
           <Text style={[styles.summary, { color: palette.hint }]}>{summary}</Text>
           {error !== undefined && !loading ? (
-            <Text style={[styles.failure, { color: palette.danger }]}>{error}</Text>
+            <Text style={[styles.failure, { color: palette.dangerLabel }]}>{error}</Text>
           ) : null}
         </View>
         <FlatList

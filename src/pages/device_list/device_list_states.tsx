@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ReloginButton } from '../../components/relogin_button';
 import { usePalette } from '../../theme/brightness';
 import { FONT } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 // The body of the device list while it holds no devices.
 

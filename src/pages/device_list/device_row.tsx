@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
+import { Menu, TouchableRipple } from 'react-native-paper';
 
 import type { DeviceInfo } from '../../models/device_info';
 import { usePalette } from '../../theme/brightness';
 import { displayName, type DeviceAction } from './device_names';
 import { deviceStatus } from './device_status';
 import { FONT } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
 
 export interface DeviceRowProps {
   device: DeviceInfo;
@@ -72,7 +73,7 @@ export function DeviceRow({ device, selectable, menuEnabled, onSelect, onAction 
             <Menu.Item title="强制下线" disabled={!hasAgent} onPress={() => choose('kick')} />
             <Menu.Item
               title="删除设备"
-              titleStyle={{ color: palette.danger }}
+              titleStyle={{ color: palette.dangerLabel }}
               onPress={() => choose('remove')}
             />
           </Menu>

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, ProgressBar, Tooltip } from 'react-native-paper';
+import { ProgressBar, Tooltip } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { useAppBarForeground } from '../../components/app_bar_foreground';
@@ -15,6 +15,7 @@ import type { NativePalette } from '../../theme/native_palette';
 import type { ScreenProps } from '../routes';
 import { iconFor, sizeText, timeText } from './download_tile_format';
 import { FONT } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
 
 function ClearAction({ onPress }: { onPress: () => void }) {
   const color = useAppBarForeground();
@@ -155,6 +156,7 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
         title: '删除文件',
         body: `确定删除「${item.name}」吗？`,
         confirm: '删除',
+        danger: true,
       });
       if (yes) await service.delete(item);
     },
@@ -166,6 +168,7 @@ export function DownloadCenterPage({ navigation }: Partial<ScreenProps<'Download
       title: '清空下载',
       body: '确定删除全部已下载文件吗？',
       confirm: '清空',
+      danger: true,
     });
     if (yes) await service.clearAll();
   }, [ask, service]);

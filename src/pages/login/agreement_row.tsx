@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../theme/colors';
 import type { LoginPalette } from '../../theme/login_palette';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 
 export interface AgreementRowProps {
   agreed: boolean;
@@ -42,28 +42,40 @@ export const AgreementRow = memo(function AgreementRow({
           {agreed ? <MaterialCommunityIcons name="check" size={13} color={palette.link} /> : null}
         </View>
       </Pressable>
-      <Text style={[styles.text, { color: palette.normal }]}>
-        <Text onPress={onToggle}>我已阅读并同意</Text>
-        <Text style={{ color: palette.link }} onPress={onOpenTerms} accessibilityRole="link">
-          《用户协议》
+      <View style={styles.sentence}>
+        <Text style={[styles.text, { color: palette.normal }]} onPress={onToggle}>
+          我已阅读并同意
         </Text>
-        和
-        <Text style={{ color: palette.link }} onPress={onOpenPrivacy} accessibilityRole="link">
-          《隐私政策》
-        </Text>
-      </Text>
+        <Pressable onPress={onOpenTerms} accessibilityRole="link" style={styles.link}>
+          <Text style={[styles.text, { color: palette.link }]}>《用户协议》</Text>
+        </Pressable>
+        <Text style={[styles.text, { color: palette.normal }]}>和</Text>
+        <Pressable onPress={onOpenPrivacy} accessibilityRole="link" style={styles.link}>
+          <Text style={[styles.text, { color: palette.link }]}>《隐私政策》</Text>
+        </Pressable>
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  // Hit areas of 48 px around the 18 px box and the links; negative margins keep the row's
+  // drawn layout as it was.
   tapArea: {
-    width: 32,
-    height: 32,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -7,
+    marginLeft: -15,
+    marginVertical: -8,
+  },
+  sentence: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  link: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    marginVertical: -15,
   },
   box: {
     width: 18,
@@ -73,5 +85,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, fontSize: FONT.small, lineHeight: 18 },
+  text: { fontSize: FONT.small, lineHeight: 18 },
 });

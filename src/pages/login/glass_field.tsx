@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } fro
 import { LateIcon, type LateIconName } from '../../components/late_icon';
 import { useNativeTheme } from '../../theme/brightness';
 import { LIGHT_BLUE, type LoginPalette } from '../../theme/login_palette';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 
 export interface GlassFieldProps {
   value: string;
@@ -69,7 +69,6 @@ export const GlassField = memo(
             onPress={props.trailing.onPress}
             accessibilityRole="button"
             accessibilityLabel={props.trailing.label}
-            hitSlop={8}
             style={styles.trailing}
           >
             <LateIcon name={props.trailing.icon} size={20} color={palette.icon} />
@@ -90,6 +89,13 @@ const styles = StyleSheet.create({
   },
   focused: { borderWidth: 1.3 },
   leading: { marginRight: 10 },
-  input: { flex: 1, fontSize: FONT.subtitle, paddingVertical: 12 },
-  trailing: { paddingLeft: 8 },
+  input: { flex: 1, alignSelf: 'stretch', fontSize: FONT.subtitle, paddingVertical: 12 },
+  // A 48 px square (the web build has no hitSlop) whose icon keeps its place at the end.
+  trailing: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -14,
+  },
 });

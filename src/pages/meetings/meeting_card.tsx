@@ -40,7 +40,7 @@ export function MeetingCard({
     >
       <View style={[styles.dateBox, { backgroundColor: withOpacity(palette.accent, 0.08) }]}>
         <Text style={[styles.day, { color: palette.accent }]}>{day}</Text>
-        <Text style={[styles.month, { color: withOpacity(palette.accent, 0.7) }]}>{month}</Text>
+        <Text style={[styles.month, { color: palette.accent }]}>{month}</Text>
       </View>
       <View style={styles.texts}>
         <Text

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { IconName } from '../../components/icon_name';
 import type { MeetingSummary } from '../../models/meeting';
@@ -10,6 +9,7 @@ import { withOpacity } from '../../theme/colors';
 import { dateLabel, headerTimeText } from './meeting_texts';
 import { Card } from './meeting_sections';
 import { FONT } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   const palette = usePalette();

@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { usePalette } from '../../theme/brightness';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
 
 export const SEARCH_HINT = '搜索会议主题 / 参与人';
 
@@ -68,8 +68,16 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     marginHorizontal: 16,
     marginTop: 12,
-    height: 46,
+    height: MIN_TOUCH,
   },
-  input: { flex: 1, fontSize: FONT.bodyLarge, marginLeft: 8, paddingVertical: 0, outlineWidth: 0 },
+  // The whole height of the bar takes a tap into the field.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: FONT.bodyLarge,
+    marginLeft: 8,
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
   submit: { margin: 0 },
 });

@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MeetingVersion, MeetingVersionContent } from '../../models/meeting';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
 import { Card } from './meeting_sections';
 import { MinutesMarkdown } from './minutes_markdown';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 export interface MinutesSectionProps {
   versions: readonly MeetingVersion[];
@@ -18,6 +18,49 @@ export interface MinutesSectionProps {
   minutesError: string | undefined;
   onPickVersion: (versionNo: number) => void;
   onRetry: () => void;
+}
+
+/**
+ * A version to pick: a 32 px chip in a 48 px hit area; the selected one is filled with
+ * the accent, so it stands out from the outlined others.
+ */
+function VersionChip({
+  versionNo,
+  selected,
+  onPress,
+}: {
+  versionNo: number;
+  selected: boolean;
+  onPress(): void;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`v${versionNo}`}
+      accessibilityState={{ selected }}
+      style={styles.chipHit}
+    >
+      <View
+        style={[
+          styles.chip,
+          selected
+            ? { backgroundColor: palette.accent, borderColor: palette.accent }
+            : { borderColor: palette.border },
+        ]}
+      >
+        <Text
+          style={[
+            styles.chipText,
+            selected ? { color: palette.onAccent, fontWeight: '700' } : { color: palette.text },
+          ]}
+        >
+          {`v${versionNo}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
 }
 
 /** The minutes card: the version tag and chips, then the rendered minutes or their state. */
@@ -37,7 +80,7 @@ export function MinutesSection({
     if (minutesError !== undefined) {
       return (
         <View style={styles.failure}>
-          <Text style={[styles.error, { color: palette.danger }]}>{minutesError}</Text>
+          <Text style={[styles.error, { color: palette.dangerLabel }]}>{minutesError}</Text>
           <Button mode="outlined" compact onPress={onRetry} style={styles.retry}>
             重试
           </Button>
@@ -68,17 +111,12 @@ export function MinutesSection({
       {versions.length > 1 ? (
         <View style={styles.chips}>
           {versions.map(({ versionNo }) => (
-            <Chip
+            <VersionChip
               key={versionNo}
-              compact
+              versionNo={versionNo}
               selected={versionNo === selectedVersion}
-              showSelectedOverlay
               onPress={() => onPickVersion(versionNo)}
-              textStyle={styles.chipText}
-              accessibilityLabel={`v${versionNo}`}
-            >
-              {`v${versionNo}`}
-            </Chip>
+            />
           ))}
         </View>
       ) : null}
@@ -93,7 +131,16 @@ const styles = StyleSheet.create({
   tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 8 },
   tagText: { fontSize: FONT.caption, fontWeight: '600' },
   fill: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 2 },
+  chipHit: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  chip: {
+    height: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipText: { fontSize: FONT.caption },
   body: { marginTop: 10 },
   placeholder: { fontSize: FONT.body },

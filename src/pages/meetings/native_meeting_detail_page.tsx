@@ -78,7 +78,7 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
             <TranscriptSection transcript={summary.transcriptContent} />
           ) : null}
           {error !== undefined ? (
-            <Text style={[styles.error, { color: palette.danger }]}>{error}</Text>
+            <Text style={[styles.error, { color: palette.dangerLabel }]}>{error}</Text>
           ) : null}
         </View>
       </ScrollView>

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { APP_NAME, APP_VERSION } from '../../config/build_settings';
+import { Button } from '../../components/button';
 
 const appIcon = require('../../../assets/app_icon.png') as number;
 

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { APP_NAME } from '../../config/build_settings';
+import { Button } from '../../components/button';
 
 const TEXT =
   `${APP_NAME} 使用企业统一账号（禅道账号），账号的停用与注销由企业管理员统一管理。\n\n` +

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
+import { Button } from '../../components/button';
 
 export function LogoutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   const palette = usePalette();

@@ -244,6 +244,7 @@ describe('theme sheet', () => {
     expect(screen.getByText('当前：跟随系统')).toBeTruthy();
     fireEvent.press(screen.getByText('主题'));
     const sheet = within(await screen.findByTestId('theme-sheet'));
+    expect(sheet.getByRole('header').props.children).toBe('选择主题');
     expect(sheet.getByLabelText('跟随系统').props.accessibilityState).toMatchObject({
       selected: true,
     });

@@ -7,7 +7,7 @@ import { BottomSheet } from '../../components/bottom_sheet';
 import type { ThemeMode } from '../../services/theme_service';
 import { usePalette } from '../../theme/brightness';
 import { THEME_CHOICES } from './theme_choices';
-import { FONT } from '../../theme/type_scale';
+import { FONT, SPACE } from '../../theme/type_scale';
 
 export interface ThemeSheetProps {
   visible: boolean;
@@ -22,6 +22,9 @@ export function ThemeSheet({ visible, current, onPick, onDismiss }: ThemeSheetPr
   const palette = usePalette();
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="theme-sheet">
+      <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
+        选择主题
+      </Text>
       {THEME_CHOICES.map((choice) => (
         <TouchableRipple
           key={choice.mode}
@@ -49,6 +52,13 @@ export function ThemeSheet({ visible, current, onPick, onDismiss }: ThemeSheetPr
 }
 
 const styles = StyleSheet.create({
+  title: {
+    fontSize: FONT.titleLarge,
+    fontWeight: '700',
+    paddingHorizontal: SPACE.xl,
+    paddingTop: SPACE.xs,
+    paddingBottom: SPACE.sm,
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, minHeight: 56 },
   label: { flex: 1, marginLeft: 16, fontSize: FONT.title },
 });

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScanCorners } from '../../components/scan_corners';
@@ -13,6 +12,7 @@ import { usePalette } from '../../theme/brightness';
 import { firstCode } from './qr_result';
 import { ScanError } from './scan_error';
 import { FONT } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
 
 const WINDOW_SHARE = 0.68;
 

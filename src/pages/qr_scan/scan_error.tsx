@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { APP_NAME } from '../../config/build_settings';
 import type { ScannerFailure } from '../../platform/barcode_scanner';
 import { usePalette } from '../../theme/brightness';
 import { withOpacity } from '../../theme/colors';
 import { FONT } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 export function scanErrorTexts(failure: ScannerFailure): { title: string; detail: string } {
   if (failure.kind === 'permissionDenied') {

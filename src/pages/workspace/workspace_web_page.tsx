@@ -11,7 +11,6 @@ import React, {
   type ReactNode,
 } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WorkspaceLoading } from '../../components/workspace_loading';
@@ -27,6 +26,7 @@ import type { RootStackParamList } from '../routes';
 import { absolutePageUrl } from './workspace_url';
 import { WorkspaceWebPageState } from './workspace_web_page_state';
 import { FONT } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 export interface WorkspaceWebPageProps {
   onPageChanged(page: string): void;

@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMessengerKey } from '../../app_keys';
@@ -10,7 +9,7 @@ import { ShellAppBar } from '../../components/shell_app_bar';
 import { ZENTAO_KIND_NAMES, ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import { ZentaoService } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
 import { DraftKeys } from '../../services/draft_store';
 import type { ScreenProps } from '../routes';
@@ -27,6 +26,7 @@ import {
 import { ZentaoHtmlContent } from './zentao_html_content';
 import { Section } from './zentao_pieces';
 import { zentaoLoadedDetails } from './zentao_loaded_details';
+import { Button } from '../../components/button';
 
 /** The detail screen's title: the loaded title, the list row's, or the kind and id. */
 export function detailTitle(
@@ -110,6 +110,8 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
               disabled={view.busy || view.authRequired}
               onPress={() => void state.perform(button.id)}
               style={[styles.fill, !button.primary && { borderColor: palette.border }]}
+              contentStyle={styles.actionContent}
+              labelStyle={styles.actionLabel}
               buttonColor={button.primary ? palette.accent : undefined}
               textColor={
                 button.primary
@@ -185,6 +187,9 @@ function DetailView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  actionContent: { minHeight: MIN_TOUCH },
+  // Four actions share a 412 px bar: the toolkit's 24 px label margins cut "登记工时" short.
+  actionLabel: { marginHorizontal: 6 },
   content: { padding: 12, gap: 12, paddingBottom: 24 },
   bar: {
     flexDirection: 'row',

@@ -289,6 +289,13 @@ describe('the create sheet', () => {
     fireEvent.press(screen.getByTestId('zentao-create-product'));
     fireEvent.press(await screen.findByText('网关'));
     await screen.findByText('二期');
+    // Opened again, the list marks the current choice and no other.
+    fireEvent.press(screen.getByTestId('zentao-create-product'));
+    const marked = (await screen.findAllByTestId('menu-item')).filter(
+      (item) => item.props.accessibilityState?.selected,
+    );
+    expect(marked.map((item) => within(item).queryByText('网关') !== null)).toEqual([true]);
+    fireEvent.press(within(marked[0]).getByText('网关'));
     fireEvent.changeText(screen.getByPlaceholderText('一句话描述需求'), '  离线提醒 ');
     fireEvent.press(screen.getByText('创建需求'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));

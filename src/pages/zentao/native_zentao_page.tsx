@@ -5,7 +5,7 @@ import { ShellAppBar } from '../../components/shell_app_bar';
 import { ZENTAO_KIND_NAMES, ZENTAO_KINDS, type ZentaoKind } from '../../models/zentao_item';
 import { usePalette } from '../../theme/brightness';
 import { ZentaoList } from './zentao_list';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 
 /** The native ZenTao tab: tasks, stories and bugs, each list kept while another is shown. */
 export function NativeZentaoPage({ reloadCount }: { reloadCount: number }) {
@@ -65,7 +65,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabText: { fontSize: FONT.bodyLarge, fontWeight: '600', paddingBottom: 8 },
+  // Tabs end at the bottom line; a fixed line height keeps "Bug" (a Latin face, shorter
+  // than the Chinese one) from lifting its indicator above the others'.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: MIN_TOUCH },
+  tabText: { fontSize: FONT.bodyLarge, lineHeight: 20, fontWeight: '600', paddingBottom: 8 },
   indicator: { height: 2, width: 28, borderRadius: 1 },
 });

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { Dropdown, Field, FieldLabel, FormSheet, TapField } from '../../components/form_sheet';
@@ -19,6 +19,7 @@ import {
   userLabel,
   ZentaoCreateState,
 } from './zentao_create_state';
+import { Button } from '../../components/button';
 
 /** The form that creates a task, story or bug; onClose(true) once one was created. */
 export function ZentaoCreateSheet({

@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { usePalette } from '../../theme/brightness';
 import { FONT } from '../../theme/type_scale';
+import { IconButton } from '../../components/icon_button';
+import { Button } from '../../components/button';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 

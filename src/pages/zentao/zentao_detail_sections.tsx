@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import {
   ZENTAO_KIND_NAMES,
@@ -18,7 +17,8 @@ import { ZentaoHtmlContent } from './zentao_html_content';
 import { actionColor, actionRemark, isCollapsible, sortHistory } from './zentao_history';
 import { Section, StatusPill } from './zentao_pieces';
 import { actionLabel, personName, stageLabel } from './zentao_vocabulary';
-import { BREAK_ANYWHERE, FONT } from '../../theme/type_scale';
+import { BREAK_ANYWHERE, FONT, MIN_TOUCH } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -269,7 +269,7 @@ export function RelatedSection({
         <Pressable
           key={item.id}
           onPress={() => onOpen(item)}
-          style={styles.row}
+          style={[styles.row, styles.tapRow]}
           accessibilityRole="button"
           testID={`zentao-related-${item.id}`}
         >
@@ -291,7 +291,7 @@ export function FileRow({ file }: { file: ZentaoFile }) {
   return (
     <Pressable
       onPress={url ? () => void WebNavigation.openOutside(url) : undefined}
-      style={styles.row}
+      style={[styles.row, styles.tapRow]}
       accessibilityRole="button"
     >
       <MaterialCommunityIcons name="file-outline" size={18} color={palette.textMuted} />
@@ -306,6 +306,7 @@ export function FileRow({ file }: { file: ZentaoFile }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tapRow: { minHeight: MIN_TOUCH },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
   chip: {

@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import type { PromptView } from '../../components/use_prompt';
 import { DraftStore } from '../../services/draft_store';
 import { usePalette } from '../../theme/brightness';
 import { checkEffort, type EffortEntry } from './zentao_detail_state';
 import { FONT } from '../../theme/type_scale';
+import { Button } from '../../components/button';
 
 function DialogField(props: React.ComponentProps<typeof TextInput>) {
   const palette = usePalette();
@@ -110,7 +111,9 @@ export function EffortDialog({
             accessibilityLabel="工作内容"
             style={styles.effortContent}
           />
-          {error ? <Text style={[styles.error, { color: palette.danger }]}>{error}</Text> : null}
+          {error ? (
+            <Text style={[styles.error, { color: palette.dangerLabel }]}>{error}</Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => answer(undefined)}>取消</Button>

@@ -11,7 +11,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { appMessengerKey } from '../../app_keys';
 import { ListFooter } from '../../components/list_footer';
@@ -28,8 +27,10 @@ import { ZentaoCreateSheet } from './zentao_create_sheet';
 import { StatusPill } from './zentao_pieces';
 import { listFacts, ZentaoListState } from './zentao_list_state';
 import { zentaoLoadedDetails } from './zentao_loaded_details';
-import { STATUS_FILTERS, VIEWS } from './zentao_vocabulary';
-import { BREAK_ANYWHERE, FONT } from '../../theme/type_scale';
+import { STATUS_FILTERS } from './zentao_vocabulary';
+import { BREAK_ANYWHERE, FONT, MIN_TOUCH } from '../../theme/type_scale';
+import { ZentaoViewSwitch } from './zentao_view_switch';
+import { IconButton } from '../../components/icon_button';
 
 const selectionClick = () => {
   if (hasPort('haptics')) void port('haptics').impact('selection');
@@ -113,38 +114,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
   return (
     <View style={styles.fill} testID={`zentao-list-${kind}`}>
       <View style={styles.toolbar}>
-        <View style={[styles.track, { backgroundColor: palette.surfaceAlt }]}>
-          {VIEWS.map(([code, label]) => {
-            const selected = view.view === code;
-            return (
-              <Pressable
-                key={code}
-                onPress={() => state.chooseView(code)}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                style={[
-                  styles.segment,
-                  selected && {
-                    backgroundColor: palette.surface,
-                    borderColor: palette.border,
-                    borderWidth: 1,
-                  },
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.segmentText,
-                    selected
-                      ? { color: palette.text, fontWeight: '700' }
-                      : { color: palette.textSecondary },
-                  ]}
-                >
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ZentaoViewSwitch view={view.view} onChoose={(code) => state.chooseView(code)} />
         <IconButton
           icon="plus"
           iconColor={palette.accent}
@@ -207,24 +177,28 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
               testID={`zentao-filter-${code || 'all'}`}
               accessibilityRole="button"
               accessibilityState={{ selected }}
-              style={[
-                styles.chip,
-                selected
-                  ? {
-                      backgroundColor: palette.accentSoft,
-                      borderColor: withOpacity(palette.accent, 0.35),
-                    }
-                  : { backgroundColor: palette.surface, borderColor: palette.border },
-              ]}
+              style={styles.chipHit}
             >
-              <Text
+              <View
                 style={[
-                  styles.chipText,
-                  { color: selected ? palette.accent : palette.textSecondary },
+                  styles.chip,
+                  selected
+                    ? {
+                        backgroundColor: palette.accentSoft,
+                        borderColor: withOpacity(palette.accent, 0.35),
+                      }
+                    : { backgroundColor: palette.surface, borderColor: palette.border },
                 ]}
               >
-                {label}
-              </Text>
+                <Text
+                  style={[
+                    styles.chipText,
+                    { color: selected ? palette.accent : palette.textSecondary },
+                  ]}
+                >
+                  {label}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -273,9 +247,6 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingTop: 8 },
-  track: { flex: 1, flexDirection: 'row', borderRadius: 12, padding: 3 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 7, borderRadius: 10 },
-  segmentText: { fontSize: FONT.body },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -288,7 +259,9 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: FONT.bodyLarge, paddingVertical: 8, marginLeft: 6 },
   progress: { marginTop: 6 },
   chipsRow: { flexGrow: 0 },
-  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  // The 31 px chips sit in 48 px hit areas, which take the row's former padding.
+  chips: { paddingHorizontal: 12, gap: 8 },
+  chipHit: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 5 },
   chipText: { fontSize: FONT.smallPlus },
   list: { paddingHorizontal: 12, paddingBottom: 16, gap: 10 },
