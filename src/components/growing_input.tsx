@@ -1,5 +1,5 @@
 import React, { forwardRef, useState } from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 export interface GrowingInputProps extends Omit<TextInputProps, 'multiline' | 'numberOfLines'> {
   /** The line height of its text, in logical pixels. */
@@ -14,14 +14,16 @@ export interface GrowingInputProps extends Omit<TextInputProps, 'multiline' | 'n
  * A composer's multi-line field: one line high at first, a line taller with each line of
  * text up to `maxLines`, then scrolling. Android grows such a field by itself; the web's
  * text area keeps its rows, so the height follows the content's on every platform. Its
- * content size includes the padding, as the web reports it.
+ * content size includes the padding (as the web reports it), not the border.
  */
 export const GrowingInput = forwardRef<TextInput, GrowingInputProps>(function GrowingInput(
   { lineHeight, padding, maxLines, style, onContentSizeChange, ...props },
   ref,
 ) {
-  const min = lineHeight + padding;
-  const max = lineHeight * maxLines + padding;
+  // The height is the border box: the text's, the padding's and the border's.
+  const border = 2 * (StyleSheet.flatten(style)?.borderWidth ?? 0);
+  const min = lineHeight + padding + border;
+  const max = lineHeight * maxLines + padding + border;
   const [height, setHeight] = useState(min);
   return (
     <TextInput
@@ -30,7 +32,7 @@ export const GrowingInput = forwardRef<TextInput, GrowingInputProps>(function Gr
       multiline
       numberOfLines={1}
       onContentSizeChange={(event) => {
-        const content = Math.ceil(event.nativeEvent.contentSize.height);
+        const content = Math.ceil(event.nativeEvent.contentSize.height + border);
         setHeight(Math.min(max, Math.max(min, content)));
         onContentSizeChange?.(event);
       }}
