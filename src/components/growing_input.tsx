@@ -1,5 +1,5 @@
 import React, { forwardRef, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 export interface GrowingInputProps extends Omit<TextInputProps, 'multiline' | 'numberOfLines'> {
   /** The line height of its text, in logical pixels. */
@@ -12,9 +12,9 @@ export interface GrowingInputProps extends Omit<TextInputProps, 'multiline' | 'n
 
 /**
  * A composer's multi-line field: one line high at first, a line taller with each line of
- * text up to `maxLines`, then scrolling. Android grows such a field by itself; the web's
- * text area keeps its rows, so the height follows the content's on every platform. Its
- * content size includes the padding (as the web reports it), not the border.
+ * text up to `maxLines`, then scrolling. Android grows such a field by itself between its
+ * bounds; the web's text area keeps its rows, so there the height follows the content's,
+ * which includes the padding, not the border.
  */
 export const GrowingInput = forwardRef<TextInput, GrowingInputProps>(function GrowingInput(
   { lineHeight, padding, maxLines, style, onContentSizeChange, ...props },
@@ -39,12 +39,15 @@ export const GrowingInput = forwardRef<TextInput, GrowingInputProps>(function Gr
       // A text area measures no less than its height, so an emptied field starts over.
       style={[
         style,
-        { lineHeight, height: props.value === '' ? min : height },
+        { lineHeight },
+        GROWS_BY_ITSELF ? null : { height: props.value === '' ? min : height },
         styles.bounds(min, max),
       ]}
     />
   );
 });
+
+const GROWS_BY_ITSELF = Platform.OS !== 'web';
 
 const styles = {
   bounds: (minHeight: number, maxHeight: number) => ({ minHeight, maxHeight }),
