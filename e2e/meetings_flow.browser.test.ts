@@ -90,7 +90,8 @@ test('a meeting shows its latest minutes; another version, the transcript and th
   await page.getByTestId('meeting-301').click();
   const detail = page.getByTestId('meeting-detail');
   await detail.waitFor();
-  await detail.getByText('6 月 9 日 · 周一', { exact: true }).waitFor();
+  // The fixtures are of 2025: from another year the title names it.
+  await detail.getByText(/^(2025 年 )?6 月 9 日 · 周一$/).waitFor();
   await detail.getByText('议题  ·  负责人  ·  状态', { exact: true }).waitFor();
   await detail.getByText('本版本为最终版，已同步到禅道。', { exact: true }).waitFor();
   await detail.getByText('回滚方案.docx', { exact: true }).waitFor();

@@ -28,7 +28,7 @@ const HELP = [
   'POST   /__sim/flags           {account, flags:{collab?,zentao?,community?,meetings?}}',
   'POST   /__sim/devices         {account, device:{deviceSid?, machineName?, online?, remoteHash?, ...}}',
   'POST   /__sim/meetings        {account, count} (that many stand-ups in the account’s department)',
-  'POST   /__sim/zentao-text     {kind, id, field:"desc"|"spec"|"steps"|"verify", parts:[{text, repeat?}]}',
+  'POST   /__sim/zentao-text     {kind, id, field:"desc"|"spec"|"steps"|"verify"|"title"|"name", parts:[{text, repeat?}]}',
   'POST   /__sim/minutes         {meetingId, versionNo, parts:[{text, repeat?}]}',
   'POST   /__sim/colleague-say   {collabId?, from?, body?, count?} (count: a burst into one session, bodies "body #n")',
   'POST   /__sim/reset           {logout?: boolean}',

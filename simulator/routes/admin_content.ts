@@ -12,7 +12,8 @@ import type { ZentaoKindName } from '../types';
 export const MAX_BUILT_TEXT = 64 * 1024 * 1024;
 
 const ZENTAO_KINDS: ZentaoKindName[] = ['task', 'story', 'bug'];
-const ZENTAO_FIELDS = new Set(['desc', 'spec', 'steps', 'verify']);
+// The HTML fields, and the title (a task's `name`), for a title no wider than the screen.
+const ZENTAO_FIELDS = new Set(['desc', 'spec', 'steps', 'verify', 'title', 'name']);
 
 /** `[{text, repeat?}]` joined: each piece's text `repeat` times (default once). */
 export function builtText(value: JsonValue | undefined): string {
@@ -45,7 +46,8 @@ async function setZentaoText(ctx: RouteContext): Promise<void> {
   const kind = ZENTAO_KINDS.find((k) => k === b.kind);
   const field = typeof b.field === 'string' ? b.field : '';
   if (!kind) throw new HttpError(400, 'kind 须为 task、story 或 bug');
-  if (!ZENTAO_FIELDS.has(field)) throw new HttpError(400, 'field 须为 desc、spec、steps 或 verify');
+  if (!ZENTAO_FIELDS.has(field))
+    throw new HttpError(400, 'field 须为 desc、spec、steps、verify、title 或 name');
   const record = findRecord(ctx.sim.state.data.zentao, kind, Number(b.id));
   if (!record) throw new HttpError(404, `${kind} ${String(b.id)} 不存在`);
   const text = builtText(b.parts);

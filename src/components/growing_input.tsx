@@ -1,5 +1,5 @@
 import React, { forwardRef, useState } from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 export interface GrowingInputProps extends Omit<TextInputProps, 'multiline' | 'numberOfLines'> {
   /** The line height of its text, in logical pixels. */
@@ -12,16 +12,18 @@ export interface GrowingInputProps extends Omit<TextInputProps, 'multiline' | 'n
 
 /**
  * A composer's multi-line field: one line high at first, a line taller with each line of
- * text up to `maxLines`, then scrolling. Android grows such a field by itself; the web's
- * text area keeps its rows, so the height follows the content's on every platform. Its
- * content size includes the padding, as the web reports it.
+ * text up to `maxLines`, then scrolling. Android grows such a field by itself between its
+ * bounds; the web's text area keeps its rows, so there the height follows the content's,
+ * which includes the padding, not the border.
  */
 export const GrowingInput = forwardRef<TextInput, GrowingInputProps>(function GrowingInput(
   { lineHeight, padding, maxLines, style, onContentSizeChange, ...props },
   ref,
 ) {
-  const min = lineHeight + padding;
-  const max = lineHeight * maxLines + padding;
+  // The height is the border box: the text's, the padding's and the border's.
+  const border = 2 * (StyleSheet.flatten(style)?.borderWidth ?? 0);
+  const min = lineHeight + padding + border;
+  const max = lineHeight * maxLines + padding + border;
   const [height, setHeight] = useState(min);
   return (
     <TextInput
@@ -30,19 +32,22 @@ export const GrowingInput = forwardRef<TextInput, GrowingInputProps>(function Gr
       multiline
       numberOfLines={1}
       onContentSizeChange={(event) => {
-        const content = Math.ceil(event.nativeEvent.contentSize.height);
+        const content = Math.ceil(event.nativeEvent.contentSize.height + border);
         setHeight(Math.min(max, Math.max(min, content)));
         onContentSizeChange?.(event);
       }}
       // A text area measures no less than its height, so an emptied field starts over.
       style={[
         style,
-        { lineHeight, height: props.value === '' ? min : height },
+        { lineHeight },
+        GROWS_BY_ITSELF ? null : { height: props.value === '' ? min : height },
         styles.bounds(min, max),
       ]}
     />
   );
 });
+
+const GROWS_BY_ITSELF = Platform.OS !== 'web';
 
 const styles = {
   bounds: (minHeight: number, maxHeight: number) => ({ minHeight, maxHeight }),

@@ -68,6 +68,8 @@ export interface MeetingAttachmentFields {
   fileName?: string;
   /** Bytes. */
   fileSize: number;
+  /** Where the file is fetched, as the server wrote it (often a site path); none when not given. */
+  url?: string;
 }
 
 /** One file attached to a meeting. */
@@ -80,6 +82,7 @@ export class MeetingAttachment extends immutableRecord<MeetingAttachmentFields>(
       id,
       fileName: optionalAt(value, ['file_name', 'fileName']),
       fileSize: intAt(value, ['file_size', 'fileSize']),
+      url: optionalAt(value, ['url', 'file_url', 'fileUrl', 'download_url', 'downloadUrl']),
     });
   }
 }

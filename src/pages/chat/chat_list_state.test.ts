@@ -1,6 +1,7 @@
 import { answered } from '../../../testing/answered_calls';
 import { CollabMessage } from '../../models/collab_message';
 import { CollabSession } from '../../models/collab_session';
+import { Member, type MemberListResult } from '../../models/member';
 import type { CollabListResult } from '../../services/collab_service';
 import { loadState } from '../screen_state/load_state';
 import { ChatListState, listFacts } from './chat_list_state';
@@ -144,4 +145,28 @@ describe('a chat closed with newer messages than its row', () => {
     expect(fetch.calls).toHaveLength(1);
     state.dispose();
   });
+});
+
+test('the directory names the previews’ senders, asked once after the first good load', async () => {
+  const fetch = answered<[], CollabListResult>();
+  const members = answered<[], MemberListResult>();
+  const state = new ChatListState({
+    fetchSessions: fetch.fn,
+    fetchMembers: members.fn,
+    openChat: () => {},
+  });
+  void state.load();
+  await fetch.calls[0].answer(failed({ message: '维护中' }));
+  expect(members.calls).toHaveLength(0);
+  void state.load();
+  await fetch.calls[1].answer(listed('a'));
+  await members.calls[0].answer({
+    ok: true,
+    authRequired: false,
+    members: [new Member({ username: 'wangqiang', name: '王强' })],
+  });
+  expect([...state.view.names]).toEqual([['wangqiang', '王强']]);
+  void state.load();
+  await fetch.calls[2].answer(listed('a'));
+  expect(members.calls).toHaveLength(1);
 });

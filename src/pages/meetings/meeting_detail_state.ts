@@ -8,11 +8,19 @@ import type {
   MeetingDetailResult,
   MeetingVersionContentResult,
 } from '../../services/meeting_service';
+import { resolveAddress } from '../../utils/address';
 import { log } from '../../utils/logger';
 import { ViewStore } from '../screen_state/view_store';
 import { resultText } from '../result_text';
 
 export const RECORDING_REFUSED_TEXT = '无法打开录屏链接';
+export const ATTACHMENT_REFUSED_TEXT = '无法打开附件';
+
+/** An attachment's address made absolute: a site path is the server's own. */
+export function attachmentUrl(attachment: MeetingAttachment, site: string): string | undefined {
+  if (!attachment.url) return undefined;
+  return resolveAddress(attachment.url, { site, relative: 'site' });
+}
 
 export interface MeetingDetailDeps {
   fetchDetail(id: number): Promise<MeetingDetailResult>;
@@ -107,6 +115,16 @@ export class MeetingDetailState extends ViewStore<MeetingDetailView> {
   retryMinutes(): Promise<void> {
     const version = this.view.selectedVersion ?? this.defaultVersion();
     return version > 0 ? this.loadMinutes(version) : Promise.resolve();
+  }
+
+  /** Opens an attachment outside the app; one without an address has nothing to open. */
+  async openAttachment(attachment: MeetingAttachment, site: string): Promise<void> {
+    const url = attachmentUrl(attachment, site);
+    if (!url) return;
+    if (await this.deps.openExternal(url)) return;
+    log.debug('[Meetings] an attachment was not opened');
+    if (this.alive)
+      this.deps.snack(`${ATTACHMENT_REFUSED_TEXT}：${attachment.fileName ?? attachment.id}`);
   }
 
   async openRecording(): Promise<void> {

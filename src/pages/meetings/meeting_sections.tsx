@@ -31,20 +31,43 @@ export function Section({ title, children }: { title: string; children: ReactNod
   );
 }
 
-export function AttachmentRow({ attachment }: { attachment: MeetingAttachment }) {
+/** One attachment; with an address it opens outside the app on a tap. */
+export function AttachmentRow({
+  attachment,
+  onOpen,
+}: {
+  attachment: MeetingAttachment;
+  onOpen?: () => void;
+}) {
   const palette = usePalette();
+  const name = attachment.fileName ?? `附件 ${attachment.id}`;
   return (
-    <View style={styles.attachment}>
+    <Pressable
+      onPress={onOpen}
+      disabled={!onOpen}
+      accessibilityRole={onOpen ? 'button' : undefined}
+      accessibilityLabel={onOpen ? `打开 ${name}` : undefined}
+      style={styles.attachment}
+      testID={`meeting-attachment-${attachment.id}`}
+    >
       <MaterialCommunityIcons name="file-outline" size={18} color={palette.textSecondary} />
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[styles.fileName, { color: palette.text }]}
       >
-        {attachment.fileName ?? `附件 ${attachment.id}`}
+        {name}
       </Text>
       <Text style={[styles.fileSize, { color: palette.hint }]}>{size(attachment.fileSize)}</Text>
-    </View>
+      {onOpen ? (
+        <MaterialCommunityIcons
+          name="open-in-new"
+          size={16}
+          color={palette.textMuted}
+          style={styles.openIcon}
+        />
+      ) : null}
+    </Pressable>
   );
 }
 
@@ -90,6 +113,7 @@ const styles = StyleSheet.create({
   attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   fileName: { flex: 1, fontSize: FONT.smallPlus, marginHorizontal: 8 },
   fileSize: { fontSize: FONT.microPlus },
+  openIcon: { marginLeft: 8 },
   transcriptHead: { flexDirection: 'row', alignItems: 'center' },
   transcriptTitles: { flex: 1, marginHorizontal: 10 },
   transcriptTitle: { fontSize: FONT.bodyLarge, fontWeight: '600' },

@@ -1,11 +1,20 @@
 import { answered } from '../../../testing/answered_calls';
-import { MeetingSummary, MeetingVersion, MeetingVersionContent } from '../../models/meeting';
+import {
+  MeetingAttachment,
+  MeetingSummary,
+  MeetingVersion,
+  MeetingVersionContent,
+} from '../../models/meeting';
 import type {
   MeetingDetailResult,
   MeetingListResult,
   MeetingVersionContentResult,
 } from '../../services/meeting_service';
-import { MeetingDetailState, RECORDING_REFUSED_TEXT } from './meeting_detail_state';
+import {
+  ATTACHMENT_REFUSED_TEXT,
+  MeetingDetailState,
+  RECORDING_REFUSED_TEXT,
+} from './meeting_detail_state';
 import { emptyMessage, MeetingListState } from './meeting_list_state';
 
 const meeting = (id: number, fields: Partial<MeetingSummary> = {}) =>
@@ -308,5 +317,33 @@ describe('one meeting', () => {
     const refused = setUp(meeting(7, { videoUrl: 'intent://x' }), false);
     await refused.state.openRecording();
     expect(refused.snacks).toEqual([RECORDING_REFUSED_TEXT]);
+  });
+
+  // As the server sends them: a site path, a full address, none.
+  test.each<[string, object, string[], string[]]>([
+    [
+      'a site path is the server’s',
+      { id: 1, file_name: '清单.xlsx', file_url: '/dev/files/1' },
+      ['https://ai.example/dev/files/1'],
+      [],
+    ],
+    [
+      'a full address as given',
+      { id: 2, fileName: 'a.pdf', url: 'https://cdn.example/a.pdf' },
+      ['https://cdn.example/a.pdf'],
+      [],
+    ],
+    ['no address: nothing to open', { id: 3, fileName: 'b.pdf' }, [], []],
+  ])('an attachment: %s', async (_name, json, launched, snacks) => {
+    const opening = setUp(meeting(7));
+    await opening.state.openAttachment(MeetingAttachment.fromJson(json)!, 'https://ai.example');
+    expect([opening.launched, opening.snacks]).toEqual([launched, snacks]);
+  });
+
+  test('a refused attachment is told with its name', async () => {
+    const refused = setUp(meeting(7), false);
+    const file = MeetingAttachment.fromJson({ id: 4, fileName: 'c.docx', url: '/c.docx' })!;
+    await refused.state.openAttachment(file, 'https://ai.example');
+    expect(refused.snacks).toEqual([`${ATTACHMENT_REFUSED_TEXT}：c.docx`]);
   });
 });

@@ -15,6 +15,7 @@ import { MeetingHeaderCard } from './meeting_header_card';
 import { AttachmentRow, Section, TranscriptSection } from './meeting_sections';
 import { MinutesSection } from './minutes_section';
 import { FONT } from '../../theme/type_scale';
+import { ServerConfig } from '../../config/server_config';
 
 const MAX_CONTENT_WIDTH = 760;
 
@@ -70,7 +71,15 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
           {attachments.length > 0 ? (
             <Section title="附件">
               {attachments.map((attachment) => (
-                <AttachmentRow key={attachment.id} attachment={attachment} />
+                <AttachmentRow
+                  key={attachment.id}
+                  attachment={attachment}
+                  onOpen={
+                    attachment.url
+                      ? () => void state.openAttachment(attachment, ServerConfig.instance.baseUrl)
+                      : undefined
+                  }
+                />
               ))}
             </Section>
           ) : null}

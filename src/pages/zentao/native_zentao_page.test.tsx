@@ -23,7 +23,11 @@ beforeEach(() => {
 });
 
 const query = (request: Recorded) => new URL(request.path, 'http://x').searchParams;
-const zentaoRequests = () => server.requests.filter((r) => r.path.startsWith('/dev/api/req/'));
+// The list's own requests; the user directory that names the assignees is asked beside them.
+const zentaoRequests = () =>
+  server.requests.filter(
+    (r) => r.path.startsWith('/dev/api/req/') && !r.path.startsWith('/dev/api/req/list-users'),
+  );
 
 function rows(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -45,6 +49,17 @@ function serveTasks() {
 }
 
 describe('the list', () => {
+  test('assignees are shown by the name the user directory gives', async () => {
+    serveTasks();
+    server.route('GET /dev/api/req/list-users', {
+      body: { users: [{ account: 'demo', name: '演示用户' }] },
+    });
+    await renderScreen(<NativeZentaoPage reloadCount={0} />);
+    await screen.findByText('任务 1');
+    await waitFor(() => expect(screen.getAllByText('演示用户').length).toBeGreaterThan(0));
+    expect(screen.queryByText('demo')).toBeNull();
+  });
+
   test('pages with "加载更多" until the total, then shows 共 40 条', async () => {
     serveTasks();
     await renderScreen(<NativeZentaoPage reloadCount={0} />);
@@ -203,6 +218,23 @@ describe('the detail screen', () => {
     fireEvent.press(dialog.getByText('提交'));
     await screen.findByText('工时已登记');
     expect(await DraftStore.read(DraftKeys.effort('task', '5'))).toBeUndefined();
+  });
+
+  test('people by the names of the item’s members map: chips, creator, history', async () => {
+    serveDetail('task', 8, {
+      status: 'doing',
+      assignedTo: 'lihua',
+      openedBy: 'demo',
+      members: { lihua: '李华', demo: '演示用户' },
+      actions: [{ action: 'reviewed', actor: 'demo', date: '2024-05-01 10:00:00', extra: 'pass' }],
+    });
+    await openDetail(ZentaoKind.task, '8');
+    await screen.findByText('历史记录');
+    expect(screen.getByText('李华')).toBeTruthy();
+    expect(screen.getAllByText('演示用户')).toHaveLength(2);
+    expect(screen.getByText('确认通过')).toBeTruthy();
+    expect(screen.queryByText('demo')).toBeNull();
+    expect(screen.queryByText('pass')).toBeNull();
   });
 
   test('history is newest first with an undated entry in place; long comments fold', async () => {

@@ -17,6 +17,7 @@ import { ZentaoHtmlContent } from './zentao_html_content';
 import { actionColor, actionRemark, isCollapsible, sortHistory } from './zentao_history';
 import { Section, StatusPill } from './zentao_pieces';
 import { actionLabel, personName, stageLabel } from './zentao_vocabulary';
+import { zentaoAssetUrl } from './zentao_assets';
 import { BREAK_ANYWHERE, FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { Button } from '../../components/button';
 
@@ -287,7 +288,8 @@ export function RelatedSection({
 
 export function FileRow({ file }: { file: ZentaoFile }) {
   const palette = usePalette();
-  const url = file.url;
+  // ZenTao writes its download links as paths of its own site.
+  const url = file.url ? zentaoAssetUrl(file.url) : undefined;
   return (
     <Pressable
       onPress={url ? () => void WebNavigation.openOutside(url) : undefined}

@@ -27,10 +27,11 @@ import { ZentaoCreateSheet } from './zentao_create_sheet';
 import { StatusPill } from './zentao_pieces';
 import { listFacts, ZentaoListState } from './zentao_list_state';
 import { zentaoLoadedDetails } from './zentao_loaded_details';
-import { STATUS_FILTERS } from './zentao_vocabulary';
+import { personName, STATUS_FILTERS } from './zentao_vocabulary';
 import { BREAK_ANYWHERE, FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { ZentaoViewSwitch } from './zentao_view_switch';
 import { IconButton } from '../../components/icon_button';
+import { useMemberNames } from '../../hooks/use_member_names';
 
 const selectionClick = () => {
   if (hasPort('haptics')) void port('haptics').impact('selection');
@@ -42,7 +43,15 @@ export function itemFacts(item: ZentaoItem): string {
   return item.deadline !== '' ? `截止 ${item.deadline}` : item.openedDate;
 }
 
-function ItemCard({ item, onPress }: { item: ZentaoItem; onPress(): void }) {
+function ItemCard({
+  item,
+  names,
+  onPress,
+}: {
+  item: ZentaoItem;
+  names: ReadonlyMap<string, string>;
+  onPress(): void;
+}) {
   const palette = usePalette();
   const facts = itemFacts(item);
   return (
@@ -62,7 +71,7 @@ function ItemCard({ item, onPress }: { item: ZentaoItem; onPress(): void }) {
       <View style={styles.row}>
         <MaterialCommunityIcons name="account-outline" size={14} color={palette.textMuted} />
         <Text style={[styles.facts, { color: palette.textSecondary }]}>
-          {item.assignedTo || '未指派'}
+          {item.assignedTo ? personName(names, item.assignedTo) : '未指派'}
         </Text>
         {facts !== '' ? (
           <Text style={[styles.facts, styles.fill, { color: palette.textMuted }]} numberOfLines={1}>
@@ -88,6 +97,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
       }),
   );
   const [creating, setCreating] = useState(false);
+  const names = useMemberNames('zentao');
   const searchInput = useRef<TextInput>(null);
   const name = ZENTAO_KIND_NAMES[kind];
 
@@ -223,6 +233,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
             renderItem={({ item }) => (
               <ItemCard
                 item={item}
+                names={names}
                 onPress={() =>
                   navigation.navigate('ZentaoDetail', { kind, id: item.id, title: item.title })
                 }

@@ -24,7 +24,7 @@ export function StatusPill({ status }: { status: string }) {
   const palette = usePalette();
   const { label, color } = statusMeta(status, palette);
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }]}>
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }]} testID="status-pill">
       <Text style={[styles.pillText, { color: pillLabel(color, palette.isDark) }]}>{label}</Text>
     </View>
   );
