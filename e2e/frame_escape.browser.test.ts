@@ -95,7 +95,7 @@ test('a document the harness refuses the frame shows the app’s own error view'
   // An address outside the workspace application, which the shell would correct by itself.
   await other.evaluate((target) => (location.href = target), `${frameOrigin}/dev/elsewhere`);
   const failure = page.getByTestId('workspace-error');
-  await failure.getByText('工作区加载失败：HTTP 403', { exact: true }).waitFor();
+  await failure.getByText('工作区加载失败：服务器错误（HTTP 403）', { exact: true }).waitFor();
   await failure.getByRole('button', { name: '重试' }).click();
   await failure.waitFor({ state: 'detached' });
   await waitForFrameUrl(page, 'shell=app');
