@@ -77,24 +77,44 @@ export function measureLook(page: Page): Promise<ScreenLook> {
         if (right - left < 1 || bottom - top < 1) return null;
         return [(left + right) / 2, (top + bottom) / 2];
       };
-      /** The colours of an SVG shape's fill: a gradient gives each of its stops. */
-      const svgFills = (element: Element): Rgba[] => {
+      const fraction = (value: string | null, fallback: number) => {
+        if (value === null || value === '') return fallback;
+        return value.endsWith('%') ? Number(value.slice(0, -1)) / 100 : Number(value);
+      };
+      /** The colour of an SVG shape's fill at a point: a linear gradient is read where it lies. */
+      const svgFills = (element: Element, x: number, y: number): Rgba[] => {
         const style = getComputedStyle(element);
-        const fill = style.fill;
         const alpha = Number(style.fillOpacity || '1') * opacityOf(element);
-        const url = /url\("?#([^")]+)"?\)/.exec(fill);
+        const url = /url\("?#([^")]+)"?\)/.exec(style.fill);
         if (url) {
           const gradient = document.getElementById(url[1]);
-          return Array.from(gradient?.querySelectorAll('stop') ?? [])
-            .map((stop) => {
-              const style = getComputedStyle(stop);
-              const c = parse(style.stopColor);
-              return c && ([c[0], c[1], c[2], c[3] * Number(style.stopOpacity || '1')] as Rgba);
-            })
-            .filter((c): c is Rgba => c !== null)
-            .map((c) => [c[0], c[1], c[2], c[3] * alpha] as Rgba);
+          const stops = Array.from(gradient?.querySelectorAll('stop') ?? []).flatMap((stop) => {
+            const look = getComputedStyle(stop);
+            const c = parse(look.stopColor);
+            if (!c) return [];
+            const colour: Rgba = [c[0], c[1], c[2], c[3] * Number(look.stopOpacity || '1') * alpha];
+            return [{ at: fraction(stop.getAttribute('offset'), 0), colour }];
+          });
+          if (stops.length === 0 || !gradient) return [];
+          // Where the point falls along the gradient's vector, over the shape's box.
+          const box = element.getBoundingClientRect();
+          const [x1, y1, x2, y2] = [
+            fraction(gradient.getAttribute('x1'), 0),
+            fraction(gradient.getAttribute('y1'), 0),
+            fraction(gradient.getAttribute('x2'), 1),
+            fraction(gradient.getAttribute('y2'), 0),
+          ];
+          const u = (x - box.left) / (box.width || 1) - x1;
+          const v = (y - box.top) / (box.height || 1) - y1;
+          const [dx, dy] = [x2 - x1, y2 - y1];
+          const t = Math.min(1, Math.max(0, (u * dx + v * dy) / (dx * dx + dy * dy || 1)));
+          const after = stops.findIndex((stop) => stop.at >= t);
+          if (after <= 0) return [stops[after === 0 ? 0 : stops.length - 1].colour];
+          const [a, b] = [stops[after - 1], stops[after]];
+          const k = (t - a.at) / (b.at - a.at || 1);
+          return [a.colour.map((channel, i) => channel + (b.colour[i] - channel) * k) as Rgba];
         }
-        const colour = parse(fill);
+        const colour = parse(style.fill);
         return colour && colour[3] > 0
           ? [[colour[0], colour[1], colour[2], colour[3] * alpha]]
           : [];
@@ -111,7 +131,7 @@ export function measureLook(page: Page): Promise<ScreenLook> {
             break;
           }
           if (SHAPES.has(node.tagName.toLowerCase())) {
-            const fills = svgFills(node);
+            const fills = svgFills(node, x, y);
             if (fills.length > 0) {
               layers.push(fills);
               if (fills.every((f) => f[3] >= 0.99)) break;

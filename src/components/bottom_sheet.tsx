@@ -12,6 +12,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '../theme/brightness';
+import { MIN_TOUCH } from '../theme/type_scale';
 
 export interface BottomSheetProps {
   visible?: boolean;
@@ -59,15 +60,20 @@ export function BottomSheet({
   };
   const content = (
     <>
-      {handle ? (
+      {handle && avoidKeyboard ? (
         <Pressable
           onPress={Keyboard.dismiss}
           accessible={false}
-          style={styles.handleArea}
+          style={[styles.handleArea, styles.handleTarget]}
           testID={testID && `${testID}-handle`}
         >
           <View style={[styles.handle, { backgroundColor: palette.border }]} />
         </Pressable>
+      ) : handle ? (
+        // Without a keyboard to hide the handle is only drawn, and is no target.
+        <View style={styles.handleArea} testID={testID && `${testID}-handle`}>
+          <View style={[styles.handle, { backgroundColor: palette.border }]} />
+        </View>
       ) : null}
       {children}
     </>
@@ -102,5 +108,7 @@ const styles = StyleSheet.create({
   surface: { paddingTop: 8 },
   clear: { backgroundColor: 'transparent', paddingTop: 0 },
   handleArea: { paddingBottom: 8 },
+  // A tap target of 48 px (the web build has no hitSlop), reaching into the sheet's top padding.
+  handleTarget: { height: MIN_TOUCH, marginTop: -8, paddingBottom: 0, justifyContent: 'center' },
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2 },
 });

@@ -89,4 +89,5 @@ export function useConfirm(): Confirm {
   return { ask: confirm, dialog };
 }
 
-const styles = StyleSheet.create({ filled: { minWidth: 72, paddingHorizontal: 8 } });
+// Wide enough that the 48 px tall filled button stays a pill, not a circle.
+const styles = StyleSheet.create({ filled: { minWidth: 88, paddingHorizontal: 8 } });

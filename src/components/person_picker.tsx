@@ -9,7 +9,7 @@ import { initialOf } from '../utils/initials';
 import { BottomSheet } from './bottom_sheet';
 import { InitialAvatar } from './initial_avatar';
 import { SearchField } from './search_field';
-import { FONT, SPACE } from '../theme/type_scale';
+import { FONT, SPACE, MIN_TOUCH } from '../theme/type_scale';
 
 /** One member answers the picker, or members are ticked and unticked in place. */
 export type PersonChoice =
@@ -183,7 +183,13 @@ export function PersonPickerSheet({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 6 },
   title: { flex: 1, fontSize: FONT.title, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingVertical: 9,
+    paddingHorizontal: 20,
+  },
   manyRow: { paddingHorizontal: 0, paddingVertical: SPACE.xs },
   text: { flex: 1 },
   afterLead: { marginLeft: SPACE.md },

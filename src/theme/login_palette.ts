@@ -23,6 +23,12 @@ export interface LoginPalette {
 
 export const BRAND_BLUE = argbToHex(0xff3f7cff);
 export const LIGHT_BLUE = argbToHex(0xff6da7ff);
+/**
+ * The login button's fill: white reads only 3:1 on the logo's blues, so the button runs
+ * the same way between two deeper ones (at least 4.8:1 under its label).
+ */
+export const BUTTON_FROM = argbToHex(0xff2459c9);
+export const BUTTON_TO = argbToHex(0xff2f6ae6);
 /** The login button's label and spinner, the logo's sheen. */
 export const LOGIN_WHITE = argbToHex(0xffffffff);
 /** The version badge's "live" dot and its frame. */
@@ -46,7 +52,7 @@ export function loginPalette(dark: boolean): LoginPalette {
         fieldBorder: argbToHex(0x2ea9c6ff),
         badgeBg: argbToHex(0x143f7cff),
         checkboxBorder: white(0.3),
-        normal: white(0.45),
+        normal: white(0.5),
         headline: LOGIN_WHITE,
         link: argbToHex(0xff8fc2ff),
         hintText: argbToHex(0xff8a94a8),
@@ -70,6 +76,6 @@ export function loginPalette(dark: boolean): LoginPalette {
         error: argbToHex(0xffd93025),
         statusBar: argbToHex(0xfff8faff),
         badgeText: argbToHex(0xff0a5cbf),
-        footer: argbToHex(0xff7a89a3),
+        footer: argbToHex(0xff5f6d86),
       };
 }

@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: -15,
+    marginRight: -8,
     marginVertical: -8,
   },
   sentence: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },

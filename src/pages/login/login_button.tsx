@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { BRAND_BLUE, LIGHT_BLUE, LOGIN_WHITE } from '../../theme/login_palette';
+import { BRAND_BLUE, BUTTON_FROM, BUTTON_TO, LOGIN_WHITE } from '../../theme/login_palette';
 import { FONT } from '../../theme/type_scale';
 
 // Drawn once: the button redraws only its label when it turns busy.
@@ -11,8 +11,8 @@ const ButtonFill = memo(function ButtonFill() {
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
       <Defs>
         <LinearGradient id="loginButton" x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor={BRAND_BLUE} />
-          <Stop offset="1" stopColor={LIGHT_BLUE} />
+          <Stop offset="0" stopColor={BUTTON_FROM} />
+          <Stop offset="1" stopColor={BUTTON_TO} />
         </LinearGradient>
       </Defs>
       <Rect width="100%" height="100%" rx={15} fill="url(#loginButton)" />

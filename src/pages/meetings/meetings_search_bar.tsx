@@ -27,7 +27,7 @@ export function MeetingsSearchBar({
         {
           backgroundColor: palette.surface,
           borderColor: focused ? palette.accent : palette.border,
-          borderWidth: focused ? 1.2 : 1,
+          borderWidth: focused ? FOCUSED_BORDER : 1,
         },
       ]}
     >
@@ -60,6 +60,8 @@ export function MeetingsSearchBar({
   );
 }
 
+const FOCUSED_BORDER = 1.2;
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -68,7 +70,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     marginHorizontal: 16,
     marginTop: 12,
-    height: MIN_TOUCH,
+    // Inside its (focused, thicker) border the field is still a full target high.
+    height: MIN_TOUCH + 2 * FOCUSED_BORDER,
   },
   // The whole height of the bar takes a tap into the field.
   input: {

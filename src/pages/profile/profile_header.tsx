@@ -67,7 +67,7 @@ export function ProfileHeader({ card }: { card: NameCard }) {
         <Text style={[styles.account, white(0.75)]}>{card.accountLine}</Text>
         {card.department ? (
           <View style={[styles.tag, { backgroundColor: withOpacity(palette.onBrand, 0.14) }]}>
-            <Text style={[styles.tagText, white(0.9)]}>{card.department}</Text>
+            <Text style={[styles.tagText, white(1)]}>{card.department}</Text>
           </View>
         ) : null}
       </View>

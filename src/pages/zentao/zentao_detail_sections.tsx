@@ -112,6 +112,8 @@ export function HeaderCard({ detail }: { detail: ZentaoDetail }) {
             icon="open-in-new"
             onPress={() => void WebNavigation.openOutside(url)}
             labelStyle={styles.small}
+            // Its 48 px hit area reaches past the header row, which keeps its height.
+            style={styles.siteLink}
           >
             禅道
           </Button>
@@ -309,6 +311,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tapRow: { minHeight: MIN_TOUCH },
+  siteLink: { marginVertical: -8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
   chip: {

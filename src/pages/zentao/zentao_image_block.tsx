@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { WebNavigation } from '../../services/web_navigation';
 import { usePalette } from '../../theme/brightness';
 import { useMounted } from '../../hooks/use_mounted';
-import { FONT } from '../../theme/type_scale';
+import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 
 type Load =
   { state: 'loading' } | { state: 'failed' } | { state: 'ready'; width: number; height: number };
@@ -80,7 +80,13 @@ const styles = StyleSheet.create({
   spaced: { marginVertical: 6 },
   box: { marginVertical: 6, borderRadius: 8 },
   loading: { height: 120, alignItems: 'center', justifyContent: 'center' },
-  failed: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    padding: 12,
+    gap: 8,
+  },
   failedText: { fontSize: FONT.small, flexShrink: 1 },
   image: { width: '100%', borderRadius: 8 },
 });
