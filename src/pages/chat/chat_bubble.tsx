@@ -53,8 +53,8 @@ export const ChatBubble = memo(function ChatBubble({
                 style={[
                   styles.mention,
                   part.mention === 'me'
-                    ? { color: palette.onBrand, backgroundColor: palette.accent }
-                    : { color: mine ? palette.onBrand : palette.accent },
+                    ? { color: palette.onAccent, backgroundColor: palette.accent }
+                    : { color: mine ? palette.onAccent : palette.accent },
                 ]}
                 testID={part.mention === 'me' ? 'mention-me' : undefined}
               >

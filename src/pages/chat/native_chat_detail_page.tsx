@@ -233,7 +233,7 @@ export function NativeChatDetailPage({
             placeholder="输入消息…"
             placeholderTextColor={palette.textMuted}
             lineHeight={LINE}
-            padding={16}
+            padding={MIN_TOUCH - LINE}
             maxLines={4}
             style={[styles.input, { color: palette.text, backgroundColor: palette.surfaceAlt }]}
             testID="chat-input"
@@ -288,9 +288,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    // One line fills a 48 px target; up to four lines before it scrolls.
-    minHeight: MIN_TOUCH,
-    maxHeight: LINE * 4 + (MIN_TOUCH - LINE),
+    // One line fills a 48 px target (the field's own bounds: `GrowingInput`).
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: (MIN_TOUCH - LINE) / 2,

@@ -184,7 +184,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
           placeholder="回复这个话题…"
           placeholderTextColor={palette.hint}
           lineHeight={20}
-          padding={18}
+          padding={MIN_TOUCH - 20}
           maxLines={4}
           style={[
             styles.input,
@@ -243,9 +243,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    // One line fills a 48 px target; up to four lines before it scrolls.
-    minHeight: MIN_TOUCH,
-    maxHeight: 4 * 20 + (MIN_TOUCH - 20),
+    // One line fills a 48 px target (the field's own bounds: `GrowingInput`).
     fontSize: FONT.subtitle,
     paddingHorizontal: 12,
     paddingVertical: (MIN_TOUCH - 20) / 2,
