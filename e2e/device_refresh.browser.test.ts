@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { DemoStack } from './demo_stack';
-import { SHOTS, TALL_PHONE, logIn, openLoggedInApp, simAdmin, type OpenApp } from './shell_helpers';
+import { SHOTS, TALL_PHONE, openLoggedInApp, simAdmin, type OpenApp } from './shell_helpers';
 
 // Refreshing the device picker while it shows a list: slow answers, failures and a
 // login that ended on the server.
@@ -59,29 +59,18 @@ test('a failed refresh says why and keeps the list', async () => {
   await page.screenshot({ path: join(SHOTS, 'device-refresh-failed.png') });
 });
 
-test.each([
-  ['closing the picker', 'back'],
-  ['its "重新登录"', 'relogin'],
-])(
-  'a login lost while the picker is open: %s leads to the login with the notice',
-  async (_name, way) => {
-    // The picker open over a logged-in shell: after the case before, logged in again.
-    if (await page.getByText('账号登录', { exact: true }).isVisible()) await logIn(page);
-    await page.getByTestId(OFFICE).waitFor({ timeout: 20_000 });
-    await simAdmin(stack.serverUrl, '/__sim/expire-session', { account: 'demo' });
-    await refresh();
-    const relogin = page.getByRole('button', { name: '重新登录' });
-    await relogin.waitFor();
-    expect(await relogin.isEnabled()).toBe(true);
-    expect(await page.getByTestId(OFFICE).count()).toBe(0);
-    if (way === 'back') {
-      await page.screenshot({ path: join(SHOTS, 'device-login-expired.png') });
-      await page.getByLabel('返回').first().click();
-    } else {
-      await relogin.click();
-    }
-    await page.getByText('账号登录', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.getByText('登录已过期，请重新登录', { exact: true }).waitFor();
-    expect(await page.getByPlaceholder('禅道账号').inputValue()).toBe('demo');
-  },
-);
+// Its "重新登录" goes through the shell like every other (e2e/relogin_flow); closing the
+// picker is the way out this test takes.
+test('a login lost while the picker is open: "重新登录", and closing it leads to the login', async () => {
+  await simAdmin(stack.serverUrl, '/__sim/expire-session', { account: 'demo' });
+  await refresh();
+  const relogin = page.getByRole('button', { name: '重新登录' });
+  await relogin.waitFor();
+  expect(await relogin.isEnabled()).toBe(true);
+  expect(await page.getByTestId(OFFICE).count()).toBe(0);
+  await page.screenshot({ path: join(SHOTS, 'device-login-expired.png') });
+  await page.getByLabel('返回').first().click();
+  await page.getByText('账号登录', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('登录已过期，请重新登录', { exact: true }).waitFor();
+  expect(await page.getByPlaceholder('禅道账号').inputValue()).toBe('demo');
+});
