@@ -6,9 +6,17 @@ import type { Page } from 'playwright-core';
 import { startDemoStack } from '../e2e/demo_stack';
 import { clearFaults, injectFault, type FaultName } from '../e2e/soak/faults';
 import { seeded } from '../e2e/soak/seeded';
-import { newLog, logInWhenAsked, openDownloadCenter, step, stepSummary } from '../e2e/soak/user';
+import {
+  newLog,
+  logInWhenAsked,
+  openChatList,
+  openDownloadCenter,
+  step,
+  stepSummary,
+} from '../e2e/soak/user';
 import {
   RECORD_LAUNCHES,
+  SHOTS,
   TALL_PHONE,
   logIn,
   openTab,
@@ -172,12 +180,7 @@ async function main(): Promise<number> {
         .map((m) => m.body)
         .filter((body) => texts.includes(body));
       try {
-        await openTab(page, '协同');
-        await page
-          .getByTestId('chat-list')
-          .getByLabel(title, { exact: true })
-          .first()
-          .click({ timeout: 10_000 });
+        await (await openChatList(page, title, log)).click({ timeout: 10_000 });
         const detail = page.getByTestId('chat-detail');
         await detail.waitFor({ timeout: 10_000 });
         const shown = async () =>
@@ -196,6 +199,7 @@ async function main(): Promise<number> {
       } catch (error) {
         chatWrong++;
         notes.push(`chat ${title}: ${String(error).split('\n')[0]}`);
+        await page.screenshot({ path: join(SHOTS, `soak-${seed}-chat.png`) }).catch(() => {});
       }
     }
 
@@ -241,14 +245,8 @@ async function main(): Promise<number> {
     // A draft typed before a lost login, looked for after the re-login.
     let draftsKept = 0;
     const draft = `soak-draft-${seed}`;
-    const openFirstChat = async () => {
-      await openTab(page, '协同');
-      await page
-        .getByTestId('chat-list')
-        .getByLabel(titles[0], { exact: true })
-        .first()
-        .click({ timeout: 10_000 });
-    };
+    const openFirstChat = async () =>
+      (await openChatList(page, titles[0], log)).click({ timeout: 10_000 });
     if (checkDrafts) {
       try {
         await openFirstChat();

@@ -70,12 +70,53 @@ export async function logInWhenAsked(page: Page, log: UserLog): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 30_000 });
 }
 
+/** A reload, and the login when the app asks for it. */
+async function reload(page: Page, log: UserLog): Promise<void> {
+  log.reloads++;
+  await page.reload({ timeout: 30_000 });
+  await page
+    .getByRole('tab', { name: '我的' })
+    .or(page.getByPlaceholder('禅道账号'))
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await logInWhenAsked(page, log);
+}
+
+/**
+ * The 协同 tab's list with the session named `title` on it. A list that says its login
+ * is gone asks the user to go back and log in again, and the shell asks for its feature
+ * flags only when it starts (a failed answer hides the tab): both are a reload, which
+ * leads to the login screen when needed. A list that failed to load is refreshed.
+ */
+export async function openChatList(page: Page, title: string, log: UserLog): Promise<Locator> {
+  const list = page.getByTestId('chat-list');
+  const tile = list.getByLabel(title, { exact: true }).first();
+  for (let tries = 0; ; tries++) {
+    await logInWhenAsked(page, log);
+    await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: STEP_MS });
+    if ((await page.getByRole('tab', { name: '协同' }).count()) === 0) {
+      if (tries === 2) throw new Error('no 协同 tab');
+      await reload(page, log);
+      continue;
+    }
+    await openTab(page, '协同', STEP_MS);
+    const expired = list.getByText('登录已过期', { exact: true });
+    const failed = list.getByText('会话加载失败', { exact: true });
+    await tile.or(expired).or(failed).first().waitFor({ timeout: STEP_MS });
+    if (await tile.isVisible()) return tile;
+    if (tries === 2) throw new Error(`no ${title} on the list`);
+    if (await expired.isVisible()) {
+      await reload(page, log);
+    } else {
+      await list.getByLabel('刷新').first().click({ timeout: STEP_MS });
+    }
+  }
+}
+
 /** A chat of the list; writes a line into it by the seed; leaves it or stays. */
 async function chat(page: Page, random: Seeded, titles: string[], log: UserLog) {
   const title = random.pick(titles);
-  await openTab(page, '协同', STEP_MS);
-  const list = page.getByTestId('chat-list');
-  await list.getByLabel(title, { exact: true }).first().click({ timeout: STEP_MS });
+  await (await openChatList(page, title, log)).click({ timeout: STEP_MS });
   const detail = page.getByTestId('chat-detail');
   await detail.getByTestId('chat-input').waitFor({ timeout: STEP_MS });
   if (random.next() < 0.7) {
