@@ -13,6 +13,7 @@ import {
   openDownloadCenter,
   step,
   stepSummary,
+  warmUp,
 } from '../e2e/soak/user';
 import {
   RECORD_LAUNCHES,
@@ -141,9 +142,7 @@ async function main(): Promise<number> {
       await openTab(page, tab);
       await page.locator(first).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
     }
-    await openDownloadCenter(page);
-    await openTab(page, '会话');
-    await workspaceFrame(page);
+    await warmUp(page, titles, log);
     await until(async () => (await busy(page)) === 0, 30_000);
     const heapStart = await heapAfterGc(page);
     const socketsBaseline = stack.simulator.openSockets();

@@ -53,6 +53,13 @@ export function stepSummary(log: UserLog): string {
     .join(', ');
 }
 
+/** The error's first line and, for a wait that ran out, what it waited for. */
+function reason(error: unknown): string {
+  const lines = String(error).split('\n');
+  const waited = lines.find((line) => line.includes('waiting for'))?.trim();
+  return [lines[0], waited].filter(Boolean).join(' ').slice(0, 240);
+}
+
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
 /** Logs in when the login screen asks for it (a lost login sends the app there). */
@@ -225,6 +232,37 @@ export async function openDownloadCenter(page: Page): Promise<void> {
 }
 
 /**
+ * Every screen the steps open, once and without faults: what they load and keep (a
+ * chat's messages and members, a detail's members, the download list) is then held at
+ * the start as at the end.
+ */
+export async function warmUp(page: Page, titles: string[], log: UserLog): Promise<void> {
+  for (const title of titles) {
+    await (await openChatList(page, title, log)).click({ timeout: STEP_MS });
+    const detail = page.getByTestId('chat-detail');
+    await detail.getByTestId('chat-input').waitFor({ timeout: STEP_MS });
+    await detail.getByLabel('返回').click({ timeout: STEP_MS });
+  }
+  for (const kind of ['任务', 'Bug', '需求']) {
+    await openTab(page, '禅道', STEP_MS);
+    await shown(page.getByRole('tab', { name: kind, exact: true })).click({ timeout: STEP_MS });
+    await shown(page.locator('[data-testid^="zentao-item-"]')).click({ timeout: STEP_MS });
+    const detail = page.getByTestId('zentao-detail').last();
+    await detail.waitFor({ timeout: STEP_MS });
+    await shown(detail.getByLabel('返回')).click({ timeout: STEP_MS });
+  }
+  await openTab(page, '社区', STEP_MS);
+  await shown(page.getByTestId('community-feed').locator('[data-testid^="topic-"]')).click({
+    timeout: STEP_MS,
+  });
+  const topic = page.getByTestId('community-topic');
+  await topic.waitFor({ timeout: STEP_MS });
+  await shown(topic.getByLabel('返回')).click({ timeout: STEP_MS });
+  await openDownloadCenter(page);
+  await workspace(page);
+}
+
+/**
  * One step of the user, chosen by the seed. Each step draws from a generator of its own,
  * so a step cut short by a fault does not shift what the later steps do.
  */
@@ -288,6 +326,6 @@ export async function step(
   } catch (error) {
     log.skipped++;
     counts.skipped++;
-    counts.why ??= String(error).split('\n')[0].slice(0, 120);
+    counts.why ??= reason(error);
   }
 }
