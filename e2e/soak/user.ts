@@ -100,8 +100,11 @@ export async function openChatList(page: Page, title: string, log: UserLog): Pro
   const tile = list.getByLabel(title, { exact: true }).first();
   for (let tries = 0; ; tries++) {
     await logInWhenAsked(page, log);
-    await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: STEP_MS });
-    if ((await page.getByRole('tab', { name: '协同' }).count()) === 0) {
+    // The tab bar may lie under a page an earlier step left open.
+    await page
+      .getByRole('tab', { name: '我的', includeHidden: true })
+      .waitFor({ state: 'attached', timeout: STEP_MS });
+    if ((await page.getByRole('tab', { name: '协同', includeHidden: true }).count()) === 0) {
       if (tries === 2) throw new Error('no 协同 tab');
       await reload(page, log);
       continue;
