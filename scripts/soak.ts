@@ -129,19 +129,8 @@ async function main(): Promise<number> {
     await page.goto(stack.url);
     await logIn(page);
     const log = newLog();
-    // A first pass over every screen the user reaches, each drawn, so the heap at start
-    // holds what the end holds.
+    // The heap is first measured once every screen the user reaches is drawn and settled.
     await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 60_000 });
-    const drawn: [string, string][] = [
-      ['协同', '[data-testid="chat-list"] [aria-label]'],
-      ['禅道', '[data-testid^="zentao-item-"]'],
-      ['社区', '[data-testid^="topic-"]'],
-      ['我的', 'text=下载中心'],
-    ];
-    for (const [tab, first] of drawn) {
-      await openTab(page, tab);
-      await page.locator(first).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
-    }
     await warmUp(page, titles, log);
     await until(async () => (await busy(page)) === 0, 30_000);
     const heapStart = await heapAfterGc(page);
