@@ -43,7 +43,7 @@ jest_run "node, screens, android" --selectProjects node screens android "$@"
 jest_run "browser" --selectProjects browser --runInBand "$@"
 
 # The scripted user against a failing simulator, short; it ends by itself within its deadline.
-step "soak (2 min, seed 1)" npm run -s soak -- --minutes 2 --seed 1
+step "soak (2 min, seed 1)" npm run -s soak -- --minutes 2 --seed 1 --drafts
 
 # Metro caches under the temporary folder; this checkout's own keeps runs apart.
 export_dir="$(mktemp -d)"
