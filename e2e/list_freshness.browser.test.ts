@@ -11,8 +11,8 @@ import {
   type OpenApp,
 } from './shell_helpers';
 
-// The ZenTao and meetings lists on the demo: a failed load says so, the rows always answer
-// the chip, the reload bar stays a thin line, and a row follows what its detail wrote.
+// The lists on the demo: a failed load says so, the rows always answer the chip, the reload
+// bar stays a thin line, and a row follows what its detail wrote or its chat saw.
 
 let app: OpenApp;
 let stack: DemoStack;
@@ -148,4 +148,28 @@ test('a refused write reports it and loads the item again', async () => {
     return write >= 0 && paths.indexOf('/dev/api/req/bug/801', write) > write;
   }, true);
   await detail().getByLabel('返回').first().click();
+});
+
+test('back from a chat, its row shows what the chat saw and moves first, without a request', async () => {
+  await openTab(page, '协同');
+  const chats = page.getByTestId('chat-list');
+  const row = chats.getByLabel('模型评测周报');
+  const other = chats.getByLabel('前端重构冲刺');
+  await row.waitFor({ timeout: 20_000 });
+  expect((await row.boundingBox())?.y).toBeGreaterThan((await other.boundingBox())?.y ?? 0);
+  await row.click();
+  const chat = page.getByTestId('chat-detail');
+  await chat.waitFor();
+  await simAdmin(stack.serverUrl, '/__sim/colleague-say', {
+    collabId: 'col-1002',
+    from: 'zhaomin',
+    body: '端到端：列表跟上',
+  });
+  await chat.getByText('端到端：列表跟上', { exact: true }).waitFor({ timeout: 15_000 });
+  const since = (await simRequests(stack.serverUrl)).at(-1)?.n ?? 0;
+  await chat.getByLabel('返回').click();
+  await row.getByText(/端到端：列表跟上/).waitFor();
+  expect((await row.boundingBox())?.y).toBeLessThan((await other.boundingBox())?.y ?? 0);
+  const asked = (await simRequests(stack.serverUrl, since)).map((r) => r.path);
+  expect(asked).not.toContain('/dev/api/collab/sessions');
 });
