@@ -144,30 +144,34 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
         if (!detail) return;
         const entry = await deps.askEffort();
         if (!entry) return;
-        const logged = await this.run(
+        await this.run(
           () => deps.logEffort(detail.kind, id, entry.hours, entry.content),
           '工时已登记',
+          () => DraftStore.clear(DraftKeys.effort(this.kind, id)),
         );
-        if (logged) DraftStore.clear(DraftKeys.effort(this.kind, id));
         return;
       }
     }
   }
 
-  /** Whether the write went through. */
-  private async run(write: () => Promise<ZentaoActionResult>, success: string): Promise<boolean> {
-    if (this.view.busy) return false;
+  /** `done` runs as soon as the write went through, before its report and the reload. */
+  private async run(
+    write: () => Promise<ZentaoActionResult>,
+    success: string,
+    done?: () => void,
+  ): Promise<void> {
+    if (this.view.busy) return;
     this.update({ busy: true });
     const result = await write();
-    if (!this.alive) return result.ok;
+    if (result.ok) done?.();
+    if (!this.alive) return;
     if (result.authRequired) {
       this.update({ busy: false, authRequired: true });
-      return false;
+      return;
     }
     this.update({ busy: false });
     this.deps.toast(result.ok ? success : resultText(result, '操作失败'), !result.ok);
     // A refusal too: the item has mostly changed elsewhere, and the shown one is stale.
     await this.load();
-    return result.ok;
   }
 }
