@@ -93,6 +93,25 @@ describe('the list', () => {
     expect(screen.queryByTestId('meeting-301')).toBeNull();
   });
 
+  test('a search without hits says nothing matched and offers no retry', async () => {
+    await openList();
+    fireEvent.changeText(screen.getByLabelText('搜索会议主题 / 参与人'), '没有这个会');
+    fireEvent(screen.getByLabelText('搜索会议主题 / 参与人'), 'submitEditing');
+    await screen.findByText('没有匹配的会议');
+    expect(screen.getByText('没有与“没有这个会”匹配的会议纪要，换个关键字试试。')).toBeTruthy();
+    expect(screen.queryByText('当前部门还没有会议纪要。')).toBeNull();
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+
+  test('a portal page in place of the list is an error with a retry, not "暂无会议"', async () => {
+    await admin('/__sim/faults', { kind: 'html', path: '/dev/api/meetings' });
+    await renderScreen(<NativeMeetingsPage />, { route: 'Meetings' });
+    await screen.findByText('会议加载失败');
+    expect(screen.queryByText('暂无会议')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
+    await screen.findByTestId('meeting-301');
+  });
+
   test('46 meetings: "加载更多" brings the second page, then "没有更多了"', async () => {
     await admin('/__sim/meetings', { account: 'demo', count: 40 });
     await openList();

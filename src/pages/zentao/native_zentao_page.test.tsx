@@ -69,6 +69,21 @@ describe('the list', () => {
     expect(zentaoRequests().map((r) => query(r).get('offset'))).toEqual(['0', '20']);
   });
 
+  test('a chip with no items says so without a retry; pulling down still reloads', async () => {
+    server.route('GET /dev/api/req/my-task-assignedTo', (request) => ({
+      body: {
+        ok: true,
+        rows: query(request).get('status') === 'closed' ? [] : rows(1, 2),
+        total: 2,
+      },
+    }));
+    await renderScreen(<NativeZentaoPage reloadCount={0} />);
+    await screen.findByText('任务 1');
+    fireEvent.press(screen.getByTestId('zentao-filter-closed'));
+    await screen.findByText('暂无任务');
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+
   test('the view switch keeps the filter and the search text and reloads from 0', async () => {
     serveTasks();
     server.route('GET /dev/api/req/list-tasks', {

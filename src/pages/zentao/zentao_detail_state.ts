@@ -154,25 +154,24 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     }
   }
 
-  /** Whether the write went through; `done` runs as soon as it has, before the reload. */
+  /** `done` runs as soon as the write went through, before its report and the reload. */
   private async run(
     write: () => Promise<ZentaoActionResult>,
     success: string,
     done?: () => void,
-  ): Promise<boolean> {
-    if (this.view.busy) return false;
+  ): Promise<void> {
+    if (this.view.busy) return;
     this.update({ busy: true });
     const result = await write();
-    if (!this.alive) return result.ok;
+    if (result.ok) done?.();
+    if (!this.alive) return;
     if (result.authRequired) {
       this.update({ busy: false, authRequired: true });
-      return false;
+      return;
     }
     this.update({ busy: false });
-    if (result.ok) done?.();
     this.deps.toast(result.ok ? success : failureText(result, '操作失败'), !result.ok);
     // A refusal too: the item has mostly changed elsewhere, and the shown one is stale.
     await this.load();
-    return result.ok;
   }
 }
