@@ -87,7 +87,8 @@ test('mentions read as names; one of the user stands out', async () => {
     },
   });
   await render();
-  expect(await screen.findByTestId('mention-me')).toHaveTextContent('@演示用户');
+  // The bubble is drawn with the accounts first; the names follow once the directory answers.
+  await waitFor(() => expect(screen.getByTestId('mention-me')).toHaveTextContent('@演示用户'));
   expect(screen.getByText('@李华')).toBeTruthy();
 });
 
