@@ -150,6 +150,13 @@ async function main(): Promise<number> {
 
     // The faults stop; the user logs in once more if asked and lets the screens settle.
     await clearFaults(stack.serverUrl);
+    // A page that left the app (a link or a script taking the tab elsewhere) is a fault
+    // of its own; the checks below read the app's storage, so the user comes back first.
+    const away = new URL(page.url()).origin !== new URL(stack.url).origin ? page.url() : '';
+    if (away) {
+      notes.push(`the tab left the app for ${away}`);
+      await page.goto(stack.url);
+    }
     await until(async () => {
       await logInWhenAsked(page, log);
       return (await page.getByRole('tab', { name: '我的' }).count()) > 0;
@@ -257,6 +264,7 @@ async function main(): Promise<number> {
 
     lines.push(
       [errors.length === 0, `uncaught errors and unhandled rejections: ${errors.length}`],
+      [away === '', `the tab stayed on the app: ${away === '' ? 'yes' : 'no'}`],
       [
         stuck === 0,
         `spinners or busy controls left ${SETTLE_MS / 1000} s after the faults: ${stuck}`,

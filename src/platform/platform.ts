@@ -6,6 +6,7 @@ import type { HttpTransport } from './http_transport';
 import type { ImagePicker } from './image_picker';
 import type { CredentialStore, PreferenceStore } from './key_value_store';
 import type { NativeBridge } from './native_bridge';
+import type { RecordStore } from './record_store';
 import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
 import type { WebCookieJar } from './web_cookie_jar';
@@ -18,6 +19,7 @@ export interface Platform {
   credentials: CredentialStore;
   preferences: PreferenceStore;
   files: FileStore;
+  records: RecordStore;
   cookies: WebCookieJar;
   urls: UrlLauncher;
   nativeBridge: NativeBridge;
