@@ -13,14 +13,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
-// The comparison app of the start-up benches: a bare Expo app showing one
-// react-native-paper button, written and built here with this project's own
-// node_modules (so the same Expo, React Native, Paper and Metro versions).
+// The comparison apps of the benches, written and built here with this project's own
+// node_modules (so the same Expo, React Native, Paper and Metro versions): the start-up
+// benches' bare Expo app showing one react-native-paper button, and others of files given.
 
 export const ROOT = join(__dirname, '..');
-const BARE_DIR = join(ROOT, '.cache', 'bench-bare-app');
 export const BARE_LABEL = 'Bare button';
 
 const APP = `import { registerRootComponent } from 'expo';
@@ -42,46 +41,57 @@ function App() {
 registerRootComponent(App);
 `;
 
-function writeProject(): void {
-  mkdirSync(BARE_DIR, { recursive: true });
+/** Writes a bare Expo project into `dir`, named after it, with this project's dependencies. */
+function writeProject(dir: string, files: Record<string, string>): void {
+  mkdirSync(dir, { recursive: true });
   const own = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
-  const files: Record<string, string> = {
+  const name = basename(dir);
+  const all: Record<string, string> = {
     'package.json': JSON.stringify(
-      {
-        name: 'bench-bare-app',
-        version: '1.0.0',
-        private: true,
-        main: 'index.js',
-        dependencies: own.dependencies,
-      },
+      { name, version: '1.0.0', private: true, main: 'index.js', dependencies: own.dependencies },
       null,
       2,
     ),
     'app.json': JSON.stringify({
       expo: {
         name: 'Bare',
-        slug: 'bench-bare-app',
+        slug: name,
         platforms: ['android', 'web'],
         android: { package: 'com.example.bare' },
         web: { bundler: 'metro' },
       },
     }),
-    'index.js': APP,
     'babel.config.js': readFileSync(join(ROOT, 'babel.config.js'), 'utf8'),
+    ...files,
   };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(BARE_DIR, name), text);
-  const modules = join(BARE_DIR, 'node_modules');
+  for (const [file, text] of Object.entries(all)) writeFileSync(join(dir, file), text);
+  const modules = join(dir, 'node_modules');
   if (!existsSync(modules)) symlinkSync(join(ROOT, 'node_modules'), modules, 'dir');
 }
 
-/** Builds the bare app for a platform; returns the export folder. */
-export async function buildBareApp(platform: 'web' | 'android'): Promise<string> {
-  writeProject();
-  const outDir = join(ROOT, '.cache', `bench-bare-${platform}`);
-  await expoExport(platform, outDir, { projectDir: BARE_DIR });
+/**
+ * Builds a bare app of `files` (with `index.js` its entry), written to `.cache/<name>-app`,
+ * for a platform into `.cache/<name>-<platform>`; returns the export folder.
+ */
+export async function buildBare(
+  name: string,
+  platform: 'web' | 'android',
+  files: Record<string, string>,
+  args: string[] = [],
+): Promise<string> {
+  const projectDir = join(ROOT, '.cache', `${name}-app`);
+  writeProject(projectDir, files);
+  const suffix = args.length > 0 ? '-mapped' : '';
+  const outDir = join(ROOT, '.cache', `${name}-${platform}${suffix}`);
+  await expoExport(platform, outDir, { projectDir, args });
   return outDir;
+}
+
+/** Builds the bare app for a platform (with more `expo export` options); returns the export folder. */
+export function buildBareApp(platform: 'web' | 'android', args: string[] = []): Promise<string> {
+  return buildBare('bench-bare', platform, { 'index.js': APP }, args);
 }
 
 /**
@@ -101,9 +111,10 @@ export function finishedBareCopy(bareDir: string): string {
 export async function buildOwnApp(
   platform: 'web' | 'android',
   env: Record<string, string> = {},
+  args: string[] = [],
 ): Promise<string> {
-  const outDir = join(ROOT, '.cache', `bench-app-${platform}`);
-  await expoExport(platform, outDir, { env });
+  const outDir = join(ROOT, '.cache', `bench-app-${platform}${args.length > 0 ? '-mapped' : ''}`);
+  await expoExport(platform, outDir, { env, args });
   // As the demo and the tests build it.
   if (platform === 'web') finishWebExport(outDir);
   return outDir;

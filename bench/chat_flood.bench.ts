@@ -10,6 +10,7 @@ import { logIn, simAdmin } from '../e2e/shell_helpers';
 import { startHarness } from '../harness/server';
 import { startSimulator } from '../simulator/server';
 import { launchChromium } from '../testing/browser';
+import { PHONE } from './chromium';
 import { FLOOD_PROBE, takeProbe, type FloodProbe } from '../testing/flood_probe';
 import { buildOwnApp, buildRevision, extractRevision, startRevisionHarness } from './bare_app';
 import { alternate, max, median, min, report, ROUNDS } from './rounds';
@@ -17,7 +18,6 @@ import { alternate, max, median, min, report, ROUNDS } from './rounds';
 const BURST = Number(process.env.BENCH_BURST ?? '10000');
 const SESSION = 'col-1001';
 const TITLE = '前端重构冲刺';
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
 const QUIET_MS = 1000;
 
 interface Flood extends FloodProbe {

@@ -13,10 +13,10 @@ import { startHarness } from '../harness/server';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { launchChromium } from '../testing/browser';
+import { PHONE } from './chromium';
 import { buildRevision, extractRevision, startRevisionHarness } from './bare_app';
 import { alternate, report } from './rounds';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
 const TASK = '长连接心跳调优';
 const MEETING = 305;
 

@@ -6,12 +6,13 @@
 // first start). Goals: start ≤ 1.3× the bare app; login tap → workspace
 // connected and its loading overlay gone under 2 s. With BENCH_AGAINST=<git
 // revision> it also compares both measures with the app as it was there.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startHarness, type Harness } from '../harness/server';
 import { startSimulator } from '../simulator/server';
 import { launchChromium } from '../testing/browser';
 import { alternate, median, min, max, report, ROUNDS } from './rounds';
+import { THROTTLE, throttledPage } from './chromium';
 import {
   BARE_LABEL,
   buildBareApp,
@@ -23,45 +24,7 @@ import {
   type RevisionSource,
 } from './bare_app';
 
-const THROTTLE = 4;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' };
 const ACCOUNT_FIELD = 'input[placeholder="禅道账号"]';
-
-/**
- * A page whose renderer processes all run `rate` times slower: the page's own, set
- * here and changed with `throttle`, and each framed page's that runs in a process of
- * its own, held before its document starts until it is throttled `THROTTLE`×.
- */
-async function throttledPage(browser: Browser): Promise<{
-  page: Page;
-  throttle(rate: number): Promise<void>;
-  close(): Promise<void>;
-}> {
-  const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  let id = 0;
-  const sendTo = (sessionId: string, method: string, params: object = {}) =>
-    cdp.send('Target.sendMessageToTarget', {
-      sessionId,
-      message: JSON.stringify({ id: ++id, method, params }),
-    });
-  cdp.on('Target.attachedToTarget', ({ sessionId }) => {
-    void sendTo(sessionId, 'Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-      .then(() => sendTo(sessionId, 'Runtime.runIfWaitingForDebugger'))
-      .catch(() => {});
-  });
-  await cdp.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: false,
-  });
-  const throttle = async (rate: number) => {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  };
-  await throttle(THROTTLE);
-  return { page, throttle, close: () => context.close() };
-}
 
 /** Milliseconds from navigation start until `ready` holds in the page, polled every frame. */
 async function timeToReady(browser: Browser, url: string, ready: string): Promise<number> {

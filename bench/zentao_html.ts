@@ -23,3 +23,24 @@ export function zentaoHtml(bytes: number): string {
   }
   return parts.join('');
 }
+
+/**
+ * An editor document of at least `bytes` bytes: the blocks above without their pictures,
+ * with one paragraph of each of `pictures` spread evenly through it.
+ */
+export function zentaoDocument(bytes: number, pictures: string[]): string {
+  const text = BLOCKS.filter((block) => !block.includes('<img'));
+  const parts: string[] = [];
+  let size = 0;
+  let shown = 0;
+  for (let i = 0; size < bytes || shown < pictures.length; i++) {
+    let block = `<div class="article-content">${text[i % text.length]}</div>\n`;
+    if (shown < pictures.length && size >= (shown * bytes) / pictures.length) {
+      block += `<p><img src="${pictures[shown]}" alt="截图 ${shown + 1}" /></p>\n`;
+      shown++;
+    }
+    parts.push(block);
+    size += Buffer.byteLength(block);
+  }
+  return parts.join('');
+}

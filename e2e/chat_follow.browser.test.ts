@@ -13,6 +13,8 @@ let page: Page;
 const SESSION = 'col-1002';
 const TITLE = '模型评测周报';
 const HISTORY = 300;
+/** A history of three, drawn whole without scrolling. */
+const SHORT = { collabId: 'col-1003', title: '未命名会话' };
 
 beforeAll(async () => {
   app = await openLoggedInApp({
@@ -79,9 +81,23 @@ test('at the end, a burst of 15 is followed to its last message', async () => {
 
 test('scrolled up, arrivals are counted on a "新消息" chip that leads to them', async () => {
   const list = page.getByTestId('chat-messages');
-  await list.evaluate((el) => (el.scrollTop = 0));
+  // Up to the top, and kept there until it stays for ten frames: rows of the burst still
+  // being measured may move the pinned list back once before its scroll event is seen.
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="chat-messages"]')?.scrollTop === 0,
+    () => {
+      const el = document.querySelector('[data-testid="chat-messages"]');
+      const held = window as unknown as { __atTop?: number };
+      if (!el) return false;
+      if (el.scrollTop !== 0) {
+        el.scrollTop = 0;
+        held.__atTop = 0;
+        return false;
+      }
+      held.__atTop = (held.__atTop ?? 0) + 1;
+      return held.__atTop >= 10;
+    },
+    undefined,
+    { polling: 'raf' },
   );
   await simAdmin(stack.serverUrl, '/__sim/colleague-say', {
     collabId: SESSION,
@@ -96,4 +112,17 @@ test('scrolled up, arrivals are counted on a "新消息" chip that leads to them
   await chip.click();
   await inView('上面看不见 #3');
   await chip.waitFor({ state: 'detached' });
+});
+
+test('a short history is followed through a burst longer than the screen holds', async () => {
+  await page.getByTestId('chat-detail').getByLabel('返回').click();
+  await page.getByLabel(SHORT.title).click({ timeout: 20_000 });
+  await eventually(() => page.getByTestId('chat-live').innerText(), '实时', 15_000);
+  await simAdmin(stack.serverUrl, '/__sim/colleague-say', {
+    collabId: SHORT.collabId,
+    from: 'lihua',
+    body: '短历史之后',
+    count: 120,
+  });
+  await inView('短历史之后 #120');
 });

@@ -9,19 +9,21 @@ export interface ExpoExportOptions {
   projectDir?: string;
   /** EXPO_PUBLIC_ values and the like, on top of this process's environment. */
   env?: Record<string, string>;
+  /** More options of `expo export` (`--source-maps`, `--no-bytecode`). */
+  args?: string[];
 }
 
 /** `expo export` of a project for one platform into a fresh `outDir`, with this checkout's Expo. */
 export function expoExport(
   platform: 'web' | 'android',
   outDir: string,
-  { projectDir = ROOT, env = {} }: ExpoExportOptions = {},
+  { projectDir = ROOT, env = {}, args = [] }: ExpoExportOptions = {},
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   return new Promise<void>((resolve, reject) => {
     const child = spawn(
       join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', platform, '--clear', '--output-dir', outDir],
+      ['export', '--platform', platform, '--clear', '--output-dir', outDir, ...args],
       {
         cwd: projectDir,
         env: { ...process.env, CI: '1', ...env },

@@ -25,6 +25,7 @@ import {
   workspaceFrame,
 } from '../e2e/shell_helpers';
 import { launchChromium } from '../testing/browser';
+import { heapAfterGc } from '../testing/page_heap';
 
 // npm run soak -- --minutes N --seed S: a scripted user against a simulator that fails
 // by the same seed. Prints one line per check, then "N passed, N failed".
@@ -53,21 +54,6 @@ async function until(check: () => Promise<boolean>, ms: number): Promise<boolean
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return check().catch(() => false);
-}
-
-/** The heap after forced collections, once two readings in a row agree within 1 %. */
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  let used = 0;
-  for (let round = 0, last = Infinity; round < 10; round++, last = used) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    if (Math.abs(used - last) <= last * 0.01) break;
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-  }
-  await cdp.detach();
-  return used;
 }
 
 /** Spinners and busy controls on screen. */

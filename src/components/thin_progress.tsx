@@ -1,6 +1,8 @@
-import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { NATIVE_DRIVER } from './native_driver';
+import { THIN_PROGRESS_MS, THIN_PROGRESS_SHARE } from './thin_progress_sweep';
 
 export interface ThinProgressProps {
   /** The bar runs; without it the slot stays, empty, so nothing below moves. */
@@ -11,24 +13,59 @@ export interface ThinProgressProps {
 }
 
 /**
- * An indeterminate 2 dp bar in a slot of that height: on the web Paper's bar takes its
- * parent's height, and in a column it grew to the whole screen and pushed the rest off.
+ * An indeterminate 2 dp bar in a slot of that height. Its loop stops when it does:
+ * Paper's bar leaves its loop running after it unmounts, one more loop per reload.
  */
 export function ThinProgress({ running = true, color, trackColor, style }: ThinProgressProps) {
+  const [width, setWidth] = useState(0);
   return (
-    <View style={[styles.slot, style]} testID="thin-progress">
+    <View
+      style={[styles.slot, style]}
+      testID="thin-progress"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       {running ? (
-        <ProgressBar
-          indeterminate
-          color={color}
-          style={[styles.bar, trackColor ? { backgroundColor: trackColor } : undefined]}
-        />
+        <View style={[styles.track, trackColor ? { backgroundColor: trackColor } : undefined]}>
+          <Sweep width={width} color={color} />
+        </View>
       ) : null}
     </View>
   );
 }
 
+function Sweep({ width, color }: { width: number; color: string }) {
+  const t = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: THIN_PROGRESS_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      t.stopAnimation();
+    };
+  }, [t]);
+  const translateX = useMemo(
+    () => t.interpolate({ inputRange: [0, 1], outputRange: [-width * THIN_PROGRESS_SHARE, width] }),
+    [t, width],
+  );
+  return (
+    <Animated.View
+      style={[
+        styles.bar,
+        { width: width * THIN_PROGRESS_SHARE, backgroundColor: color, transform: [{ translateX }] },
+      ]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   slot: { height: 2, overflow: 'hidden' },
+  track: { height: 2 },
   bar: { height: 2 },
 });

@@ -29,8 +29,14 @@ const Window = memo(function Window({ window, index, renderWindow }: WindowProps
 export function WindowedContent<T>({ windows, renderWindow }: WindowedContentProps<T>) {
   const palette = usePalette();
   const [state, setState] = useState({ windows, shown: 1, expanding: false });
-  // Another document starts folded again.
-  const current = state.windows === windows ? state : { windows, shown: 1, expanding: false };
+  // Another document starts folded again; more of the same one (its first window kept)
+  // keeps what is shown and carries on drawing.
+  const current =
+    state.windows === windows
+      ? state
+      : state.windows[0] === windows[0]
+        ? { ...state, windows }
+        : { windows, shown: 1, expanding: false };
   if (current !== state) setState(current);
   const { shown, expanding } = current;
 

@@ -1,5 +1,9 @@
+import fc from 'fast-check';
+
+import { ELEMENT_COST, htmlWindows } from './html_windows';
 import {
   MAX_TREE_DEPTH,
+  parseHtmlStart,
   parseHtmlTree,
   safeHref,
   type HtmlElement,
@@ -93,4 +97,46 @@ test('a document just inside the bound keeps its shape', () => {
   const html = '<div>'.repeat(MAX_TREE_DEPTH) + 'x';
   expect(depthOf(parseHtmlTree(html, BASE))).toBe(MAX_TREE_DEPTH);
   expect(depthOf(parseHtmlTree(`<div>${html}`, BASE))).toBe(MAX_TREE_DEPTH);
+});
+
+// The screen opens with the first window of the document's beginning and reads the whole
+// later: that window must be the whole tree's, wherever the reading stopped.
+const BLOCKS = [
+  '<p>按新设计稿改版设备列表：在线设备置顶&nbsp;&amp;&lt;离线&gt;灰显</p>',
+  '<ul><li>支持下拉刷新</li><li>列表项复用</li>',
+  '</ul><ol><li>打开扫码页<li>扫描二维码</ol>',
+  '<p><img src="/zentao/file-read-101.png" alt="设计稿"><br>截图如上',
+  '<table><tr><td>v1.0.3</td><td>&ldquo;白屏&rdquo;</td></tr></table>',
+  `<pre>${'const a = b &gt; c;\n'.repeat(30)}</pre>`,
+  `<div>${'一段没有标签的长文字，'.repeat(400)}</div>`,
+  '<div><div><div><span>嵌套',
+  '<script>不该出现</script><a href="/task-view-1.html">任务</a>',
+];
+
+test("the first window of a document's beginning is the whole tree's first window", () => {
+  fc.assert(
+    fc.property(
+      fc.array(fc.integer({ min: 0, max: BLOCKS.length - 1 }), { minLength: 1, maxLength: 300 }),
+      fc.integer({ min: 50, max: 6000 }),
+      (picks, first) => {
+        const html = picks.map((i) => BLOCKS[i]).join('');
+        const start = parseHtmlStart(html, BASE, 2 * first, ELEMENT_COST);
+        const whole = parseHtmlTree(html, BASE);
+        const opening = htmlWindows(start.nodes, 16_000, first)[0];
+        expect(plain(opening)).toEqual(plain(htmlWindows(whole, 16_000, first)[0]));
+        if (start.whole) expect(plain(start.nodes)).toEqual(plain(whole));
+      },
+    ),
+    { numRuns: 200 },
+  );
+});
+
+test.each([
+  ['a short document', BLOCKS[0], true],
+  ['19 M characters without a tag', '心跳间隔与重连策略说明。'.repeat(1_600_000), false],
+  ['100 000 list items', `<ul>${'<li>一项</li>'.repeat(100_000)}</ul>`, false],
+])('%s: the beginning is read only as far as it weighs', (_name, html, whole) => {
+  const start = parseHtmlStart(html, BASE, 8_000, ELEMENT_COST);
+  expect(start.whole).toBe(whole);
+  expect(textOf(start.nodes).length).toBeLessThan(whole ? Infinity : 8_000 + 4_096);
 });

@@ -75,6 +75,24 @@ export function safeHref(href: string, baseUrl: string): string | undefined {
 }
 
 export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
+  return parseHtmlStart(html, baseUrl, Infinity).nodes;
+}
+
+/** How much of the source one step of a bounded parse reads. */
+const STEP_CHARS = 4_096;
+
+/**
+ * The tree of a document's beginning: the source is read until the text and elements met
+ * weigh at least `weight` (characters of text, `elementWeight` per element), and `whole` says
+ * whether that was all of it. The tree so far is the whole tree's beginning: the elements
+ * still open hold what came so far.
+ */
+export function parseHtmlStart(
+  html: string,
+  baseUrl: string,
+  weight: number,
+  elementWeight = 0,
+): { nodes: HtmlNode[]; whole: boolean } {
   const root: HtmlElement = { tag: '#root', children: [] };
   const stack: HtmlElement[] = [root];
   // One entry per tag the parser has open: whether it stands in the tree (and on `stack`) or
@@ -82,6 +100,7 @@ export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
   const opened: boolean[] = [];
   // Depth inside a dropped element; its content and everything under it are skipped.
   let dropped = 0;
+  let met = 0;
   const parser = new Parser(
     {
       onopentag(name, attributes) {
@@ -104,6 +123,7 @@ export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
         stack[stack.length - 1].children.push(element);
         stack.push(element);
         opened.push(true);
+        met += elementWeight;
       },
       ontext(text) {
         if (dropped > 0) return;
@@ -111,6 +131,7 @@ export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
         const last = children[children.length - 1];
         if (last && isHtmlText(last)) children[children.length - 1] = { text: last.text + text };
         else children.push({ text });
+        met += text.length;
       },
       onclosetag() {
         if (dropped > 0) {
@@ -122,7 +143,14 @@ export function parseHtmlTree(html: string, baseUrl: string): HtmlNode[] {
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
-  parser.write(html);
+  if (weight === Infinity) {
+    parser.write(html);
+  } else {
+    for (let at = 0; at < html.length; at += STEP_CHARS) {
+      if (met >= weight) return { nodes: root.children, whole: false };
+      parser.write(html.slice(at, at + STEP_CHARS));
+    }
+  }
   parser.end();
-  return root.children;
+  return { nodes: root.children, whole: true };
 }

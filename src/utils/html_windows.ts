@@ -11,6 +11,12 @@ export const ELEMENT_COST = 24;
 /** The cost of one window: characters of text, plus ELEMENT_COST per element. */
 export const WINDOW_COST = 16_000;
 
+/**
+ * The first window's cost where the screen opens with it: a few screens' worth, drawn with
+ * the screen, where a whole window would take as long as the rest of the screen.
+ */
+export const FIRST_WINDOW_COST = 4_000;
+
 interface MutableElement extends Omit<HtmlElement, 'children'> {
   children: HtmlNode[];
 }
@@ -32,11 +38,17 @@ function cutAt(text: string, room: number): number {
   return Math.max(cut, 1);
 }
 
-export function htmlWindows(nodes: readonly HtmlNode[], cost = WINDOW_COST): HtmlNode[][] {
+/** The windows of a document; the first costs `first` (by default as much as the others). */
+export function htmlWindows(
+  nodes: readonly HtmlNode[],
+  cost = WINDOW_COST,
+  first = cost,
+): HtmlNode[][] {
   const windows: HtmlNode[][] = [];
   let roots: HtmlNode[] = [];
   let path: Open[] = [];
   let used = 0;
+  const limit = () => (windows.length === 0 ? first : cost);
   const target = () => (path.length > 0 ? path[path.length - 1].copy.children : roots);
 
   const nextWindow = () => {
@@ -61,15 +73,15 @@ export function htmlWindows(nodes: readonly HtmlNode[], cost = WINDOW_COST): Htm
     if (isHtmlText(node)) {
       let text = node.text;
       while (text !== '') {
-        if (used >= cost) nextWindow();
-        const cut = cutAt(text, cost - used);
+        if (used >= limit()) nextWindow();
+        const cut = cutAt(text, limit() - used);
         target().push({ text: text.slice(0, cut) });
         used += cut;
         text = text.slice(cut);
       }
       return;
     }
-    if (used >= cost) nextWindow();
+    if (used >= limit()) nextWindow();
     used += ELEMENT_COST;
     const parent = path[path.length - 1];
     if (parent && node.tag === 'li') parent.items++;

@@ -43,3 +43,34 @@ describe('Utf8StreamDecoder', () => {
     }
   });
 });
+
+describe('decodeUtf8Strict, with the engine decoder and without one (Hermes)', () => {
+  const outcome = (bytes: Uint8Array) => {
+    try {
+      return decodeUtf8Strict(bytes);
+    } catch (error) {
+      return String(error);
+    }
+  };
+  const withoutEngine = (bytes: Uint8Array) => {
+    const engine = globalThis.TextDecoder;
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    try {
+      return outcome(bytes);
+    } finally {
+      globalThis.TextDecoder = engine;
+    }
+  };
+
+  test.each([
+    ['text with a BOM', [0xef, 0xbb, 0xbf, ...encodeUtf8('x\ufeffy 好 😀')], 'x\ufeffy 好 😀'],
+    ['nothing', [], ''],
+    ['an overlong form', [0x41, 0xc0, 0x80], 'Utf8Error: Malformed UTF-8 data at byte 1'],
+    ['a surrogate', [0x41, 0x42, 0xed, 0xa0, 0x80], 'Utf8Error: Malformed UTF-8 data at byte 2'],
+    ['a truncated end', [0x41, 0xf0, 0x9f, 0x98], 'Utf8Error: Malformed UTF-8 data at byte 1'],
+  ])('%s: the same text or the same failure', (_name, list, expected) => {
+    const bytes = Uint8Array.from(list);
+    expect(outcome(bytes)).toBe(expected);
+    expect(withoutEngine(bytes)).toBe(expected);
+  });
+});

@@ -18,6 +18,15 @@ export class Utf8Error extends Error {
 
 /** Decodes UTF-8; throws Utf8Error on any malformed, overlong or truncated sequence. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  const native = nativeStreamDecoder();
+  if (native) {
+    try {
+      // Drops a BOM as the own decoder does.
+      return native.decode(bytes);
+    } catch {
+      // The own decoder names the offending byte.
+    }
+  }
   return decodeRange(bytes, hasBom(bytes) ? 3 : 0, bytes.length, 0);
 }
 

@@ -17,6 +17,7 @@ import {
   CHAT_SERVICES,
   type ChatServices,
 } from './chat_detail_state';
+import { historyPrefetch, PREFETCH_FRESH_MS } from './chat_history_prefetch';
 import { MAX_HELD_MESSAGES } from './message_list';
 
 const HISTORY = 'GET /dev/api/collab/c1/messages';
@@ -49,9 +50,12 @@ const scripted = (): ChatServices => ({
 
 let closedWith: CollabMessage[];
 
-function open(options: { realStream?: boolean; frames?: ManualFrames } = {}): ChatDetailState {
+function open(
+  options: { realStream?: boolean; frames?: ManualFrames; prefetched?: boolean } = {},
+): ChatDetailState {
   const state = new ChatDetailState({
     session,
+    prefetched: options.prefetched ? (id) => historyPrefetch.take(id) : undefined,
     clock,
     frames: options.frames,
     services: options.realStream ? CHAT_SERVICES : scripted(),
@@ -104,6 +108,25 @@ test('closing hands the newest message it held to the session list, once', async
 });
 
 describe('history and stream', () => {
+  test('the history asked for at the tap is the one shown, once; a retry or a stale one asks again', async () => {
+    const asked = () =>
+      server.requests.filter((r) => r.path.startsWith('/dev/api/collab/c1/messages')).length;
+    historyPrefetch.start('c1', CHAT_SERVICES.fetchMessages);
+    const state = open({ prefetched: true });
+    await state.bootstrap();
+    expect(seqs(state)).toEqual([3, 5]);
+    expect(asked()).toBe(1);
+    server.route(HISTORY, { body: { messages: [message(7)] } });
+    await state.bootstrap();
+    expect(seqs(state)).toEqual([7]);
+    expect(asked()).toBe(2);
+    // Another chat's, or one older than its bound, is not this chat's history.
+    historyPrefetch.start('c2', CHAT_SERVICES.fetchMessages);
+    expect(historyPrefetch.take('c1')).toBeUndefined();
+    historyPrefetch.start('c1', CHAT_SERVICES.fetchMessages, 0);
+    expect(historyPrefetch.take('c1', PREFETCH_FRESH_MS + 1)).toBeUndefined();
+  });
+
   test('a history of 3 and 5 opens the stream with Last-Event-ID 5', async () => {
     let header: unknown;
     server.route(EVENTS, (request) => {
@@ -117,6 +140,18 @@ describe('history and stream', () => {
     expect(state.lastSeq).toBe(5);
     expect(header).toBe('5');
     expect(scrolls[0]).toBe(true);
+  });
+
+  test('the list opens where the history ended, and stays so while messages stream in', async () => {
+    const state = open();
+    expect(state.store.value.historyLength).toBe(0);
+    await state.bootstrap();
+    expect(state.store.value.historyLength).toBe(2);
+    streams.latest.push('message', JSON.stringify(message(9)));
+    await settle();
+    state.seeAll();
+    expect(seqs(state)).toEqual([3, 5, 9]);
+    expect(state.store.value.historyLength).toBe(2);
   });
 
   test('an empty history opens the stream without a resume position', async () => {

@@ -53,6 +53,8 @@ export interface ChatDetailDeps {
   scrollToBottom(force: boolean): void;
   /** The chat closes holding this newest message (the session list takes it). */
   closedWith?(last: CollabMessage): void;
+  /** The history already asked for when the chat was tapped, if any. */
+  prefetched?(collabId: string): Promise<CollabMessagesResult> | undefined;
 }
 
 /** A non-negative hash of an account name, the same for the same text. */
@@ -98,6 +100,11 @@ export interface ChatDetailView {
   members: readonly Member[];
   /** Others' messages that arrived while the list was scrolled away from its end. */
   unseen: number;
+  /**
+   * The messages held when the history arrived: where the list opens. It stays as it was
+   * while messages come in (a windowed list takes its first position only once).
+   */
+  historyLength: number;
 }
 
 /** The state of one open chat, apart from drawing: history, live stream, members, sending. */
@@ -113,6 +120,7 @@ export class ChatDetailState {
   lastSeq = 0;
   members: Member[] = [];
   unseen = 0;
+  historyLength = 0;
   readonly connection: ChatConnection;
   /**
    * The highest seq the server itself delivered (history and stream): the resume
@@ -169,6 +177,7 @@ export class ChatDetailState {
       error: this.error,
       members: this.members,
       unseen: this.unseen,
+      historyLength: this.historyLength,
     };
   }
 
@@ -206,7 +215,9 @@ export class ChatDetailState {
 
   async bootstrap(): Promise<void> {
     this.set({ loading: true, error: undefined, authRequired: false });
-    const result = await this.deps.services.fetchMessages(this.deps.session.collabId);
+    const { collabId } = this.deps.session;
+    const result = await (this.deps.prefetched?.(collabId) ??
+      this.deps.services.fetchMessages(collabId));
     if (this.disposed) return;
     if (result.authRequired) {
       this.set({ loading: false, authRequired: true });
@@ -219,7 +230,7 @@ export class ChatDetailState {
     this.messages.replace(result.messages);
     this.lastSeq = this.messages.last?.seq ?? 0;
     this.delivered = this.lastSeq;
-    this.set({ loading: false });
+    this.set({ loading: false, historyLength: this.messages.items.length });
     this.deps.scrollToBottom(true);
     this.connection.connect();
     await this.loadMembers();

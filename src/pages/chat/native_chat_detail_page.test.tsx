@@ -136,7 +136,7 @@ test.each([
   else expect(screen.queryByText('重新登录')).toBeNull();
 });
 
-test('a history of 5 000 messages draws only a window of them', async () => {
+test('a history of 5 000 messages opens at its newest, drawing only a window of them', async () => {
   const messages = Array.from({ length: 5000 }, (_v, i) => ({
     seq: i + 1,
     from: 'li',
@@ -144,8 +144,9 @@ test('a history of 5 000 messages draws only a window of them', async () => {
   }));
   server.route(HISTORY, { body: { messages } });
   await render();
-  // The chat holds the newest 2 000; the first window begins with the oldest of them.
-  await screen.findByText('第 3001 条');
+  // The chat holds the newest 2 000 and opens with the newest of them drawn.
+  await screen.findByText('第 5000 条');
+  expect(screen.queryByText('第 3001 条')).toBeNull();
   const drawn = screen.queryAllByText(/^第 \d+ 条$/).length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(200);

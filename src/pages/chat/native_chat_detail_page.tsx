@@ -1,6 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Dimensions,
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
@@ -26,12 +27,15 @@ import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
 import { ChatBubble } from './chat_bubble';
 import { chatSeen } from './chat_seen';
+import { historyPrefetch } from './chat_history_prefetch';
 import { CHAT_SERVICES, ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
 import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { IconButton } from '../../components/icon_button';
 
 const NEAR_BOTTOM_PX = 120;
+/** The least a bubble takes: 8 px of margins, 16 of padding and one 21 px line. */
+const MIN_BUBBLE_PX = 45;
 
 /**
  * Whether the list's end is within reach of what shows. The list ends where the composer
@@ -52,6 +56,8 @@ export function NativeChatDetailPage({
 }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const [initialRows] = useState(() => Math.ceil(Dimensions.get('window').height / MIN_BUBBLE_PX));
+  const [scrolled, setScrolled] = useState(false);
   const list = useRef<FlatList<CollabMessage>>(null);
   const metrics = useRef<ScrollMetrics | undefined>(undefined);
   // The start, a send and a followed arrival all keep the list at its end until it settles:
@@ -67,6 +73,7 @@ export function NativeChatDetailPage({
         services: CHAT_SERVICES,
         toast: (text) => appMessengerKey.showSnackBar(text),
         closedWith: (last) => chatSeen.publish({ collabId: session.collabId, last }),
+        prefetched: (collabId) => historyPrefetch.take(collabId),
         isNearBottom: () => endPin.pinned || isNearBottom(metrics.current),
         // The state asks to follow only when the list is at its end or must go there.
         scrollToBottom: () => endPin.pin(),
@@ -87,6 +94,7 @@ export function NativeChatDetailPage({
       viewport: layoutMeasurement.height,
     };
     endPin.onScroll(metrics.current);
+    if (contentOffset.y > 0 && !scrolled) setScrolled(true);
     if (isNearBottom(metrics.current)) state.seeAll();
   };
 
@@ -148,7 +156,13 @@ export function NativeChatDetailPage({
           };
         }}
         onContentSizeChange={onContentSize}
-        initialNumToRender={20}
+        // The list opens at its newest rows: drawn first, they are all the end pin needs.
+        // They are more than fill the window, so the list always scrolls to its end; the
+        // index goes once it has, as react-native-web keeps the rows it has drawn while a
+        // list with an initial index stands at offset 0 (the history's top shown blank).
+        initialScrollIndex={scrolled ? undefined : Math.max(0, view.historyLength - initialRows)}
+        onScrollToIndexFailed={() => endPin.pin()}
+        initialNumToRender={initialRows}
         maxToRenderPerBatch={20}
         windowSize={11}
         removeClippedSubviews

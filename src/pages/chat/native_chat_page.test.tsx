@@ -121,7 +121,8 @@ describe('the create sheet', () => {
       { members: ['wq', 'LiHua'], title: '周会' },
     ]);
     const after = server.requests.slice(before).map((r) => `${r.method} ${r.path.split('?')[0]}`);
-    expect(after).toEqual([CREATE, SESSIONS]);
+    // The chat's history is asked for as it opens.
+    expect(after).toEqual([CREATE, SESSIONS, 'GET /dev/api/collab/new/messages']);
   });
 
   test('a failed creation keeps the sheet open and says why', async () => {

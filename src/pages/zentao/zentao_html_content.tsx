@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { ContentBoundary } from '../../components/content_boundary';
@@ -9,8 +9,18 @@ import { ServerConfig } from '../../config/server_config';
 import { WebNavigation } from '../../services/web_navigation';
 import { usePalette } from '../../theme/brightness';
 import type { NativePalette } from '../../theme/native_palette';
-import { parseHtmlTree, type HtmlElement, type HtmlNode } from '../../utils/html_tree';
-import { htmlWindows } from '../../utils/html_windows';
+import {
+  parseHtmlStart,
+  parseHtmlTree,
+  type HtmlElement,
+  type HtmlNode,
+} from '../../utils/html_tree';
+import {
+  ELEMENT_COST,
+  FIRST_WINDOW_COST,
+  htmlWindows,
+  WINDOW_COST,
+} from '../../utils/html_windows';
 import type { RootStackParamList } from '../routes';
 import { documentImages, zentaoAssetUrl } from './zentao_assets';
 import { ZentaoImageBlock } from './zentao_image_block';
@@ -83,6 +93,34 @@ export function ZentaoHtmlContent(props: ZentaoHtmlContentProps) {
   );
 }
 
+/** Until the whole document is read: a window with nothing yet, behind "展开全部". */
+const NOT_YET: HtmlNode[] = [];
+
+/**
+ * The whole tree of a document that `start` did not hold whole, read once the first window
+ * is on screen (the next frame, then a task of its own); undefined until then.
+ */
+function useWholeTree(
+  doc: string,
+  base: string,
+  start: { nodes: HtmlNode[]; whole: boolean },
+): HtmlNode[] | undefined {
+  const [read, setRead] = useState<{ doc: string; base: string; nodes: HtmlNode[] }>();
+  useEffect(() => {
+    if (start.whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRead({ doc, base, nodes: parseHtmlTree(doc, base) }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [doc, base, start]);
+  if (start.whole) return start.nodes;
+  return read?.doc === doc && read.base === base ? read.nodes : undefined;
+}
+
 function ZentaoHtmlWindows({
   html,
   fontSize,
@@ -95,12 +133,29 @@ function ZentaoHtmlWindows({
   const color = textColor ?? palette.text;
   const site = ServerConfig.instance.settings.zentaoSiteUrl;
   const trimmed = html.trim();
-  const tree = useMemo(
-    () => parseHtmlTree(trimmed === '' ? EMPTY_DOCUMENT : trimmed, `${site}/`),
-    [trimmed, site],
+  const doc = trimmed === '' ? EMPTY_DOCUMENT : trimmed;
+  const base = `${site}/`;
+  // The screen opens with the document's beginning: reading a long one whole first took as
+  // long as drawing the screen.
+  const start = useMemo(
+    () => parseHtmlStart(doc, base, 2 * FIRST_WINDOW_COST, ELEMENT_COST),
+    [doc, base],
   );
-  const images = useMemo(() => documentImages(tree, site), [tree, site]);
-  const windows = useMemo(() => htmlWindows(tree), [tree]);
+  const whole = useWholeTree(doc, base, start);
+  const first = useMemo(() => htmlWindows(start.nodes, WINDOW_COST, FIRST_WINDOW_COST)[0], [start]);
+  const windows = useMemo(
+    // The beginning's first window is the whole tree's: kept, it is not drawn again.
+    () =>
+      whole
+        ? [first, ...htmlWindows(whole, WINDOW_COST, FIRST_WINDOW_COST).slice(1)]
+        : [first, NOT_YET],
+    [first, whole],
+  );
+  const images = useMemo(() => documentImages(whole ?? start.nodes, site), [whole, start, site]);
+  // Read when tapped, so that the whole document's list does not draw the windows again.
+  const imagesNow = useRef(images);
+  imagesNow.current = images;
+  const hasImages = images.length > 0;
   const styles = useMemo(() => tagStyles(palette, color, compact), [palette, color, compact]);
   const baseText = useMemo(
     () => ({ color, fontSize, lineHeight: fontSize * (compact ? 1.5 : 1.65) }),
@@ -111,20 +166,25 @@ function ZentaoHtmlWindows({
       const src = image.src?.trim() ?? '';
       if (src === '') return null;
       const url = zentaoAssetUrl(src, site);
-      const at = images.indexOf(url);
       return (
         <ZentaoImageBlock
           key={key}
           url={url}
           onOpen={
-            images.length === 0
-              ? undefined
-              : () => navigation.navigate('ZentaoImages', { urls: images, index: Math.max(at, 0) })
+            hasImages
+              ? () => {
+                  const urls = imagesNow.current;
+                  navigation.navigate('ZentaoImages', {
+                    urls,
+                    index: Math.max(urls.indexOf(url), 0),
+                  });
+                }
+              : undefined
           }
         />
       );
     },
-    [images, navigation, site],
+    [hasImages, navigation, site],
   );
   const renderWindow = useCallback(
     (nodes: HtmlNode[]) => (
