@@ -200,17 +200,22 @@ async function zentaoWrite(page: Page, log: UserLog) {
 
 /**
  * The workspace page in its tab. A link that answered an error or a portal page instead
- * of a file leaves the web view on it: the user taps "重试" on the error view, or goes back.
+ * of a file leaves the web view on it: the user taps "重试" on the error view, or goes back
+ * once (a second Back at the shell's root leaves the app, as on the phone).
  */
 async function workspace(page: Page): Promise<Frame> {
   await openTab(page, '会话', STEP_MS);
+  let wentBack = false;
   for (let tries = 0; ; tries++) {
     const frame = await workspaceFrame(page).catch(() => null);
     if (frame) return frame;
     if (tries === 2) throw new Error('no workspace page');
     const retry = shown(page.getByTestId('workspace-error').getByRole('button', { name: '重试' }));
     if (await retry.isVisible()) await retry.click({ timeout: STEP_MS });
-    else await page.goBack({ timeout: STEP_MS });
+    else if (!wentBack) {
+      wentBack = true;
+      await page.goBack({ timeout: STEP_MS });
+    }
   }
 }
 
