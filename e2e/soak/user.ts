@@ -28,6 +28,8 @@ export interface UserLog {
   saved: Set<string>;
   logins: number;
   reloads: number;
+  /** Times the user opened the app again after a Back left it. */
+  relaunches: number;
   steps: number;
   skipped: number;
   /** Steps run and skipped, by kind; the first reason a kind was skipped. */
@@ -40,6 +42,7 @@ export function newLog(): UserLog {
     saved: new Set(),
     logins: 0,
     reloads: 0,
+    relaunches: 0,
     steps: 0,
     skipped: 0,
     kinds: new Map(),
@@ -201,9 +204,9 @@ async function zentaoWrite(page: Page, log: UserLog) {
 /**
  * The workspace page in its tab. A link that answered an error or a portal page instead
  * of a file leaves the web view on it: the user taps "重试" on the error view, or goes back
- * once (a second Back at the shell's root leaves the app, as on the phone).
+ * once.
  */
-async function workspace(page: Page): Promise<Frame> {
+async function workspace(page: Page, log: UserLog): Promise<Frame> {
   await openTab(page, '会话', STEP_MS);
   let wentBack = false;
   for (let tries = 0; ; tries++) {
@@ -214,13 +217,19 @@ async function workspace(page: Page): Promise<Frame> {
     if (await retry.isVisible()) await retry.click({ timeout: STEP_MS });
     else if (!wentBack) {
       wentBack = true;
+      const app = page.url();
       await page.goBack({ timeout: STEP_MS });
+      // A Back the web view cannot take leaves the app, as on the phone; the user opens it again.
+      if (new URL(page.url()).origin !== new URL(app).origin) {
+        log.relaunches++;
+        await page.goto(app, { timeout: 30_000 });
+      }
     }
   }
 }
 
 async function download(page: Page, random: Seeded, log: UserLog) {
-  const frame = await workspace(page);
+  const frame = await workspace(page, log);
   const file = random.pick(FILES);
   await frame.getByText(file, { exact: true }).click({ timeout: STEP_MS });
   const saved = page.getByText(`已保存到下载中心：${file}`, { exact: true });
@@ -267,7 +276,7 @@ export async function warmUp(page: Page, titles: string[], log: UserLog): Promis
   await topic.waitFor({ timeout: STEP_MS });
   await shown(topic.getByLabel('返回')).click({ timeout: STEP_MS });
   await openDownloadCenter(page);
-  await workspace(page);
+  await workspace(page, log);
 }
 
 /**
