@@ -165,20 +165,23 @@ describe('per account', () => {
       ZentaoService.fetchDetail(ZentaoKind.task, '1204'),
       MeetingService.fetchDetail(meeting),
     ]);
-    const secrets = [
-      ...session.cookieHeader.split(';').map((pair) => pair.split('=').slice(1).join('=').trim()),
-      session.agentApiKey,
-    ].filter((secret) => secret.length >= 8);
+    const cookieValues = session.cookieHeader
+      .split(';')
+      .map((pair) => pair.split('=').slice(1).join('=').trim());
+    const secrets = [...cookieValues, session.agentApiKey ?? ''].filter(
+      (secret) => secret.length >= 8,
+    );
     expect(secrets.length).toBeGreaterThan(0);
     const rows = [];
-    for (const [area, list] of [
+    const lists: [string, string][] = [
       ['flags', 'flags'],
       ['chat', 'sessions'],
       ['community', `topic:${id}`],
       ['zentao', 'list:task:assigned::'],
       ['zentao', 'detail:task:1204'],
       ['meetings', `detail:${meeting}`],
-    ])
+    ];
+    for (const [area, list] of lists)
       rows.push(...(await port('records').list(session.account, area, list)));
     expect(rows).toHaveLength(6);
     for (const row of rows) for (const secret of secrets) expect(row.json).not.toContain(secret);
