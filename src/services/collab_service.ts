@@ -11,6 +11,7 @@ import { CollabSession } from '../models/collab_session';
 import { asArray, intOf, isObject, trimmedText } from '../utils/json_read';
 import { AuthService } from './auth_service';
 import { credentialed } from './credentials';
+import { RecordCache, type CacheKey, type StoredResult } from './record_cache';
 
 export interface CollabListResult extends ServiceResult {
   readonly sessions: CollabSession[];
@@ -96,6 +97,8 @@ const SENT: ReadSpec<number> = {
   },
 };
 
+const SESSIONS_KEY: CacheKey = { area: 'chat', list: 'sessions' };
+
 const path = (collabId: string, rest = '') =>
   `/dev/api/collab/${encodeURIComponent(collabId)}${rest}`;
 
@@ -114,8 +117,23 @@ export class CollabService {
     if (!call) return { ok: false, authRequired: true, sessions: [], caller: '' };
     const result = await callApi(call, SESSIONS);
     if (!result.ok) return { ...failureOf(result), sessions: [], caller: '' };
+    await RecordCache.keep(SESSIONS_KEY, result.text);
     CollabService.lastCaller = result.payload.caller;
     return { ok: true, authRequired: false, ...result.payload };
+  }
+
+  /**
+   * The session list the server last gave this account, as `fetchSessions` read it; its
+   * caller stands until a fresh list names one.
+   */
+  static async storedSessions(): Promise<StoredResult<CollabListResult> | undefined> {
+    const stored = await RecordCache.read(SESSIONS_KEY, SESSIONS, (payload) => ({
+      ok: true as const,
+      authRequired: false,
+      ...payload,
+    }));
+    if (stored && CollabService.lastCaller === '') CollabService.lastCaller = stored.result.caller;
+    return stored;
   }
 
   static async fetchSession(collabId: string): Promise<CollabSessionResult> {

@@ -8,8 +8,10 @@ import type {
   CommunityUploadResult,
 } from '../../services/community_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
+import type { StoredResult } from '../../services/record_cache';
 import { exclusive } from '../../utils/exclusive';
 import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
+import { cacheFirst } from '../screen_state/cache_first';
 import { ViewStore } from '../screen_state/view_store';
 import { failureText, resultText } from '../result_text';
 
@@ -21,6 +23,8 @@ export const UNREADABLE_TEXT = '图片无法读取';
 
 export interface CommunityTopicDeps {
   fetchTopic(id: number): Promise<CommunityTopicResult>;
+  /** The topic as the server last gave it, to open on. */
+  storedTopic?(id: number): Promise<StoredResult<CommunityTopicResult> | undefined>;
   reply(id: number, text: string): Promise<CommunityReplyResult>;
   uploadImage(file: CommunityUploadFile): Promise<CommunityUploadResult>;
   fetchMembers(): Promise<MemberListResult>;
@@ -50,6 +54,8 @@ export interface CommunityTopicView {
   caret: number | undefined;
   /** The mention sheet is open. */
   mentionOpen: boolean;
+  /** The posts are the stored copy of then: the server cannot be reached. */
+  offlineSavedAt: number | undefined;
 }
 
 /** One topic: its posts, the reply composer, uploads and mentions, apart from drawing. */
@@ -73,6 +79,7 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       selection: undefined,
       caret: undefined,
       mentionOpen: false,
+      offlineSavedAt: undefined,
     });
     void this.restoreDraft();
   }
@@ -92,27 +99,34 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
     if (typed) DraftStore.write(DraftKeys.topicReply(this.topicId), { text: this.view.text });
   }
 
+  /** Opens on the stored copy, then the server's; posts shown stay through a failed answer. */
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined, authRequired: false });
-    const result = await this.deps.fetchTopic(this.topicId);
+    const shown = this.view.posts.length > 0;
+    const stored = this.deps.storedTopic;
+    const { result, offlineSavedAt } = await cacheFirst(
+      () => this.deps.fetchTopic(this.topicId),
+      stored && (() => stored(this.topicId)),
+      { standIn: !shown, show: shown ? undefined : (copy) => this.showPosts(copy.result) },
+    );
     if (!this.alive) return;
-    if (!result.ok) {
-      // Posts already shown stay.
-      this.update({
-        loading: false,
-        authRequired: result.authRequired,
-        error: resultText(result, '加载话题失败'),
-      });
-      return;
+    if (result.ok) {
+      this.update({ loading: false, error: undefined, offlineSavedAt });
+      this.showPosts(result);
+    } else if (result.authRequired) {
+      this.update({ loading: false, authRequired: true });
+    } else if (offlineSavedAt !== undefined) {
+      this.update({ loading: false, offlineSavedAt });
+    } else {
+      const error = resultText(result, '加载话题失败');
+      this.update({ loading: false, error, offlineSavedAt: undefined });
+      if (this.view.posts.length > 0) this.deps.snack(error);
     }
+  }
+
+  private showPosts(result: CommunityTopicResult): void {
     const title = (result.title ?? '').trim() !== '' ? (result.title ?? '') : this.view.title;
-    this.update({
-      loading: false,
-      authRequired: false,
-      error: undefined,
-      title,
-      posts: result.posts,
-    });
+    this.update({ title, posts: result.posts });
     this.deps.scrollToEnd();
   }
 

@@ -90,6 +90,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
     () => {
       const deps: CommunityTopicDeps = {
         fetchTopic: (id) => CommunityService.fetchTopic(id),
+        storedTopic: (id) => CommunityService.storedTopic(id),
         reply: (id, text) => CommunityService.reply(id, text),
         uploadImage: (file) => CommunityService.uploadImage(file),
         fetchMembers: () => MemberDirectory.fetch('community'),
@@ -115,6 +116,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
       authRequired={view.authRequired}
       error={view.error}
       nothing={view.posts.length === 0}
+      offlineSavedAt={view.offlineSavedAt}
       loginAgain="detail"
       errorTitle="加载失败"
       onRetry={() => void state.load()}
