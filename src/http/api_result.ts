@@ -1,4 +1,4 @@
-import type { RawHeader, TransportError } from '../platform/http_transport';
+import { TransportError, type RawHeader } from '../platform/http_transport';
 
 /**
  * What every server operation hands back: `ok`, `authRequired` (a fresh login is
@@ -9,7 +9,14 @@ export interface ServiceResult {
   readonly ok: boolean;
   readonly authRequired: boolean;
   readonly message?: string;
+  /**
+   * No answer came (a transport failure or time-out, not a refusal): `unsent` when no
+   * connection was made, `unanswered` when the request may have reached the server.
+   */
+  readonly unreachable?: Unreachable;
 }
+
+export type Unreachable = 'unsent' | 'unanswered';
 
 /** A failure of a call, as the request routine reports it. */
 export type ApiFailure =
@@ -56,9 +63,19 @@ export const failed = {
   }),
 } as const;
 
+/** How a failed call missed its answer; undefined when the server answered. */
+export function unreachableOf(result: ApiFailure): Unreachable | undefined {
+  if (result.authRequired || result.status !== undefined) return undefined;
+  const { error } = result;
+  if (!(error instanceof TransportError)) return undefined;
+  return error.kind === 'connect' ? 'unsent' : 'unanswered';
+}
+
 /** The record fields of a failed call, for a service's own result record. */
 export function failureOf(result: ApiFailure): ServiceResult {
-  return result.authRequired
-    ? { ok: false, authRequired: true }
+  if (result.authRequired) return { ok: false, authRequired: true };
+  const unreachable = unreachableOf(result);
+  return unreachable
+    ? { ok: false, authRequired: false, message: result.message, unreachable }
     : { ok: false, authRequired: false, message: result.message };
 }
