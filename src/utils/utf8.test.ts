@@ -1,4 +1,4 @@
-import { decodeUtf8Strict, encodeUtf8, Utf8StreamDecoder } from './utf8';
+import { decodeUtf8Strict, encodeUtf8, utf8Length, Utf8StreamDecoder } from './utf8';
 
 const decodeInPieces = (bytes: Uint8Array, cuts: number[]) => {
   const decoder = new Utf8StreamDecoder();
@@ -43,3 +43,8 @@ describe('Utf8StreamDecoder', () => {
     }
   });
 });
+
+test.each(['', 'abc', 'é', '好', '😀', 'a\ud800b', '\udc00', 'x\ud83d'])(
+  'utf8Length(%j) is the length TextEncoder gives',
+  (text) => expect(utf8Length(text)).toBe(encodeUtf8(text).length),
+);
