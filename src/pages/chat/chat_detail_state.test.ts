@@ -8,6 +8,8 @@ import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
+import { CHAT_MESSAGES_AREA, ChatHistory } from '../../services/chat_history';
+import { port } from '../../platform/platform';
 import {
   ChatDetailState,
   clientMessageId,
@@ -96,6 +98,8 @@ test('closing hands the newest message it held to the session list, once', async
   state.dispose();
   expect(closedWith.map((m) => [m.seq, m.body])).toEqual([[9, '收到']]);
   // A chat that held nothing has nothing to hand over.
+  await ChatHistory.settled();
+  await port('records').remove({ account: 'demo', area: CHAT_MESSAGES_AREA, list: 'c1' });
   server.route(HISTORY, { body: { messages: [] } });
   const empty = open();
   await empty.bootstrap();
