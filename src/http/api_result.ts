@@ -10,13 +10,11 @@ export interface ServiceResult {
   readonly authRequired: boolean;
   readonly message?: string;
   /**
-   * No answer came (a transport failure or time-out, not a refusal): `unsent` when no
-   * connection was made, `unanswered` when the request may have reached the server.
+   * No answer came: a transport failure or time-out, not a refusal. The request may
+   * still have reached the server.
    */
-  readonly unreachable?: Unreachable;
+  readonly unreachable?: true;
 }
-
-export type Unreachable = 'unsent' | 'unanswered';
 
 /** A failure of a call, as the request routine reports it. */
 export type ApiFailure =
@@ -63,19 +61,17 @@ export const failed = {
   }),
 } as const;
 
-/** How a failed call missed its answer; undefined when the server answered. */
-export function unreachableOf(result: ApiFailure): Unreachable | undefined {
-  if (result.authRequired || result.status !== undefined) return undefined;
-  const { error } = result;
-  if (!(error instanceof TransportError)) return undefined;
-  return error.kind === 'connect' ? 'unsent' : 'unanswered';
+/** Whether a failed call got no answer at all (the transport failed or timed out). */
+export function isUnreachable(result: ApiFailure): boolean {
+  return (
+    !result.authRequired && result.status === undefined && result.error instanceof TransportError
+  );
 }
 
 /** The record fields of a failed call, for a service's own result record. */
 export function failureOf(result: ApiFailure): ServiceResult {
   if (result.authRequired) return { ok: false, authRequired: true };
-  const unreachable = unreachableOf(result);
-  return unreachable
-    ? { ok: false, authRequired: false, message: result.message, unreachable }
+  return isUnreachable(result)
+    ? { ok: false, authRequired: false, message: result.message, unreachable: true }
     : { ok: false, authRequired: false, message: result.message };
 }

@@ -4,7 +4,7 @@ import { parseIsoTime } from '../utils/iso_time';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
 import { CommunityService } from './community_service';
-import { Outbox, type OutboxEntry } from './outbox';
+import { Outbox, type OutboxDeps, type OutboxEntry } from './outbox';
 
 /** How far the server's clock may run behind the phone's when a lost reply is looked for. */
 const CLOCK_SLACK_MS = 10 * 60_000;
@@ -30,10 +30,13 @@ async function replyArrived(entry: OutboxEntry): Promise<boolean | undefined> {
   return result.posts.some((post) => isReplyOf(post, entry, me));
 }
 
-/** The app's one outbox: chat messages through the collaboration outbox, replies to topics. */
-export const appOutbox = new Outbox({
+/** Chat messages through the collaboration outbox, replies to topics. */
+export const APP_OUTBOX_DEPS: OutboxDeps = {
   account,
   sendChat: (collabId, text, clientMsgId) => CollabService.sendText(collabId, text, clientMsgId),
   sendReply: (topicId, text) => CommunityService.reply(topicId, text),
   replyArrived,
-});
+};
+
+/** The app's one outbox. */
+export const appOutbox = new Outbox(APP_OUTBOX_DEPS);

@@ -1,6 +1,6 @@
 import { APP_VERSION } from '../config/build_settings';
 import { callApi, openStream, type ApiCall, type ReadSpec } from '../http/api_request';
-import { failureOf, unreachableOf, type ServiceResult, type Unreachable } from '../http/api_result';
+import { failureOf, isUnreachable, type ServiceResult } from '../http/api_result';
 import { withCredentials, type Credentials } from '../http/audience';
 import { EventStreamOverflow, EventStreamParser } from '../http/event_stream_parser';
 import { TIMEOUTS } from '../http/timeouts';
@@ -38,7 +38,7 @@ export interface CollabSendResult {
   readonly seq: number;
   readonly message?: string;
   /** No answer came (see `ServiceResult.unreachable`). */
-  readonly unreachable?: Unreachable;
+  readonly unreachable?: true;
 }
 
 /** The session items of a list answer, wherever the server put them. */
@@ -193,9 +193,8 @@ export class CollabService {
       SENT,
     );
     if (!result.ok) {
-      const unreachable = unreachableOf(result);
-      return unreachable
-        ? { ok: false, seq: 0, message: result.message, unreachable }
+      return isUnreachable(result)
+        ? { ok: false, seq: 0, message: result.message, unreachable: true }
         : { ok: false, seq: 0, message: result.message };
     }
     return { ok: true, seq: result.payload };

@@ -111,6 +111,7 @@ describe('fetchMine', () => {
       authRequired: false,
       devices: [],
       message: `connect ECONNREFUSED ${new URL(address).host}`,
+      unreachable: true,
     });
   });
 
@@ -123,6 +124,7 @@ describe('fetchMine', () => {
       authRequired: false,
       devices: [],
       message: 'No response from server within 200 ms',
+      unreachable: true,
     });
     await server.hungSocketsClosed();
   });

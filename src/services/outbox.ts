@@ -142,13 +142,19 @@ export class Outbox {
     this.entries.value = [];
   }
 
-  /** Flushes after every successful answer while writes wait; returns the stop. */
+  /**
+   * Flushes after every successful answer while writes wait (those of an earlier run
+   * included: the account's are read with the first answer); returns the stop.
+   */
   start(): () => void {
     return ServerReach.listen((note) => {
-      if (isSuccess(note) && this.entries.value.some((e) => e.state === 'waiting')) {
-        void this.flush();
-      }
+      if (isSuccess(note)) void this.flushIfWaiting();
     });
+  }
+
+  private async flushIfWaiting(): Promise<void> {
+    await this.load();
+    if (this.entries.value.some((e) => e.state === 'waiting')) await this.flush();
   }
 
   /** The logged-in account's writes, read from the store once per account. */
@@ -206,7 +212,9 @@ export class Outbox {
       if (ServerReach.reachable) void this.flush();
       return { kind: 'queued' };
     }
-    const first = new Promise<SubmitOutcome>((resolve) => this.firstAttempts.set(entry.id, resolve));
+    const first = new Promise<SubmitOutcome>((resolve) =>
+      this.firstAttempts.set(entry.id, resolve),
+    );
     void this.flush();
     return first;
   }
@@ -279,7 +287,7 @@ export class Outbox {
       if (arrived) return this.deliver(sending, 0);
     }
     if (entry.kind === 'reply' && !entry.uncertain) {
-      // Should the app die while the reply is on its way, the next start asks first.
+      // Should the app die while the reply is on its way, the next run looks first.
       await this.persist(account, { ...entry, uncertain: true });
     }
     const outcome =
@@ -288,8 +296,8 @@ export class Outbox {
         : await this.deps.sendReply(Number(entry.target), entry.text);
     if (outcome.ok) return this.deliver(sending, outcome.seq ?? 0);
     if (outcome.unreachable) {
-      const uncertain = entry.uncertain || outcome.unreachable === 'unanswered';
-      const waiting: OutboxEntry = { ...entry, uncertain };
+      // A reply may have arrived all the same; a chat message's repeat is known by its id.
+      const waiting: OutboxEntry = { ...entry, uncertain: entry.kind === 'reply' };
       await this.persist(account, waiting);
       return this.back(waiting, 'unreachable');
     }

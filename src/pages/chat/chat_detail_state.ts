@@ -223,9 +223,7 @@ export class ChatDetailState {
     };
   }
 
-  private set(
-    changes: Partial<Omit<ChatDetailView, 'messages' | 'version' | 'pending'>>,
-  ): void {
+  private set(changes: Partial<Omit<ChatDetailView, 'messages' | 'version' | 'pending'>>): void {
     Object.assign(this, changes);
     this.changed();
   }
