@@ -10,10 +10,10 @@ export interface ServiceResult {
   readonly authRequired: boolean;
   readonly message?: string;
   /**
-   * No answer came: a transport failure or time-out, not a refusal. The request may
-   * still have reached the server.
+   * The server could not be reached: the connection failed or timed out, no answer came.
+   * An answer that says it failed (any HTTP status) is not this.
    */
-  readonly unreachable?: true;
+  readonly unreachable?: boolean;
 }
 
 /** A failure of a call, as the request routine reports it. */
@@ -42,6 +42,8 @@ export type ApiResult<T> =
       status: number;
       headers: readonly RawHeader[];
       payload: T;
+      /** The body as the server sent it ("" when it was not read), for the on-device store. */
+      text: string;
     }
   | ApiFailure;
 
@@ -61,10 +63,13 @@ export const failed = {
   }),
 } as const;
 
-/** Whether a failed call got no answer at all (the transport failed or timed out). */
+/** No answer came: the transport failed to connect, or timed out (a cancel is not this). */
 export function isUnreachable(result: ApiFailure): boolean {
   return (
-    !result.authRequired && result.status === undefined && result.error instanceof TransportError
+    !result.authRequired &&
+    result.status === undefined &&
+    result.error instanceof TransportError &&
+    result.error.kind !== 'aborted'
   );
 }
 

@@ -11,6 +11,7 @@ import { CollabSession } from '../models/collab_session';
 import { asArray, intOf, isObject, trimmedText } from '../utils/json_read';
 import { AuthService } from './auth_service';
 import { credentialed } from './credentials';
+import { RecordCache, type CacheKey, type StoredResult } from './record_cache';
 
 export interface CollabListResult extends ServiceResult {
   readonly sessions: CollabSession[];
@@ -38,7 +39,7 @@ export interface CollabSendResult {
   readonly seq: number;
   readonly message?: string;
   /** No answer came (see `ServiceResult.unreachable`). */
-  readonly unreachable?: true;
+  readonly unreachable?: boolean;
 }
 
 /** The session items of a list answer, wherever the server put them. */
@@ -98,6 +99,8 @@ const SENT: ReadSpec<number> = {
   },
 };
 
+const SESSIONS_KEY: CacheKey = { area: 'chat', list: 'sessions' };
+
 const path = (collabId: string, rest = '') =>
   `/dev/api/collab/${encodeURIComponent(collabId)}${rest}`;
 
@@ -116,8 +119,18 @@ export class CollabService {
     if (!call) return { ok: false, authRequired: true, sessions: [], caller: '' };
     const result = await callApi(call, SESSIONS);
     if (!result.ok) return { ...failureOf(result), sessions: [], caller: '' };
+    await RecordCache.keep(SESSIONS_KEY, result.text);
     CollabService.lastCaller = result.payload.caller;
     return { ok: true, authRequired: false, ...result.payload };
+  }
+
+  /** The session list the server last gave this account, as `fetchSessions` read it. */
+  static storedSessions(): Promise<StoredResult<CollabListResult> | undefined> {
+    return RecordCache.read(SESSIONS_KEY, SESSIONS, (payload) => ({
+      ok: true,
+      authRequired: false,
+      ...payload,
+    }));
   }
 
   static async fetchSession(collabId: string): Promise<CollabSessionResult> {

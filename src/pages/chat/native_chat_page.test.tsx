@@ -50,14 +50,24 @@ test("the sessions in the server's order under the banner", async () => {
   expect(screen.getByText('暂无消息 · 1 人')).toBeTruthy();
 });
 
-test('a new reloadCount reloads; a failed reload clears the list and shows why', async () => {
+test('a new reloadCount reloads; a failed reload keeps the list and says why', async () => {
   const view = await render();
   await screen.findByText('冲刺');
   server.route(SESSIONS, { status: 500, body: { error: '数据库忙' } });
   view.rerender(<NativeChatPage reloadCount={1} />);
-  await screen.findByText('会话加载失败');
-  expect(screen.getByText('数据库忙')).toBeTruthy();
+  await screen.findByText('数据库忙');
+  expect(screen.getByText('冲刺')).toBeTruthy();
+  expect(screen.queryByText('会话加载失败')).toBeNull();
   expect(server.requests.filter((r) => r.path === '/dev/api/collab/sessions')).toHaveLength(2);
+  server.route(SESSIONS, { body: [] });
+  view.rerender(<NativeChatPage reloadCount={2} />);
+  await screen.findByText('当前账号还没有协同会话。');
+});
+
+test('a first load that fails shows why in place, with "重试"', async () => {
+  server.route(SESSIONS, { status: 500, body: { error: '数据库忙' } });
+  await render();
+  await screen.findByText('会话加载失败');
   server.route(SESSIONS, { body: [] });
   fireEvent.press(screen.getByText('重试'));
   await screen.findByText('当前账号还没有协同会话。');

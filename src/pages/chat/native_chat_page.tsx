@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { appMessengerKey } from '../../app_keys';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
 import { CollabService } from '../../services/collab_service';
@@ -28,6 +29,8 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
     () =>
       new ChatListState({
         fetchSessions: () => CollabService.fetchSessions(),
+        storedSessions: () => CollabService.storedSessions(),
+        failed: (text) => appMessengerKey.showSnackBar({ message: text, tone: 'error' }),
         fetchMembers: () => MemberDirectory.fetch('chat'),
         openChat: (session) => openChat(navigation, session),
         watchChats: (seen) => chatSeen.listen(seen),

@@ -8,8 +8,10 @@ import type {
 } from '../../services/community_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
 import type { Delivery, Outbox, OutboxEntry } from '../../services/outbox';
+import type { StoredResult } from '../../services/record_cache';
 import { exclusive } from '../../utils/exclusive';
 import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
+import { cacheFirst } from '../screen_state/cache_first';
 import { ViewStore } from '../screen_state/view_store';
 import { failureText, resultText } from '../result_text';
 
@@ -23,6 +25,8 @@ export interface CommunityTopicDeps {
   fetchTopic(id: number): Promise<CommunityTopicResult>;
   /** Where replies go out, and wait while the server cannot be reached. */
   outbox: Outbox;
+  /** The topic as the server last gave it, to open on. */
+  storedTopic?(id: number): Promise<StoredResult<CommunityTopicResult> | undefined>;
   uploadImage(file: CommunityUploadFile): Promise<CommunityUploadResult>;
   fetchMembers(): Promise<MemberListResult>;
   pickImages(options: ImagePickOptions): Promise<ImagePick>;
@@ -53,6 +57,8 @@ export interface CommunityTopicView {
   mentionOpen: boolean;
   /** The user's replies not yet taken by the server, in the order written. */
   pending: readonly OutboxEntry[];
+  /** The posts are the stored copy of then: the server cannot be reached. */
+  offlineSavedAt: number | undefined;
 }
 
 /** A reply's client id: only the queue uses it (the forum knows none). */
@@ -80,6 +86,7 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       caret: undefined,
       mentionOpen: false,
       pending: [],
+      offlineSavedAt: undefined,
     });
     void this.restoreDraft();
     const { outbox } = deps;
@@ -133,27 +140,34 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
     if (typed) DraftStore.write(DraftKeys.topicReply(this.topicId), { text: this.view.text });
   }
 
+  /** Opens on the stored copy, then the server's; posts shown stay through a failed answer. */
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined, authRequired: false });
-    const result = await this.deps.fetchTopic(this.topicId);
+    const shown = this.view.posts.length > 0;
+    const stored = this.deps.storedTopic;
+    const { result, offlineSavedAt } = await cacheFirst(
+      () => this.deps.fetchTopic(this.topicId),
+      stored && (() => stored(this.topicId)),
+      { standIn: !shown, show: shown ? undefined : (copy) => this.showPosts(copy.result) },
+    );
     if (!this.alive) return;
-    if (!result.ok) {
-      // Posts already shown stay.
-      this.update({
-        loading: false,
-        authRequired: result.authRequired,
-        error: resultText(result, '加载话题失败'),
-      });
-      return;
+    if (result.ok) {
+      this.update({ loading: false, error: undefined, offlineSavedAt });
+      this.showPosts(result);
+    } else if (result.authRequired) {
+      this.update({ loading: false, authRequired: true });
+    } else if (offlineSavedAt !== undefined) {
+      this.update({ loading: false, offlineSavedAt });
+    } else {
+      const error = resultText(result, '加载话题失败');
+      this.update({ loading: false, error, offlineSavedAt: undefined });
+      if (this.view.posts.length > 0) this.deps.snack(error);
     }
+  }
+
+  private showPosts(result: CommunityTopicResult): void {
     const title = (result.title ?? '').trim() !== '' ? (result.title ?? '') : this.view.title;
-    this.update({
-      loading: false,
-      authRequired: false,
-      error: undefined,
-      title,
-      posts: result.posts,
-    });
+    this.update({ title, posts: result.posts });
     this.deps.scrollToEnd();
   }
 

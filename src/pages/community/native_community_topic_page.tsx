@@ -123,6 +123,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
       const deps: CommunityTopicDeps = {
         fetchTopic: (id) => CommunityService.fetchTopic(id),
         outbox: appOutbox,
+        storedTopic: (id) => CommunityService.storedTopic(id),
         uploadImage: (file) => CommunityService.uploadImage(file),
         fetchMembers: () => MemberDirectory.fetch('community'),
         pickImages: (options) => port('imagePicker').pickImages(options),
@@ -147,6 +148,7 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
       authRequired={view.authRequired}
       error={view.error}
       nothing={view.posts.length === 0 && view.pending.length === 0}
+      offlineSavedAt={view.offlineSavedAt}
       loginAgain="detail"
       errorTitle="加载失败"
       onRetry={() => void state.load()}
