@@ -105,6 +105,12 @@ export class ChatUnread {
     this.publish();
   }
 
+  /** A session list's answer, noted on its way to the screen. */
+  listed<R extends { ok: boolean; sessions: readonly SessionSeq[] }>(result: R): R {
+    if (result.ok) void this.noteSessions(result.sessions);
+    return result;
+  }
+
   /** A session's newest seq, as its stream delivered it. */
   async noteMessage(collabId: string, seq: number): Promise<void> {
     await this.load();

@@ -165,6 +165,7 @@ export function NativeChatDetailPage({
       authRequired={view.authRequired}
       error={view.error}
       nothing={rows.length === 0}
+      offlineSavedAt={view.offline ? view.updatedAt : undefined}
       // The spinner stands for the history's load even over messages shown.
       loadingHidesContent
       icon="chat-outline"
