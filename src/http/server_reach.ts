@@ -1,4 +1,5 @@
 import { Broadcast } from '../utils/broadcast';
+import { Observable } from '../utils/observable';
 
 /** What the latest exchange with the server showed. */
 export interface ReachNote {
@@ -11,15 +12,15 @@ export interface ReachNote {
 /**
  * Whether the server can be reached, as every request finds out: a head that arrived
  * says yes, a transport failure before it says no. Queued writes wait for the next
- * successful answer; screens say "离线" while the last exchange failed.
+ * successful answer; writes that cannot wait say that they need the network.
  */
 export class ServerReach {
-  private static _reachable = true;
+  /** False from a transport failure until the next answer. */
+  static readonly reachability = new Observable(true);
   private static readonly _notes = new Broadcast<ReachNote>();
 
-  /** False from a transport failure until the next answer. */
   static get reachable(): boolean {
-    return ServerReach._reachable;
+    return ServerReach.reachability.value;
   }
 
   /** Every exchange's outcome; returns the unsubscribe. */
@@ -28,18 +29,18 @@ export class ServerReach {
   }
 
   static answered(status: number): void {
-    ServerReach._reachable = true;
+    ServerReach.reachability.value = true;
     ServerReach._notes.publish({ reached: true, status });
   }
 
   static unreachable(): void {
-    ServerReach._reachable = false;
+    ServerReach.reachability.value = false;
     ServerReach._notes.publish({ reached: false });
   }
 
   /** Back to the start's assumption (tests); listeners stay. */
   static resetState(): void {
-    ServerReach._reachable = true;
+    ServerReach.reachability.value = true;
   }
 }
 
