@@ -83,8 +83,8 @@ export function accountHash(account: string): number {
 }
 
 /** The client message id: microseconds since the epoch, "-", the sender's hash. */
-export function clientMessageId(nowMs: number, account: string): string {
-  return `${Math.trunc(nowMs) * 1000}-${accountHash(account)}`;
+export function clientMessageId(nowMs: number, account: string, micros = Math.trunc(nowMs) * 1000) {
+  return `${micros}-${accountHash(account)}`;
 }
 
 /**
@@ -161,6 +161,8 @@ export class ChatDetailState {
   private restored = false;
   /** The highest seq noted as seen. */
   private seenSeq = 0;
+  /** The microseconds of the last client message id. */
+  private lastMicros = 0;
   private readonly unlisten: (() => void)[] = [];
   readonly store: Observable<ChatDetailView>;
 
@@ -431,7 +433,11 @@ export class ChatDetailState {
     if (text === '' || this.sending) return;
     const from = myAccount();
     this.set({ sending: true, input: { text: '', selection: { start: 0, end: 0 } } });
-    const id = clientMessageId(this.now(), from);
+    // The clock has milliseconds: a second message in the same one takes the next
+    // microsecond, or the server would take it for a repeat of the first.
+    const now = this.now();
+    this.lastMicros = Math.max(Math.trunc(now) * 1000, this.lastMicros + 1);
+    const id = clientMessageId(now, from, this.lastMicros);
     const outcome = await this.outbox.submit({
       kind: 'chat',
       target: this.deps.session.collabId,
