@@ -124,6 +124,8 @@ export class Outbox {
   private loading: Promise<void> | undefined;
   private flushing: Promise<void> | undefined;
   private again = false;
+  /** Flushes asked for so far. */
+  private asked = 0;
   /** Submits waiting for their write's first attempt. */
   private readonly firstAttempts = new Map<string, (outcome: SubmitOutcome) => void>();
   private readonly now: () => number;
@@ -240,6 +242,7 @@ export class Outbox {
 
   /** Sends the waiting writes in order until one gets no answer; one flush at a time. */
   flush(): Promise<void> {
+    this.asked++;
     if (this.flushing) {
       this.again = true;
       return this.flushing;
@@ -258,10 +261,13 @@ export class Outbox {
       for (;;) {
         const next = this.entries.value.find((e) => e.state === 'waiting');
         if (!next) break;
+        const asked = this.asked;
         const attempt = await this.attempt(next);
         if (attempt === 'unreachable' || attempt === 'stopped') {
           this.settleWaiting();
-          return;
+          // Only a flush asked for since the failure (a success elsewhere, "重试") goes on.
+          this.again = this.asked > asked;
+          break;
         }
       }
     } while (this.again);
