@@ -38,6 +38,8 @@ export interface OutboxEntry {
   readonly failure?: string;
   /** An earlier attempt may have reached the server though no answer came. */
   readonly uncertain: boolean;
+  /** Its `submit` waits for the first attempt: the screen's send shows it until then. */
+  readonly awaited?: boolean;
 }
 
 /** A write the server took. */
@@ -208,9 +210,10 @@ export class Outbox {
       uncertain: false,
     };
     const ahead = list.some((e) => e.state !== 'failed');
-    this.entries.value = [...list, entry];
+    const now = !ahead && ServerReach.reachable;
+    this.entries.value = [...list, now ? { ...entry, awaited: true } : entry];
     await this.persist(account, entry);
-    if (ahead || !ServerReach.reachable) {
+    if (!now) {
       if (ServerReach.reachable) void this.flush();
       return { kind: 'queued' };
     }
@@ -277,6 +280,8 @@ export class Outbox {
   private settleWaiting(): void {
     for (const [id, resolve] of [...this.firstAttempts]) {
       this.firstAttempts.delete(id);
+      const entry = this.entries.value.find((e) => e.id === id);
+      if (entry) this.replace({ ...entry, awaited: undefined });
       resolve({ kind: 'queued' });
     }
   }
@@ -312,7 +317,7 @@ export class Outbox {
 
   /** The write waits again; its submit (if any) hears that it is queued. */
   private back(entry: OutboxEntry, attempt: Attempt): Attempt {
-    this.replace({ ...entry, state: 'waiting' });
+    this.replace({ ...entry, state: 'waiting', awaited: undefined });
     this.firstAttempts.get(entry.id)?.({ kind: 'queued' });
     this.firstAttempts.delete(entry.id);
     return attempt;
@@ -344,6 +349,7 @@ export class Outbox {
       state: 'failed',
       failure: message ?? '',
       uncertain: false,
+      awaited: undefined,
     };
     this.replace(failed);
     await this.persist(this.owner ?? '', failed);

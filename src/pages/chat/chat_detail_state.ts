@@ -249,7 +249,7 @@ export class ChatDetailState {
   private showPending(): void {
     const { collabId } = this.deps.session;
     const pending = this.outbox.entries.value.filter(
-      (e) => e.kind === 'chat' && e.target === collabId && !this.taken.has(e.id),
+      (e) => e.kind === 'chat' && e.target === collabId && !e.awaited && !this.taken.has(e.id),
     );
     const same =
       pending.length === this.pending.length && pending.every((e, i) => e === this.pending[i]);

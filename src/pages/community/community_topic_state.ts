@@ -108,7 +108,7 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
   private showPending(): void {
     const target = String(this.topicId);
     const pending = this.deps.outbox.entries.value.filter(
-      (e) => e.kind === 'reply' && e.target === target,
+      (e) => e.kind === 'reply' && e.target === target && !e.awaited,
     );
     const shown = this.view.pending;
     if (pending.length === shown.length && pending.every((e, i) => e === shown[i])) return;
