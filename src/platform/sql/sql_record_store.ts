@@ -1,18 +1,12 @@
-import { utf8Length } from '../../utils/utf8';
-import type { ListRange, RecordKey, RecordStore, StoredRecord } from '../record_store';
+import {
+  recordBytes,
+  type ListRange,
+  type RecordKey,
+  type RecordStore,
+  type StoredRecord,
+} from '../record_store';
 import { migrateRecords } from './record_migrations';
 import type { SqlDriver, SqlRow, SqlValue } from './sql_driver';
-
-/** The bytes a record counts for: its JSON and its keys, as UTF-8. */
-export function recordBytes(record: RecordKey & { json: string }): number {
-  return (
-    utf8Length(record.json) +
-    utf8Length(record.account) +
-    utf8Length(record.area) +
-    utf8Length(record.list) +
-    utf8Length(record.id)
-  );
-}
 
 const COLUMNS = 'account, area, list, id, seq, json, saved_at';
 
