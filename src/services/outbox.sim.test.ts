@@ -5,7 +5,8 @@ import { APP_OUTBOX_DEPS } from './app_outbox';
 import { AuthService } from './auth_service';
 import { CollabService } from './collab_service';
 import { CommunityService } from './community_service';
-import { Outbox, type OutboxEntry, type OutboxKind } from './outbox';
+import { ManualClock } from '../../testing/manual_clock';
+import { Outbox, RETRY_FIRST_MS, type OutboxEntry, type OutboxKind } from './outbox';
 
 const sim = setUpSimulator({ signIn: true });
 
@@ -231,6 +232,24 @@ describe('one write', () => {
     expect(last).toMatchObject({ body: '在线', clientMsgId: 'now-1' });
     expect(outcome).toEqual({ kind: 'sent', seq: last?.seq });
     expect(outbox.entries.value).toEqual([]);
+  });
+
+  test('with nothing else calling, it tries again by itself, ever later', async () => {
+    const clock = new ManualClock();
+    outbox = started(new Outbox({ ...APP_OUTBOX_DEPS, clock }));
+    await offline();
+    await outbox.submit({ kind: 'chat', target: A, text: '自己重试', id: 'self-1' });
+    expect(clock.pending).toEqual([RETRY_FIRST_MS]);
+    clock.advance(RETRY_FIRST_MS);
+    await entriesWhere(idle);
+    await outbox.flush();
+    // Still no network: the next try waits twice as long.
+    expect(clock.pending).toEqual([RETRY_FIRST_MS + 2 * RETRY_FIRST_MS]);
+    await online();
+    clock.advance(2 * RETRY_FIRST_MS);
+    await entriesWhere((entries) => entries.length === 0);
+    expect((await CollabService.fetchMessages(A)).messages.at(-1)?.body).toBe('自己重试');
+    expect(clock.pending).toEqual([]);
   });
 
   test('refused at once it is dropped and the reason comes back', async () => {

@@ -3,6 +3,7 @@ import { isSuccess, ServerReach } from '../http/server_reach';
 import { port } from '../platform/platform';
 import type { StoredRecord } from '../platform/record_store';
 import { Broadcast } from '../utils/broadcast';
+import { systemClock, type Clock } from '../utils/clock';
 import { asObject, intOf, parseJson, textOf } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { Observable } from '../utils/observable';
@@ -66,7 +67,13 @@ export interface OutboxDeps {
    */
   replyArrived(entry: OutboxEntry): Promise<boolean | undefined>;
   now?: () => number;
+  /** The timers of the retries without the network. */
+  clock?: Clock;
 }
+
+/** After a flush found no network, it tries again this much later, doubling up to the most. */
+export const RETRY_FIRST_MS = 10_000;
+export const RETRY_MOST_MS = 120_000;
 
 /** What `submit` hands back: sent now, queued for later, or refused now (and dropped). */
 export type SubmitOutcome =
@@ -131,9 +138,15 @@ export class Outbox {
   /** Submits waiting for their write's first attempt. */
   private readonly firstAttempts = new Map<string, (outcome: SubmitOutcome) => void>();
   private readonly now: () => number;
+  private readonly clock: Clock;
+  /** Only a started outbox tries again by itself. */
+  private started = false;
+  private retryTimer: { handle: unknown } | undefined;
+  private retryMs = RETRY_FIRST_MS;
 
   constructor(private readonly deps: OutboxDeps) {
     this.now = deps.now ?? Date.now;
+    this.clock = deps.clock ?? systemClock;
   }
 
   /** Forgets the loaded writes (tests); the store keeps them. */
@@ -142,6 +155,8 @@ export class Outbox {
     this.loading = undefined;
     this.flushing = undefined;
     this.again = false;
+    this.cancelRetry();
+    this.retryMs = RETRY_FIRST_MS;
     this.settleWaiting();
     this.entries.value = [];
   }
@@ -151,9 +166,36 @@ export class Outbox {
    * included: the account's are read with the first answer); returns the stop.
    */
   start(): () => void {
-    return ServerReach.listen((note) => {
+    this.started = true;
+    const stop = ServerReach.listen((note) => {
       if (isSuccess(note)) void this.flushIfWaiting();
     });
+    return () => {
+      stop();
+      this.started = false;
+      this.cancelRetry();
+    };
+  }
+
+  /**
+   * Writes that wait with nothing else calling the server (a topic left open) are tried
+   * again by themselves, ever later; a delivery starts the pauses over.
+   */
+  private scheduleRetry(): void {
+    if (!this.started || this.retryTimer) return;
+    const retry = {
+      handle: this.clock.setTimeout(() => {
+        if (this.retryTimer === retry) this.retryTimer = undefined;
+        void this.flush();
+      }, this.retryMs),
+    };
+    this.retryTimer = retry;
+    this.retryMs = Math.min(RETRY_MOST_MS, this.retryMs * 2);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer) this.clock.clearTimeout(this.retryTimer.handle);
+    this.retryTimer = undefined;
   }
 
   private async flushIfWaiting(): Promise<void> {
@@ -270,6 +312,7 @@ export class Outbox {
           this.settleWaiting();
           // Only a flush asked for since the failure (a success elsewhere, "重试") goes on.
           this.again = this.asked > asked;
+          if (attempt === 'unreachable' && !this.again) this.scheduleRetry();
           break;
         }
       }
@@ -324,6 +367,8 @@ export class Outbox {
   }
 
   private async deliver(entry: OutboxEntry, seq: number): Promise<Attempt> {
+    this.retryMs = RETRY_FIRST_MS;
+    this.cancelRetry();
     this.drop(entry);
     await this.unstore(this.owner ?? '', entry.id);
     const submit = this.firstAttempts.get(entry.id);

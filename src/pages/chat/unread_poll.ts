@@ -1,6 +1,6 @@
 import type { CollabListResult } from '../../services/collab_service';
 import type { ChatUnread } from '../../services/chat_unread';
-import type { Clock } from './chat_connection';
+import type { Clock } from '../../utils/clock';
 
 /** How often the session list is asked for while the shell shows: colleagues' new messages. */
 export const UNREAD_POLL_MS = 30_000;
