@@ -257,6 +257,7 @@ export class Outbox {
     await this.persist(account, entry);
     if (!now) {
       if (ServerReach.reachable) void this.flush();
+      else this.scheduleRetry();
       return { kind: 'queued' };
     }
     const first = new Promise<SubmitOutcome>((resolve) =>
