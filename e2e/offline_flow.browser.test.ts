@@ -10,6 +10,7 @@ import {
   eventually,
   openLoggedInApp,
   openTab,
+  requestAnswered,
   requestMark,
   simAdmin,
   simRequests,
@@ -32,7 +33,7 @@ const TOPIC = 101;
 const TOPIC_TITLE = '移动端 v1.0.3 发布说明';
 const TASK = '协同消息去重';
 const OTHER_CHAT = 'col-1003';
-const OFFLINE_LINE = /^离线 · 更新于 \d{2}:\d{2}$/;
+const OFFLINE_LINE = /离线 · 更新于 \d{2}:\d{2}$/;
 
 const MESSAGES = Array.from(
   { length: 20 },
@@ -60,9 +61,10 @@ async function back(screen: Locator): Promise<void> {
 
 /** The offline line over a screen: "离线 · 更新于 HH:mm". */
 async function offlineLine(screen: Locator): Promise<void> {
-  const line = screen.getByTestId('offline-line').first();
+  const line = screen.getByTestId('offline-line').first().getByText(OFFLINE_LINE);
   await line.waitFor({ timeout: 20_000 });
-  expect((await line.innerText()).trim()).toMatch(OFFLINE_LINE);
+  // Today's: the time alone, no date.
+  expect((await line.innerText()).trim()).toMatch(/^离线 · 更新于 \d{2}:\d{2}$/);
 }
 
 async function openChat(): Promise<void> {
@@ -145,7 +147,10 @@ test('online, each area is visited: a chat, a topic, a task, a meeting and its m
 test('with every call failing, a reload opens each of them from the device, said to be offline', async () => {
   await cutTheNetwork();
   await page.reload();
-  await page.getByRole('tab', { name: '协同' }).waitFor({ timeout: 60_000 });
+  // The workspace cannot connect: the shell offers the device picker once, 8 s on.
+  const picker = shown(page.getByTestId('device-list'));
+  await picker.waitFor({ timeout: 60_000 });
+  await back(picker);
 
   await openTab(page, '协同');
   await offlineLine(shown(page.getByTestId('chat-list')));
@@ -170,7 +175,7 @@ test('with every call failing, a reload opens each of them from the device, said
   await offlineLine(meeting);
   await back(meeting);
   await offlineLine(shown(page.getByTestId('meetings-page')));
-});
+}, 240_000);
 
 test('20 chat messages and 2 replies written offline wait as "等待发送"', async () => {
   await openChat();
@@ -228,7 +233,10 @@ test('with the network back each reaches the simulator once, in order, and turns
 });
 
 test("unread counts follow a colleague's messages; opening the chat clears them", async () => {
+  // A tap on the tab reloads its list; that load is over before the colleague writes.
+  const tapped = await requestMark(stack.serverUrl);
   await openTab(page, '协同');
+  await requestAnswered(stack.serverUrl, tapped, 'GET', '/dev/api/collab/sessions');
   const list = shown(page.getByTestId('chat-list'));
   const tabBadge = () => page.getByRole('tab', { name: '协同' }).getByTestId('tab-badge');
   const tileBadge = () => list.getByTestId(`unread-${OTHER_CHAT}`);
@@ -239,10 +247,15 @@ test("unread counts follow a colleague's messages; opening the chat clears them"
       body,
     });
 
+  await list.getByText(CHAT_TITLE).waitFor();
+  expect(await tabBadge().count()).toBe(0);
+  const mark = await requestMark(stack.serverUrl);
   await say('未读一');
   // Nothing is tapped: the shell asks for the list by itself while it shows.
-  await tabBadge().waitFor({ timeout: 60_000 });
+  await tabBadge().waitFor({ timeout: 45_000 });
   expect(await tabBadge().innerText()).toBe('1');
+  const asked = (await simRequests(stack.serverUrl, mark)).map((r) => `${r.method} ${r.path}`);
+  expect(asked).toContain('GET /dev/api/collab/sessions');
   await say('未读二');
   await say('未读三');
   await shown(page.getByLabel('刷新')).click();
@@ -254,4 +267,4 @@ test("unread counts follow a colleague's messages; opening the chat clears them"
   await back(chatDetail());
   await tileBadge().waitFor({ state: 'detached' });
   await tabBadge().waitFor({ state: 'detached' });
-});
+}, 120_000);
