@@ -7,6 +7,7 @@ import { SqlJsDriver } from '../src/platform/node/sql_js_driver';
 import { installPlatform } from '../src/platform/platform';
 import { SqlRecordStore } from '../src/platform/sql/sql_record_store';
 import { ServerConfig } from '../src/config/server_config';
+import { RecordCache } from '../src/services/record_cache';
 
 export interface TestPlatform {
   credentials: MemoryKeyValueStore;
@@ -30,5 +31,7 @@ export function installTestPlatform(baseUrl: string): TestPlatform {
     records: new SqlRecordStore(new SqlJsDriver()),
   };
   installPlatform({ http: new NodeHttpTransport(), ...adapters });
+  // The fresh store holds no account's rows yet.
+  RecordCache.resetState();
   return adapters;
 }

@@ -124,13 +124,18 @@ export class CollabService {
     return { ok: true, authRequired: false, ...result.payload };
   }
 
-  /** The session list the server last gave this account, as `fetchSessions` read it. */
-  static storedSessions(): Promise<StoredResult<CollabListResult> | undefined> {
-    return RecordCache.read(SESSIONS_KEY, SESSIONS, (payload) => ({
-      ok: true,
+  /**
+   * The session list the server last gave this account, as `fetchSessions` read it; its
+   * caller stands until a fresh list names one.
+   */
+  static async storedSessions(): Promise<StoredResult<CollabListResult> | undefined> {
+    const stored = await RecordCache.read(SESSIONS_KEY, SESSIONS, (payload) => ({
+      ok: true as const,
       authRequired: false,
       ...payload,
     }));
+    if (stored && CollabService.lastCaller === '') CollabService.lastCaller = stored.result.caller;
+    return stored;
   }
 
   static async fetchSession(collabId: string): Promise<CollabSessionResult> {

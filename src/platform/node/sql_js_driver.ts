@@ -30,9 +30,4 @@ export class SqlJsDriver implements SqlDriver {
       statement.free();
     }
   }
-
-  /** Frees the database's memory; the driver answers no more statements. */
-  async close(): Promise<void> {
-    if (this.database !== undefined) (await this.database).close();
-  }
 }
