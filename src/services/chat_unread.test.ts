@@ -44,9 +44,8 @@ test('an open chat clears its count and keeps it clear as its stream goes on', a
   // An older list answer (it left before the chat saw more) changes nothing.
   await u.noteSessions(list(['a', 10]));
   expect(counts(u)).toEqual({ total: 0 });
-  // A closed chat's stream is gone; the next list names a colleague's message.
-  await u.noteSessions(list(['a', 12]));
-  await u.noteMessage('a', 13);
+  // A closed chat's stream is gone; the next list names a colleague's messages.
+  await u.noteSessions(list(['a', 13]));
   expect(counts(u)).toEqual({ total: 2, a: 2 });
 });
 

@@ -111,14 +111,6 @@ export class ChatUnread {
     return result;
   }
 
-  /** A session's newest seq, as its stream delivered it. */
-  async noteMessage(collabId: string, seq: number): Promise<void> {
-    await this.load();
-    if (this.owner === '') return;
-    this.newest.set(collabId, Math.max(seq, this.newest.get(collabId) ?? 0));
-    this.publish();
-  }
-
   /** The user saw the session up to `seq` (an open chat's newest message). */
   async seenUpTo(collabId: string, seq: number): Promise<void> {
     await this.load();

@@ -313,7 +313,7 @@ export class ChatDetailState {
       this.set({ loading: false, error: resultText(result, '加载消息失败') });
       return;
     }
-    this.history.keep(this.deps.session.collabId, result.messages);
+    this.history.keep(this.deps.session.collabId, result.messages.slice(-MAX_HELD_MESSAGES));
     this.show(result.messages, this.now());
     this.set({ offline: false });
     this.connection.connect();
