@@ -21,7 +21,7 @@ type Step =
   | { remove: Omit<RecordKey, 'id'> & { id?: string } }
   | { keepOnly: string }
   | { size: number }
-  | { trim: number }
+  | { trim: number; spare?: string[] }
   | { reopen: true }
   | { seedVersion1: StoredRecord[] };
 
@@ -162,6 +162,21 @@ export const RECORD_CASES: RecordCase[] = [
     ],
   },
   {
+    name: 'trim spares the areas it is told to, however old their records',
+    steps: [
+      { at: 1 },
+      { put: [{ ...rec('w', 'o1', 1, weighs(100)), area: 'outbox' }] },
+      { at: 2 },
+      { put: [rec('l', 'm1', 1, weighs(100)), rec('l', 'm2', 2, weighs(100))] },
+      { trim: 150, spare: ['outbox'] },
+      { list: ['u1', 'outbox', 'w'], ids: ['o1'] },
+      { list: ['u1', 'chat', 'l'], ids: [] },
+      // Spared records that alone exceed the bound stay all the same.
+      { trim: 0, spare: ['outbox'] },
+      { list: ['u1', 'outbox', 'w'], ids: ['o1'] },
+    ],
+  },
+  {
     name: 'reading a list marks it as read, so another list goes first',
     steps: [
       { at: 1 },
@@ -231,7 +246,7 @@ export async function runRecordCase(
     else if ('size' in step) {
       saw.push(await (await open()).size());
       expected.push(step.size);
-    } else if ('trim' in step) await (await open()).trim(step.trim);
+    } else if ('trim' in step) await (await open()).trim(step.trim, step.spare);
     else if ('reopen' in step) {
       await harness.close(await open());
       store = undefined;

@@ -11,6 +11,7 @@ import { ServerConfig } from '../config/server_config';
 import { bodyMessage, isObject, parseJsonText } from '../utils/json_read';
 import { failed, type ApiResult } from './api_result';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
+import { ServerReach } from './server_reach';
 import { bodyIdleMsOf, type Timeouts } from './timeouts';
 import { buildUrl, formComponent, formEncode, type Query } from './url';
 
@@ -106,7 +107,20 @@ function parseText(text: string, keepOrder = false): { body: unknown; info: Body
   }
 }
 
-function send(call: ApiCall) {
+/** Sends on the transport and tells `ServerReach` whether an answer came. */
+async function send(call: ApiCall) {
+  try {
+    const response = await transportSend(call);
+    ServerReach.answered(response.status);
+    return response;
+  } catch (error) {
+    // A call the client itself gave up on says nothing about the network.
+    if (error instanceof TransportError && error.kind !== 'aborted') ServerReach.unreachable();
+    throw error;
+  }
+}
+
+function transportSend(call: ApiCall) {
   const { body, contentType } = bodyOf(call);
   return port('http').send({
     method: call.method,

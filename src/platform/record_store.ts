@@ -41,8 +41,12 @@ export interface RecordStore {
   keepOnly(account: string): Promise<void>;
   /** The bytes the records take (their JSON and keys). */
   size(): Promise<number>;
-  /** Deletes the least recently read records until the store takes at most `maxBytes`. */
-  trim(maxBytes: number): Promise<void>;
+  /**
+   * Deletes the least recently read records until the store takes at most `maxBytes`.
+   * Records of the `spare` areas (what the user wrote and has not sent, what they saw) are
+   * never deleted; they count towards the size.
+   */
+  trim(maxBytes: number, spare?: readonly string[]): Promise<void>;
 }
 
 /** The bytes a record counts for in `size` and `trim`: its JSON and its keys, as UTF-8. */

@@ -1,6 +1,6 @@
 import { APP_VERSION } from '../config/build_settings';
 import { callApi, openStream, type ApiCall, type ReadSpec } from '../http/api_request';
-import { failureOf, type ServiceResult } from '../http/api_result';
+import { failureOf, isUnreachable, type ServiceResult } from '../http/api_result';
 import { withCredentials, type Credentials } from '../http/audience';
 import { EventStreamOverflow, EventStreamParser } from '../http/event_stream_parser';
 import { TIMEOUTS } from '../http/timeouts';
@@ -38,6 +38,8 @@ export interface CollabSendResult {
   /** The seq the server gave the new message; 0 when unknown or on failure. */
   readonly seq: number;
   readonly message?: string;
+  /** No answer came (see `ServiceResult.unreachable`). */
+  readonly unreachable?: boolean;
 }
 
 /** The session items of a list answer, wherever the server put them. */
@@ -208,7 +210,11 @@ export class CollabService {
       { ...call, json: { body: text, clientMsgId }, jsonCharset: true },
       SENT,
     );
-    if (!result.ok) return { ok: false, seq: 0, message: result.message };
+    if (!result.ok) {
+      return isUnreachable(result)
+        ? { ok: false, seq: 0, message: result.message, unreachable: true }
+        : { ok: false, seq: 0, message: result.message };
+    }
     return { ok: true, seq: result.payload };
   }
 

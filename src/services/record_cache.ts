@@ -3,9 +3,14 @@ import { hasPort, port } from '../platform/platform';
 import type { RecordStore } from '../platform/record_store';
 import { log } from '../utils/logger';
 import { AuthService } from './auth_service';
+import { CHAT_SEEN_AREA } from './chat_unread';
+import { OUTBOX_AREA } from './outbox';
 
 /** The store holds at most this much; the least recently read goes first. */
 export const MAX_CACHE_BYTES = 50 * 1024 * 1024;
+
+/** Areas that hold the user's own state, not copies the server can give again: never trimmed. */
+const NOT_COPIES = [OUTBOX_AREA, CHAT_SEEN_AREA];
 
 export type CacheArea = 'chat' | 'community' | 'zentao' | 'meetings' | 'flags';
 
@@ -101,7 +106,7 @@ export class RecordCache {
       ]);
       // An answer that arrived after a logout or a change of account is not kept.
       if (signedIn() !== account) await RecordCache.keepOnly(signedIn());
-      await records.trim(MAX_CACHE_BYTES);
+      await records.trim(MAX_CACHE_BYTES, NOT_COPIES);
     } catch (error) {
       log.debug(`[Cache] write failed: ${String(error)}`);
     }

@@ -324,8 +324,12 @@ export class ZentaoService {
       `/dev/api/req/create-${kind}`,
       creationBody(kind, draft),
     );
-    if (!result.ok)
-      return { ok: false, authRequired: result.authRequired, message: result.message };
+    if (!result.ok) {
+      const { ok, authRequired, message, unreachable } = result;
+      return unreachable
+        ? { ok, authRequired, message, unreachable }
+        : { ok, authRequired, message };
+    }
     return {
       ok: true,
       authRequired: false,
@@ -425,7 +429,11 @@ export class ZentaoService {
   private static async _write(path: string, body: JsonObject): Promise<ZentaoActionResult> {
     const auth = await ZentaoService._auth();
     if (!auth) return noSession;
-    const { ok, authRequired, message } = await ZentaoService._postJson(auth, path, body);
-    return { ok, authRequired, message };
+    const { ok, authRequired, message, unreachable } = await ZentaoService._postJson(
+      auth,
+      path,
+      body,
+    );
+    return unreachable ? { ok, authRequired, message, unreachable } : { ok, authRequired, message };
   }
 }

@@ -17,7 +17,7 @@ import { appMessengerKey } from '../../app_keys';
 import { GrowingInput } from '../../components/growing_input';
 import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
-import type { CollabMessage } from '../../models/collab_message';
+import { CollabMessage } from '../../models/collab_message';
 import type { CollabSession } from '../../models/collab_session';
 import type { Member } from '../../models/member';
 import { useEndPin, type ScrollMetrics } from '../../hooks/use_end_pin';
@@ -30,6 +30,48 @@ import { CHAT_SERVICES, ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
 import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { IconButton } from '../../components/icon_button';
+import type { OutboxEntry } from '../../services/outbox';
+import { PendingStatus } from '../pending_status';
+
+/** A row of the message list: a message the server holds, or one of the user's waiting. */
+type ChatRow = CollabMessage | OutboxEntry;
+
+const rowKey = (row: ChatRow) =>
+  row instanceof CollabMessage ? String(row.seq) : `pending-${row.id}`;
+
+/** A waiting message drawn as the user's own, with its state under it. */
+function PendingBubble({
+  entry,
+  names,
+  me,
+  state,
+}: {
+  entry: OutboxEntry;
+  names: ReadonlyMap<string, string>;
+  me: string;
+  state: ChatDetailState;
+}) {
+  const message = useMemo(
+    () => new CollabMessage({ seq: 0, from: me, body: entry.text, attachments: [] }),
+    [entry.text, me],
+  );
+  return (
+    <ChatBubble
+      message={message}
+      mine
+      names={names}
+      me={me}
+      testID={`bubble-pending-${entry.id}`}
+      below={
+        <PendingStatus
+          entry={entry}
+          onRetry={() => state.retry(entry)}
+          onDiscard={() => state.discard(entry)}
+        />
+      }
+    />
+  );
+}
 
 const NEAR_BOTTOM_PX = 120;
 
@@ -52,7 +94,7 @@ export function NativeChatDetailPage({
 }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const list = useRef<FlatList<CollabMessage>>(null);
+  const list = useRef<FlatList<ChatRow>>(null);
   const metrics = useRef<ScrollMetrics | undefined>(undefined);
   // The start, a send and a followed arrival all keep the list at its end until it settles:
   // the history's length and a burst's height are known only once drawn.
@@ -78,6 +120,9 @@ export function NativeChatDetailPage({
     () => new Map(view.members.map((member) => [member.username, member.name])),
     [view.members],
   );
+  // The held messages change in place (`version` tells the list); the waiting ones follow.
+  const rows: readonly ChatRow[] =
+    view.pending.length === 0 ? view.messages : [...view.messages, ...view.pending];
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -119,7 +164,8 @@ export function NativeChatDetailPage({
       loading={view.loading}
       authRequired={view.authRequired}
       error={view.error}
-      nothing={view.messages.length === 0}
+      nothing={rows.length === 0}
+      offlineSavedAt={view.offline ? view.updatedAt : undefined}
       // The spinner stands for the history's load even over messages shown.
       loadingHidesContent
       icon="chat-outline"
@@ -130,12 +176,16 @@ export function NativeChatDetailPage({
     >
       <FlatList
         ref={list}
-        data={view.messages}
+        data={rows}
         extraData={view.version}
-        keyExtractor={(message) => String(message.seq)}
-        renderItem={({ item }) => (
-          <ChatBubble message={item} mine={item.from === mine} names={names} me={mine} />
-        )}
+        keyExtractor={rowKey}
+        renderItem={({ item }) =>
+          item instanceof CollabMessage ? (
+            <ChatBubble message={item} mine={item.from === mine} names={names} me={mine} />
+          ) : (
+            <PendingBubble entry={item} names={names} me={mine} state={state} />
+          )
+        }
         contentContainerStyle={styles.messages}
         onScroll={onScroll}
         scrollEventThrottle={32}

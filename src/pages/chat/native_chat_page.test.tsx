@@ -7,6 +7,7 @@ import { setUpLocalServer } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
 import { AuthService } from '../../services/auth_service';
+import { chatUnread } from '../../services/chat_unread';
 import { NativeChatPage } from './native_chat_page';
 
 const SESSIONS = 'GET /dev/api/collab/sessions';
@@ -17,6 +18,7 @@ const { server } = setUpLocalServer();
 
 beforeEach(() => {
   AuthService.resetState();
+  chatUnread.resetState();
   signInForTest();
   server.route(SESSIONS, {
     body: {
@@ -48,6 +50,30 @@ test("the sessions in the server's order under the banner", async () => {
   expect(screen.getByText('未命名会话')).toBeTruthy();
   expect(screen.getByText('未')).toBeTruthy();
   expect(screen.getByText('暂无消息 · 1 人')).toBeTruthy();
+});
+
+test('a tile counts what came since the user last looked; the first list is the start', async () => {
+  const view = await render();
+  await screen.findByText('冲刺');
+  expect(screen.queryByTestId('unread-a')).toBeNull();
+  server.route(SESSIONS, {
+    body: {
+      caller: 'demo',
+      sessions: [
+        { collabId: 'a', title: '冲刺', members: ['demo', 'li'], lastSeq: 10 },
+        { collabId: 'c', title: '新会话', members: ['demo', 'li'], lastSeq: 2 },
+      ],
+    },
+  });
+  view.rerender(<NativeChatPage reloadCount={1} />);
+  expect(await screen.findByTestId('unread-a')).toHaveTextContent('3');
+  expect(screen.getByTestId('unread-c')).toHaveTextContent('2');
+  expect(screen.getByLabelText('冲刺，3 条未读')).toBeTruthy();
+  expect(chatUnread.counts.value.total).toBe(5);
+  // Opening the chat (its state notes what it shows) clears its count.
+  await act(() => chatUnread.seenUpTo('a', 10));
+  await waitFor(() => expect(screen.queryByTestId('unread-a')).toBeNull());
+  expect(screen.getByTestId('unread-c')).toHaveTextContent('2');
 });
 
 test('a new reloadCount reloads; a failed reload keeps the list and says why', async () => {

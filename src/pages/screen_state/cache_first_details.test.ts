@@ -7,6 +7,7 @@ import { ZentaoDetail, ZentaoKind } from '../../models/zentao_item';
 import type { ServiceResult } from '../../http/api_result';
 import { NOTHING_PICKED } from '../../platform/image_picker';
 import type { CommunityTopicResult } from '../../services/community_service';
+import { Outbox } from '../../services/outbox';
 import type { MeetingDetailResult } from '../../services/meeting_service';
 import type { StoredResult } from '../../services/record_cache';
 import type { ZentaoDetailResult } from '../../services/zentao_service';
@@ -67,7 +68,12 @@ function topic(): Detail {
   const state = new CommunityTopicState(1, 'T', {
     fetchTopic: s.fetch,
     storedTopic: s.stored,
-    reply: async () => ({ ok: true, authRequired: false }),
+    outbox: new Outbox({
+      account: () => 'demo',
+      sendChat: async () => ({ ok: true }),
+      sendReply: async () => ({ ok: true }),
+      replyArrived: async () => false,
+    }),
     uploadImage: async () => ({ ok: false, authRequired: false }),
     fetchMembers: async () => ({ ok: true, authRequired: false, members: [] }),
     pickImages: async () => NOTHING_PICKED,

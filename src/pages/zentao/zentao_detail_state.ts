@@ -1,3 +1,4 @@
+import { ServerReach } from '../../http/server_reach';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
 import type { StoredResult } from '../../services/record_cache';
@@ -6,7 +7,7 @@ import type { LoadFacts } from '../screen_state/load_state';
 import { cacheFirst } from '../screen_state/cache_first';
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
-import { failureText, resultText } from '../result_text';
+import { ZENTAO_OFFLINE, failureText, resultText } from '../result_text';
 
 export interface EffortEntry {
   hours: number;
@@ -221,12 +222,22 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     done?: () => void,
   ): Promise<void> {
     if (this.view.busy) return;
+    // ZenTao's writes do not wait for the network: without it they are not tried at all.
+    if (!ServerReach.reachable) {
+      this.deps.toast(ZENTAO_OFFLINE, true);
+      return;
+    }
     this.update({ busy: true });
     const result = await write();
     if (result.ok) done?.();
     if (!this.alive) return;
     if (result.authRequired) {
       this.update({ busy: false, authRequired: true });
+      return;
+    }
+    if (result.unreachable) {
+      this.update({ busy: false });
+      this.deps.toast(ZENTAO_OFFLINE, true);
       return;
     }
     this.update({ busy: false });

@@ -155,18 +155,21 @@ export class SqlRecordStore implements RecordStore {
     return Number(row?.total ?? 0);
   }
 
-  trim(maxBytes: number): Promise<void> {
+  trim(maxBytes: number, spare: readonly string[] = []): Promise<void> {
     return this.serial(async () => {
       const excess = (await this.totalBytes()) - Math.max(0, maxBytes);
       if (excess <= 0) return;
+      const spared =
+        spare.length === 0 ? '' : `WHERE area NOT IN (${spare.map(() => '?').join(', ')})`;
       // The shortest run of least recently read rows whose bytes cover the excess.
       await this.driver.run(
         `DELETE FROM records WHERE rowid IN (
           SELECT rowid FROM (
-            SELECT rowid, bytes, SUM(bytes) OVER (ORDER BY read_at, rowid) AS running FROM records
+            SELECT rowid, bytes, SUM(bytes) OVER (ORDER BY read_at, rowid) AS running
+            FROM records ${spared}
           ) WHERE running - bytes < ?
         )`,
-        [excess],
+        [...spare, excess],
       );
     });
   }

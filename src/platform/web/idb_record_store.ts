@@ -170,12 +170,14 @@ export class IdbRecordStore implements RecordStore {
     return this.run('readonly', (store) => this.totalBytes(store));
   }
 
-  trim(maxBytes: number): Promise<void> {
+  trim(maxBytes: number, spare: readonly string[] = []): Promise<void> {
     return this.run('readwrite', async (store) => {
       let excess = (await this.totalBytes(store)) - Math.max(0, maxBytes);
       if (excess <= 0) return;
       await eachCursor(store.index(BY_READ).openCursor(), (cursor) => {
-        excess -= (cursor.value as Row).bytes;
+        const row = cursor.value as Row;
+        if (spare.includes(row.area)) return true;
+        excess -= row.bytes;
         cursor.delete();
         return excess > 0;
       });
