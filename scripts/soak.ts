@@ -264,7 +264,10 @@ async function main(): Promise<number> {
 
     lines.push(
       [errors.length === 0, `uncaught errors and unhandled rejections: ${errors.length}`],
-      [away === '', `the tab stayed on the app: ${away === '' ? 'yes' : 'no'}`],
+      [
+        away === '' && log.left.length === 0,
+        `times the tab left the app by itself: ${log.left.length + (away === '' ? 0 : 1)}`,
+      ],
       [
         stuck === 0,
         `spinners or busy controls left ${SETTLE_MS / 1000} s after the faults: ${stuck}`,
@@ -295,7 +298,7 @@ async function main(): Promise<number> {
     console.log(`steps run/skipped: ${stepSummary(log)}`);
     console.log(`faults: ${[...faults].map(([name, n]) => `${name} ×${n}`).join(', ')}`);
     if (errors.length > 0) console.log(`first error: ${errors[0]}`);
-    for (const note of notes) console.log(`  ${note}`);
+    for (const note of [...log.left, ...notes]) console.log(`  ${note}`);
     await context.close();
   } finally {
     await browser.close();

@@ -30,6 +30,8 @@ export interface UserLog {
   reloads: number;
   /** Times the user opened the app again after a Back left it. */
   relaunches: number;
+  /** Steps after which the tab was no longer the app's, and where it was. */
+  left: string[];
   steps: number;
   skipped: number;
   /** Steps run and skipped, by kind; the first reason a kind was skipped. */
@@ -43,6 +45,7 @@ export function newLog(): UserLog {
     logins: 0,
     reloads: 0,
     relaunches: 0,
+    left: [],
     steps: 0,
     skipped: 0,
     kinds: new Map(),
@@ -310,6 +313,7 @@ export async function step(
                   : 'reload';
   const counts = log.kinds.get(kind) ?? { ran: 0, skipped: 0 };
   log.kinds.set(kind, counts);
+  const app = page.url();
   try {
     await logInWhenAsked(page, log);
     switch (kind) {
@@ -344,5 +348,10 @@ export async function step(
     log.skipped++;
     counts.skipped++;
     counts.why ??= reason(error);
+  }
+  // The app left the tab by itself: noted with the step that did it, and opened again.
+  if (new URL(page.url()).origin !== new URL(app).origin) {
+    log.left.push(`step ${log.steps} (${kind}) went to ${page.url()}`);
+    await page.goto(app, { timeout: 30_000 }).catch(() => {});
   }
 }
