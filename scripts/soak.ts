@@ -293,7 +293,7 @@ async function main(): Promise<number> {
       ],
     );
     console.log(
-      `user: ${log.steps} steps, ${log.steps - log.skipped} ran, ${log.skipped} skipped; ${log.reloads} reloads, ${log.logins} logins, ${log.relaunches} relaunches after a Back`,
+      `user: ${log.steps} steps, ${log.steps - log.skipped} ran, ${log.skipped} skipped; ${log.reloads} reloads, ${log.logins} logins`,
     );
     console.log(`steps run/skipped: ${stepSummary(log)}`);
     console.log(`faults: ${[...faults].map(([name, n]) => `${name} ×${n}`).join(', ')}`);

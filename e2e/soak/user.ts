@@ -28,8 +28,6 @@ export interface UserLog {
   saved: Set<string>;
   logins: number;
   reloads: number;
-  /** Times the user opened the app again after a Back left it. */
-  relaunches: number;
   /** Steps after which the tab was no longer the app's, and where it was. */
   left: string[];
   steps: number;
@@ -44,7 +42,6 @@ export function newLog(): UserLog {
     saved: new Set(),
     logins: 0,
     reloads: 0,
-    relaunches: 0,
     left: [],
     steps: 0,
     skipped: 0,
@@ -206,28 +203,18 @@ async function zentaoWrite(page: Page, log: UserLog) {
 
 /**
  * The workspace page in its tab. A link that answered an error or a portal page instead
- * of a file leaves the web view on it: the user taps "重试" on the error view, or goes back
- * once.
+ * of a file leaves the web view on it: the user taps "重试" on the error view, or opens the
+ * app again (a Back the web view cannot take would leave the app, as on the phone).
  */
 async function workspace(page: Page, log: UserLog): Promise<Frame> {
   await openTab(page, '会话', STEP_MS);
-  let wentBack = false;
   for (let tries = 0; ; tries++) {
     const frame = await workspaceFrame(page).catch(() => null);
     if (frame) return frame;
     if (tries === 2) throw new Error('no workspace page');
     const retry = shown(page.getByTestId('workspace-error').getByRole('button', { name: '重试' }));
     if (await retry.isVisible()) await retry.click({ timeout: STEP_MS });
-    else if (!wentBack) {
-      wentBack = true;
-      const app = page.url();
-      await page.goBack({ timeout: STEP_MS });
-      // A Back the web view cannot take leaves the app, as on the phone; the user opens it again.
-      if (new URL(page.url()).origin !== new URL(app).origin) {
-        log.relaunches++;
-        await page.goto(app, { timeout: 30_000 });
-      }
-    }
+    else await reload(page, log);
   }
 }
 
