@@ -79,7 +79,9 @@ test('at the end, a burst of 15 is followed to its last message', async () => {
 
 test('scrolled up, arrivals are counted on a "新消息" chip that leads to them', async () => {
   const list = page.getByTestId('chat-messages');
-  await list.evaluate((el) => (el.scrollTop = 0));
+  // A wheel, as a user scrolls: the list hears it as its own scroll.
+  await list.hover();
+  await page.mouse.wheel(0, -1e6);
   await page.waitForFunction(
     () => document.querySelector('[data-testid="chat-messages"]')?.scrollTop === 0,
   );
