@@ -81,23 +81,27 @@ test('at the end, a burst of 15 is followed to its last message', async () => {
 
 test('scrolled up, arrivals are counted on a "新消息" chip that leads to them', async () => {
   const list = page.getByTestId('chat-messages');
-  // Up to the top, and kept there until it stays for ten frames: rows of the burst still
-  // being measured may move the pinned list back once before its scroll event is seen.
-  await page.waitForFunction(
-    () => {
-      const el = document.querySelector('[data-testid="chat-messages"]');
-      const held = window as unknown as { __atTop?: number };
-      if (!el) return false;
-      if (el.scrollTop !== 0) {
-        el.scrollTop = 0;
-        held.__atTop = 0;
-        return false;
-      }
-      held.__atTop = (held.__atTop ?? 0) + 1;
-      return held.__atTop >= 10;
+  // A wheel, as a user scrolls: the list hears it as its own scroll. Rows drawn on the way
+  // up may grow the content above, so the wheel goes on until the top holds for ten frames.
+  await list.hover();
+  await eventually(
+    async () => {
+      await page.mouse.wheel(0, -1e6);
+      return list.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            let frames = 0;
+            const look = () => {
+              if (el.scrollTop !== 0) return resolve(false);
+              if (++frames >= 10) return resolve(true);
+              requestAnimationFrame(look);
+            };
+            look();
+          }),
+      );
     },
-    undefined,
-    { polling: 'raf' },
+    true,
+    30_000,
   );
   await simAdmin(stack.serverUrl, '/__sim/colleague-say', {
     collabId: SESSION,

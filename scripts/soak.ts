@@ -153,6 +153,19 @@ async function main(): Promise<number> {
 
     // Chat: every text sent shows once, in the order the server numbered them.
     let chatWrong = 0;
+    // A stored list draws at once; when the server then says the login is gone, the lost-login
+    // view takes its place under the finger, and the next look at the list logs in again.
+    const openChat = async (title: string) => {
+      for (let tries = 0; ; tries++) {
+        try {
+          await (await openChatList(page, title, log)).click({ timeout: 10_000 });
+          await page.getByTestId('chat-detail').waitFor({ timeout: 10_000 });
+          return;
+        } catch (error) {
+          if (tries === 2) throw error;
+        }
+      }
+    };
     const sessions = stack.simulator.sim.state.data.collab.sessions;
     for (const [title, texts] of log.sent) {
       const held = sessions.find((s) => s.title === title)?.messages ?? [];
@@ -161,9 +174,8 @@ async function main(): Promise<number> {
         .map((m) => m.body)
         .filter((body) => texts.includes(body));
       try {
-        await (await openChatList(page, title, log)).click({ timeout: 10_000 });
+        await openChat(title);
         const detail = page.getByTestId('chat-detail');
-        await detail.waitFor({ timeout: 10_000 });
         const shown = async () =>
           (await detail.innerText()).split('\n').filter((line) => /^soak-\d+-\d+$/.test(line));
         const ok = await until(
@@ -226,8 +238,7 @@ async function main(): Promise<number> {
     // A draft typed before a lost login, looked for after the re-login.
     let draftsKept = 0;
     const draft = `soak-draft-${seed}`;
-    const openFirstChat = async () =>
-      (await openChatList(page, titles[0], log)).click({ timeout: 10_000 });
+    const openFirstChat = () => openChat(titles[0]);
     if (checkDrafts) {
       try {
         await openFirstChat();
@@ -250,7 +261,10 @@ async function main(): Promise<number> {
 
     lines.push(
       [errors.length === 0, `uncaught errors and unhandled rejections: ${errors.length}`],
-      [away === '', `the tab stayed on the app: ${away === '' ? 'yes' : 'no'}`],
+      [
+        away === '' && log.left.length === 0,
+        `times the tab left the app by itself: ${log.left.length + (away === '' ? 0 : 1)}`,
+      ],
       [
         stuck === 0,
         `spinners or busy controls left ${SETTLE_MS / 1000} s after the faults: ${stuck}`,
@@ -281,7 +295,7 @@ async function main(): Promise<number> {
     console.log(`steps run/skipped: ${stepSummary(log)}`);
     console.log(`faults: ${[...faults].map(([name, n]) => `${name} ×${n}`).join(', ')}`);
     if (errors.length > 0) console.log(`first error: ${errors[0]}`);
-    for (const note of notes) console.log(`  ${note}`);
+    for (const note of [...log.left, ...notes]) console.log(`  ${note}`);
     await context.close();
   } finally {
     await browser.close();

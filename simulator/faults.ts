@@ -2,8 +2,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, JSON_TYPE, sendBytes, sleep } from './http_util';
 import { isObject, type JsonObject, type JsonValue } from './json';
 
-export type FaultKind = 'status' | 'delay' | 'malformed-utf8' | 'html' | 'reset' | 'stall';
-const KINDS: FaultKind[] = ['status', 'delay', 'malformed-utf8', 'html', 'reset', 'stall'];
+export type FaultKind =
+  'status' | 'delay' | 'malformed-utf8' | 'html' | 'reset' | 'stall' | 'lost-answer';
+const KINDS: FaultKind[] = [
+  'status',
+  'delay',
+  'malformed-utf8',
+  'html',
+  'reset',
+  'stall',
+  'lost-answer',
+];
 
 export interface FaultRule {
   id: number;
@@ -176,5 +185,20 @@ export async function applyFaults(
     sendBytes(res, html.status ?? 200, HTML_PAGE, 'text/html; charset=utf-8');
     return true;
   }
+  if (book.take('lost-answer', method, pathname)) loseAnswer(req, res);
   return false;
+}
+
+/**
+ * The request is handled as usual and its answer lost on the way back: the connection is
+ * dropped where the answer would have been sent.
+ */
+function loseAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const drop = () => {
+    req.socket.resetAndDestroy();
+    return res;
+  };
+  res.writeHead = drop as unknown as ServerResponse['writeHead'];
+  res.write = (() => true) as unknown as ServerResponse['write'];
+  res.end = drop as unknown as ServerResponse['end'];
 }

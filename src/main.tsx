@@ -5,6 +5,7 @@ import { VornabellShellApp } from './app_root';
 import { readBuildEnv, resolveBuildSettings } from './config/build_settings';
 import { installAppPlatform } from './platform/install';
 import { firstScreen } from './pages/splash_routing';
+import { appOutbox } from './services/app_outbox';
 import { AuthService } from './services/auth_service';
 import { DownloadService } from './services/download_service';
 import { PushService } from './services/push_service';
@@ -24,8 +25,8 @@ function ConfigError({ message }: { message: string }) {
 
 /**
  * Process entry: checks the build settings, installs the adapters, loads the
- * session and the theme (waited for), starts push and the download index (not
- * waited for), then the root on its first screen.
+ * session and the theme (waited for), starts push, the download index (not
+ * waited for) and the outbox, then the root on its first screen.
  */
 export function main(): React.ComponentType {
   const settings = resolveBuildSettings(readBuildEnv());
@@ -46,6 +47,8 @@ export function main(): React.ComponentType {
     await ThemeService.load();
     void PushService.init();
     void DownloadService.instance.ensureLoaded();
+    // Writes queued while the server could not be reached go out with its next answer.
+    appOutbox.start();
   })();
   return function Root() {
     const [loaded, setLoaded] = useState(false);

@@ -1,4 +1,4 @@
-import type { Clock } from '../src/pages/chat/chat_connection';
+import type { Clock } from '../src/utils/clock';
 
 /** A clock whose time moves only when a test says so. */
 export class ManualClock implements Clock {

@@ -4,6 +4,7 @@ import { HarnessCookieJar } from '../src/platform/web/harness_cookie_jar';
 import { OpfsFileStore } from '../src/platform/web/opfs_file_store';
 import { RelayHttpTransport } from '../src/platform/web/relay_http_transport';
 import { WebCryptoCredentialStore } from '../src/platform/web/webcrypto_credential_store';
+import { runIdbRecordCase } from './idb_record_harness';
 
 const adapters = {
   RelayHttpTransport,
@@ -11,6 +12,7 @@ const adapters = {
   WebCryptoCredentialStore,
   OpfsFileStore,
   readAllBytes,
+  runIdbRecordCase,
 };
 
 declare global {

@@ -28,6 +28,8 @@ export interface UserLog {
   saved: Set<string>;
   logins: number;
   reloads: number;
+  /** Steps after which the tab was no longer the app's, and where it was. */
+  left: string[];
   steps: number;
   skipped: number;
   /** Steps run and skipped, by kind; the first reason a kind was skipped. */
@@ -40,6 +42,7 @@ export function newLog(): UserLog {
     saved: new Set(),
     logins: 0,
     reloads: 0,
+    left: [],
     steps: 0,
     skipped: 0,
     kinds: new Map(),
@@ -200,9 +203,10 @@ async function zentaoWrite(page: Page, log: UserLog) {
 
 /**
  * The workspace page in its tab. A link that answered an error or a portal page instead
- * of a file leaves the web view on it: the user taps "重试" on the error view, or goes back.
+ * of a file leaves the web view on it: the user taps "重试" on the error view, or opens the
+ * app again (a Back the web view cannot take would leave the app, as on the phone).
  */
-async function workspace(page: Page): Promise<Frame> {
+async function workspace(page: Page, log: UserLog): Promise<Frame> {
   await openTab(page, '会话', STEP_MS);
   for (let tries = 0; ; tries++) {
     const frame = await workspaceFrame(page).catch(() => null);
@@ -210,12 +214,12 @@ async function workspace(page: Page): Promise<Frame> {
     if (tries === 2) throw new Error('no workspace page');
     const retry = shown(page.getByTestId('workspace-error').getByRole('button', { name: '重试' }));
     if (await retry.isVisible()) await retry.click({ timeout: STEP_MS });
-    else await page.goBack({ timeout: STEP_MS });
+    else await reload(page, log);
   }
 }
 
 async function download(page: Page, random: Seeded, log: UserLog) {
-  const frame = await workspace(page);
+  const frame = await workspace(page, log);
   const file = random.pick(FILES);
   await frame.getByText(file, { exact: true }).click({ timeout: STEP_MS });
   const saved = page.getByText(`已保存到下载中心：${file}`, { exact: true });
@@ -262,7 +266,7 @@ export async function warmUp(page: Page, titles: string[], log: UserLog): Promis
   await topic.waitFor({ timeout: STEP_MS });
   await shown(topic.getByLabel('返回')).click({ timeout: STEP_MS });
   await openDownloadCenter(page);
-  await workspace(page);
+  await workspace(page, log);
 }
 
 /**
@@ -296,6 +300,7 @@ export async function step(
                   : 'reload';
   const counts = log.kinds.get(kind) ?? { ran: 0, skipped: 0 };
   log.kinds.set(kind, counts);
+  const app = page.url();
   try {
     await logInWhenAsked(page, log);
     switch (kind) {
@@ -330,5 +335,10 @@ export async function step(
     log.skipped++;
     counts.skipped++;
     counts.why ??= reason(error);
+  }
+  // The app left the tab by itself: noted with the step that did it, and opened again.
+  if (new URL(page.url()).origin !== new URL(app).origin) {
+    log.left.push(`step ${log.steps} (${kind}) went to ${page.url()}`);
+    await page.goto(app, { timeout: 30_000 }).catch(() => {});
   }
 }

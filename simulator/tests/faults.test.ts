@@ -28,6 +28,7 @@ async function waitFor(check: () => boolean): Promise<void> {
 }
 
 const fault = (json: Record<string, unknown>) => admin(sim.url, '/__sim/faults', json);
+const requests = async () => list(obj(await api(sim.url, '/__sim/requests')).requests);
 
 describe('status faults', () => {
   test('the next N answers of the path get the status and body, then normal answers return', async () => {
@@ -107,6 +108,22 @@ describe('connection faults', () => {
     await fault({ kind: 'reset', path: '/dev/api/me' });
     await expect(api(sim.url, '/dev/api/me', { cookie: demo })).rejects.toThrow();
     expect((await api(sim.url, '/dev/api/me', { cookie: demo })).status).toBe(200);
+  });
+
+  test('a lost answer: the request is handled, then the connection drops instead of the answer', async () => {
+    await fault({ kind: 'lost-answer', path: '/dev/api/collab/col-1001/outbox' });
+    const before = await requests();
+    const send = { cookie: demo, json: { body: '到了吗', clientMsgId: 'lost-1' } };
+    await expect(api(sim.url, '/dev/api/collab/col-1001/outbox', send)).rejects.toThrow();
+    const history = await api(sim.url, '/dev/api/collab/col-1001/messages', { cookie: demo });
+    const stored = list(obj(history).messages).filter((m) => m.clientMsgId === 'lost-1');
+    expect(stored).toHaveLength(1);
+    // No answer went out, so none is in the request log; the repeat answers the stored one.
+    expect((await requests()).slice(before.length).map((r) => r.path)).toEqual([
+      '/dev/api/collab/col-1001/messages',
+    ]);
+    const again = await api(sim.url, '/dev/api/collab/col-1001/outbox', send);
+    expect(obj(again).seq).toBe(stored[0].seq);
   });
 
   test('a stall sends a head and the start of a body, then nothing until the client leaves', async () => {

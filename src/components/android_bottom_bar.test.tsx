@@ -33,6 +33,21 @@ describe.each(bars)('%s', (_name, Bar) => {
     expect(onSelect).toHaveBeenCalledWith(index);
   });
 
+  test('a count on a tab shows on its icon, "99+" above 99, nothing for 0; its name stays', async () => {
+    const counted = (badge: number) => [items[0], { ...items[1], badge }, items[2]];
+    const view = await renderScreen(
+      <Bar items={counted(7)} selectedIndex={0} onSelect={() => {}} />,
+    );
+    expect(screen.getByTestId('tab-badge')).toHaveTextContent('7');
+    expect(screen.getByRole('tab', { name: '消息' }).props.accessibilityValue).toEqual({
+      text: '7 条未读',
+    });
+    view.rerender(<Bar items={counted(120)} selectedIndex={0} onSelect={() => {}} />);
+    expect(screen.getByTestId('tab-badge')).toHaveTextContent('99+');
+    view.rerender(<Bar items={counted(0)} selectedIndex={0} onSelect={() => {}} />);
+    expect(screen.queryByTestId('tab-badge')).toBeNull();
+  });
+
   test('only the selected tab is marked selected and drawn active', async () => {
     await renderScreen(<Bar items={items} selectedIndex={2} onSelect={() => {}} />);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected)).toEqual(

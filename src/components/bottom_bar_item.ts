@@ -5,4 +5,6 @@ export interface BottomBarItem {
   icon: IconName;
   activeIcon: IconName;
   label: string;
+  /** A count shown on the icon (unread messages); none for 0 or undefined. */
+  badge?: number;
 }

@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { useNativeTheme, usePalette } from '../theme/brightness';
 import type { BottomBarItem } from './bottom_bar_item';
+import { CountBadge } from './count_badge';
 import { NATIVE_DRIVER } from './native_driver';
 import { FONT } from '../theme/type_scale';
 
@@ -48,6 +49,7 @@ export function BottomBarTab({ item, selected, onPress }: BottomBarTabProps) {
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={item.label}
+      accessibilityValue={item.badge ? { text: `${item.badge} 条未读` } : undefined}
     >
       <View style={styles.pill}>
         <Animated.View
@@ -62,6 +64,7 @@ export function BottomBarTab({ item, selected, onPress }: BottomBarTabProps) {
           size={21}
           color={color}
         />
+        <CountBadge count={item.badge ?? 0} style={styles.badge} testID="tab-badge" />
       </View>
       {labelsAlwaysShown || selected ? (
         <Text
@@ -79,5 +82,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: { width: 48, height: 28, alignItems: 'center', justifyContent: 'center' },
   pillFill: { borderRadius: 14 },
+  badge: { position: 'absolute', top: -6, right: 0 },
   label: { fontSize: FONT.micro, marginTop: 2 },
 });

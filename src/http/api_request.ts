@@ -11,6 +11,7 @@ import { ServerConfig } from '../config/server_config';
 import { bodyMessage, isObject, parseJsonText } from '../utils/json_read';
 import { failed, type ApiResult } from './api_result';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
+import { ServerReach } from './server_reach';
 import { bodyIdleMsOf, type Timeouts } from './timeouts';
 import { buildUrl, formComponent, formEncode, type Query } from './url';
 
@@ -94,7 +95,10 @@ function errorText(error: unknown): string {
 }
 
 function parseBody(bytes: Uint8Array, keepOrder = false): { body: unknown; info: BodyInfo } {
-  const text = decodeUtf8Strict(bytes);
+  return parseText(decodeUtf8Strict(bytes), keepOrder);
+}
+
+function parseText(text: string, keepOrder = false): { body: unknown; info: BodyInfo } {
   if (text.trim() === '') return { body: undefined, info: { text, parseError: 'Empty body' } };
   try {
     return { body: parseJsonText(text, keepOrder), info: { text } };
@@ -103,7 +107,20 @@ function parseBody(bytes: Uint8Array, keepOrder = false): { body: unknown; info:
   }
 }
 
-function send(call: ApiCall) {
+/** Sends on the transport and tells `ServerReach` whether an answer came. */
+async function send(call: ApiCall) {
+  try {
+    const response = await transportSend(call);
+    ServerReach.answered(response.status);
+    return response;
+  } catch (error) {
+    // A call the client itself gave up on says nothing about the network.
+    if (error instanceof TransportError && error.kind !== 'aborted') ServerReach.unreachable();
+    throw error;
+  }
+}
+
+function transportSend(call: ApiCall) {
   const { body, contentType } = bodyOf(call);
   return port('http').send({
     method: call.method,
@@ -247,8 +264,29 @@ export async function callApi<T>(call: ApiCall, spec: ReadSpec<T>): Promise<ApiR
   if (!judgedOk(body, spec.okRule)) return failed.status(status, messageOf(body) || fallback());
   try {
     const payload = spec.read(body, answer.info);
-    return { ok: true, authRequired: false, status, headers: answer.headers, payload };
+    return {
+      ok: true,
+      authRequired: false,
+      status,
+      headers: answer.headers,
+      payload,
+      text: answer.info.text,
+    };
   } catch (error) {
     return failed.status(status, errorText(error));
+  }
+}
+
+/**
+ * A body kept from an earlier successful answer, read again as `spec` reads a fresh one;
+ * undefined when it no longer reads (a reader that changed since, a damaged copy).
+ */
+export function readKeptBody<T>(text: string, spec: ReadSpec<T>): T | undefined {
+  const { body, info } = parseText(text, spec.keepOrder);
+  if (info.parseError !== undefined && spec.strictJson) return undefined;
+  try {
+    return spec.read(body, info);
+  } catch {
+    return undefined;
   }
 }

@@ -1,4 +1,4 @@
-import type { RawHeader, TransportError } from '../platform/http_transport';
+import { TransportError, type RawHeader } from '../platform/http_transport';
 
 /**
  * What every server operation hands back: `ok`, `authRequired` (a fresh login is
@@ -9,6 +9,11 @@ export interface ServiceResult {
   readonly ok: boolean;
   readonly authRequired: boolean;
   readonly message?: string;
+  /**
+   * The server could not be reached: the connection failed or timed out, no answer came.
+   * An answer that says it failed (any HTTP status) is not this.
+   */
+  readonly unreachable?: boolean;
 }
 
 /** A failure of a call, as the request routine reports it. */
@@ -37,6 +42,8 @@ export type ApiResult<T> =
       status: number;
       headers: readonly RawHeader[];
       payload: T;
+      /** The body as the server sent it ("" when it was not read), for the on-device store. */
+      text: string;
     }
   | ApiFailure;
 
@@ -56,9 +63,20 @@ export const failed = {
   }),
 } as const;
 
+/** No answer came: the transport failed to connect, or timed out (a cancel is not this). */
+export function isUnreachable(result: ApiFailure): boolean {
+  return (
+    !result.authRequired &&
+    result.status === undefined &&
+    result.error instanceof TransportError &&
+    result.error.kind !== 'aborted'
+  );
+}
+
 /** The record fields of a failed call, for a service's own result record. */
 export function failureOf(result: ApiFailure): ServiceResult {
-  return result.authRequired
-    ? { ok: false, authRequired: true }
+  if (result.authRequired) return { ok: false, authRequired: true };
+  return isUnreachable(result)
+    ? { ok: false, authRequired: false, message: result.message, unreachable: true }
     : { ok: false, authRequired: false, message: result.message };
 }

@@ -9,6 +9,8 @@ export interface CollabMessageFields {
   ts?: string;
   /** Kept as they came; only counted. */
   attachments: readonly unknown[];
+  /** The sender's own id of the message, when the server hands it back. */
+  clientMsgId?: string;
 }
 
 /** One chat message. Immutable. */
@@ -28,6 +30,19 @@ export class CollabMessage extends immutableRecord<CollabMessageFields>() {
       body: trimmedText(value.body),
       ts: optionalText(value.ts),
       attachments: asArray(value.attachments),
+      clientMsgId: optionalText(value.clientMsgId),
     });
+  }
+
+  /** The message in the server's spelling, which `fromJson` reads back (the on-device copy). */
+  toJson(): Record<string, unknown> {
+    return {
+      seq: this.seq,
+      from: this.from,
+      body: this.body,
+      ts: this.ts,
+      attachments: this.attachments.length > 0 ? [...this.attachments] : undefined,
+      clientMsgId: this.clientMsgId,
+    };
   }
 }

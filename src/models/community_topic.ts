@@ -50,6 +50,8 @@ export interface CommunityPostFields {
   cooked: string;
   postNumber: number;
   createdAt?: string;
+  /** The source text the author wrote, when the server sends it. */
+  raw?: string;
 }
 
 /** One post of a topic. Immutable. */
@@ -63,6 +65,7 @@ export class CommunityPost extends immutableRecord<CommunityPostFields>() {
       cooked: textOf(firstPresent(value, ['cooked', 'raw'])),
       postNumber: intOf(firstPresent(value, ['post_number', 'postNumber'])),
       createdAt: optionalText(firstPresent(value, ['created_at', 'createdAt'])),
+      raw: optionalText(value.raw),
     });
   }
 }

@@ -8,11 +8,16 @@ import { BOTTOM_BAR_HEIGHT } from '../components/android_bottom_bar';
 import { LiquidGlassBottomBar } from '../components/liquid_glass_bottom_bar';
 import { snackBarLift } from '../components/snack_bar_lift';
 import { port } from '../platform/platform';
+import { useStore } from '../hooks/use_store';
+import { chatUnread } from '../services/chat_unread';
+import { CollabService } from '../services/collab_service';
 import { SessionLost } from '../services/session_lost';
 import { ThemeService } from '../services/theme_service';
 import { usePalette } from '../theme/brightness';
+import { systemClock } from '../utils/clock';
 import type { StatusBarStyleSpec } from '../theme/system_ui';
 import { NativeChatPage } from './chat/native_chat_page';
+import { FIRST_POLL_MS, pollUnread, UNREAD_POLL_MS } from './chat/unread_poll';
 import { openDevicePicker } from './device_list/device_picker';
 import { NativeCommunityPage } from './community/native_community_page';
 import { MainShellState } from './main_shell/main_shell_state';
@@ -106,8 +111,31 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
     };
   }, [navigation, shell]);
 
+  // Colleagues' new messages count up on the 协同 tab while the shell shows (not under a
+  // screen pushed over it: that screen's own calls are the only ones then).
+  const collabOn = view.flags.collab;
+  const polled = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!collabOn) return undefined;
+      const first = !polled.current;
+      polled.current = true;
+      return pollUnread(
+        () => CollabService.fetchSessions(),
+        chatUnread,
+        systemClock,
+        first ? FIRST_POLL_MS : UNREAD_POLL_MS,
+      );
+    }, [collabOn]),
+  );
+  const unreadTotal = useStore(chatUnread.counts).total;
+
   const index = shell.stackIndex;
   const tabs = shell.tabs;
+  const barItems = useMemo(
+    () => tabs.map((tab) => (tab.countOf === 'chatUnread' ? { ...tab, badge: unreadTotal } : tab)),
+    [tabs, unreadTotal],
+  );
   // A tab is built the first time it is shown and kept from then on, so the
   // move from the login to the workspace renders only the workspace (the native
   // screens load their data when they are built, not before their first visit).
@@ -150,7 +178,7 @@ export function MainShellPage({ navigation }: ScreenProps<'MainShell'>) {
           onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         >
           <LiquidGlassBottomBar
-            items={tabs}
+            items={barItems}
             selectedIndex={shell.navIndex}
             onSelect={(i) => {
               // The tap names a tab of the bar as drawn; the flags may have changed the

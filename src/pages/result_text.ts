@@ -17,6 +17,9 @@ export const LOGIN_AGAIN_HINTS = {
   zentao: '请返回后重新登录，再进入禅道。',
 } as const;
 
+/** ZenTao's writes go to the server at once or not at all: none waits for the network. */
+export const ZENTAO_OFFLINE = '当前离线：禅道的修改需联网提交，请恢复网络后再试';
+
 // Transport and platform wordings (English, or a bare status) as the user reads them. The
 // platforms word the same failure differently; the log keeps the original.
 const DETAILS: readonly [RegExp, (match: RegExpMatchArray) => string][] = [

@@ -12,6 +12,8 @@ import { SecureCredentialStore } from './native/secure_credential_store';
 import { installPlatform } from './platform';
 import { ExpoImagePicker } from './native/expo_image_picker';
 import { ExpoHapticsAdapter } from './native/expo_haptics';
+import { ExpoSqliteDriver } from './native/expo_sqlite_driver';
+import { SqlRecordStore } from './sql/sql_record_store';
 
 /** The phone's adapters. Ports without one yet stay empty and fail loudly when used. */
 export function installAppPlatform(): void {
@@ -23,6 +25,7 @@ export function installAppPlatform(): void {
     preferences: new AsyncPreferenceStore(),
     cookies: new NativeCookieJar(),
     files: new ExpoFileStore(),
+    records: new SqlRecordStore(new ExpoSqliteDriver()),
     nativeBridge: new NativeBridgeChannel(),
     appearance: new RnAppearance(),
     barcodeScanner: ExpoBarcodeScanner,

@@ -7,6 +7,7 @@ import { HistorySystemBack } from './web/history_system_back';
 import { HarnessCookieJar } from './web/harness_cookie_jar';
 import { LocalPreferenceStore } from './web/local_preference_store';
 import { OpfsFileStore } from './web/opfs_file_store';
+import { IdbRecordStore } from './web/idb_record_store';
 import { RelayHttpTransport } from './web/relay_http_transport';
 import { LazyBarcodeScanner } from './web/lazy_barcode_scanner';
 import { WebCryptoCredentialStore } from './web/webcrypto_credential_store';
@@ -35,6 +36,7 @@ export function installAppPlatform(): void {
     preferences: new LocalPreferenceStore(),
     cookies: new HarnessCookieJar(),
     files: new OpfsFileStore(),
+    records: new IdbRecordStore(),
     nativeBridge: new WebNativeBridge(),
     appearance: new RnAppearance(),
     barcodeScanner: LazyBarcodeScanner,

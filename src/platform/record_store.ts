@@ -1,3 +1,5 @@
+import { utf8Length } from '../utils/utf8';
+
 // The on-device store of what the server last answered, so screens open on what the user
 // last saw. Records are the server's JSON as text, found by the keys screens ask by.
 
@@ -39,6 +41,21 @@ export interface RecordStore {
   keepOnly(account: string): Promise<void>;
   /** The bytes the records take (their JSON and keys). */
   size(): Promise<number>;
-  /** Deletes the least recently read records until the store takes at most `maxBytes`. */
-  trim(maxBytes: number): Promise<void>;
+  /**
+   * Deletes the least recently read records until the store takes at most `maxBytes`.
+   * Records of the `spare` areas (what the user wrote and has not sent, what they saw) are
+   * never deleted; they count towards the size.
+   */
+  trim(maxBytes: number, spare?: readonly string[]): Promise<void>;
+}
+
+/** The bytes a record counts for in `size` and `trim`: its JSON and its keys, as UTF-8. */
+export function recordBytes(record: RecordKey & { json: string }): number {
+  return (
+    utf8Length(record.json) +
+    utf8Length(record.account) +
+    utf8Length(record.area) +
+    utf8Length(record.list) +
+    utf8Length(record.id)
+  );
 }

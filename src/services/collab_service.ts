@@ -1,6 +1,6 @@
 import { APP_VERSION } from '../config/build_settings';
 import { callApi, openStream, type ApiCall, type ReadSpec } from '../http/api_request';
-import { failureOf, type ServiceResult } from '../http/api_result';
+import { failureOf, isUnreachable, type ServiceResult } from '../http/api_result';
 import { withCredentials, type Credentials } from '../http/audience';
 import { EventStreamOverflow, EventStreamParser } from '../http/event_stream_parser';
 import { TIMEOUTS } from '../http/timeouts';
@@ -11,6 +11,7 @@ import { CollabSession } from '../models/collab_session';
 import { asArray, intOf, isObject, trimmedText } from '../utils/json_read';
 import { AuthService } from './auth_service';
 import { credentialed } from './credentials';
+import { RecordCache, type CacheKey, type StoredResult } from './record_cache';
 
 export interface CollabListResult extends ServiceResult {
   readonly sessions: CollabSession[];
@@ -37,6 +38,8 @@ export interface CollabSendResult {
   /** The seq the server gave the new message; 0 when unknown or on failure. */
   readonly seq: number;
   readonly message?: string;
+  /** No answer came (see `ServiceResult.unreachable`). */
+  readonly unreachable?: boolean;
 }
 
 /** The session items of a list answer, wherever the server put them. */
@@ -96,6 +99,8 @@ const SENT: ReadSpec<number> = {
   },
 };
 
+const SESSIONS_KEY: CacheKey = { area: 'chat', list: 'sessions' };
+
 const path = (collabId: string, rest = '') =>
   `/dev/api/collab/${encodeURIComponent(collabId)}${rest}`;
 
@@ -114,8 +119,23 @@ export class CollabService {
     if (!call) return { ok: false, authRequired: true, sessions: [], caller: '' };
     const result = await callApi(call, SESSIONS);
     if (!result.ok) return { ...failureOf(result), sessions: [], caller: '' };
+    await RecordCache.keep(SESSIONS_KEY, result.text);
     CollabService.lastCaller = result.payload.caller;
     return { ok: true, authRequired: false, ...result.payload };
+  }
+
+  /**
+   * The session list the server last gave this account, as `fetchSessions` read it; its
+   * caller stands until a fresh list names one.
+   */
+  static async storedSessions(): Promise<StoredResult<CollabListResult> | undefined> {
+    const stored = await RecordCache.read(SESSIONS_KEY, SESSIONS, (payload) => ({
+      ok: true as const,
+      authRequired: false,
+      ...payload,
+    }));
+    if (stored && CollabService.lastCaller === '') CollabService.lastCaller = stored.result.caller;
+    return stored;
   }
 
   static async fetchSession(collabId: string): Promise<CollabSessionResult> {
@@ -190,7 +210,11 @@ export class CollabService {
       { ...call, json: { body: text, clientMsgId }, jsonCharset: true },
       SENT,
     );
-    if (!result.ok) return { ok: false, seq: 0, message: result.message };
+    if (!result.ok) {
+      return isUnreachable(result)
+        ? { ok: false, seq: 0, message: result.message, unreachable: true }
+        : { ok: false, seq: 0, message: result.message };
+    }
     return { ok: true, seq: result.payload };
   }
 

@@ -186,9 +186,16 @@ describe('a topic', () => {
       lastPostedAt: '2025-06-09T11:02:45+08:00',
     });
     expect(result.posts.map((p) => ({ ...p }))).toEqual([
-      { username: 'a', name: 'A', cooked: ' <p>hi</p>\n', postNumber: 1, createdAt: undefined },
-      { username: 'b', name: '', cooked: 'only raw', postNumber: 2, createdAt: '2025-06-09' },
-      { username: 'c', name: '', cooked: '', postNumber: 0, createdAt: undefined },
+      { username: 'a', name: 'A', cooked: ' <p>hi</p>\n', postNumber: 1, raw: 'hi' },
+      {
+        username: 'b',
+        name: '',
+        cooked: 'only raw',
+        postNumber: 2,
+        createdAt: '2025-06-09',
+        raw: 'only raw',
+      },
+      { username: 'c', name: '', cooked: '', postNumber: 0 },
     ]);
   });
 

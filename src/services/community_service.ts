@@ -15,6 +15,7 @@ import {
   trimmedText,
 } from '../utils/json_read';
 import { credentialed } from './credentials';
+import { RecordCache, type CacheKey, type StoredResult } from './record_cache';
 
 // The workspace server's forum under /dev/api/community/. No state: every operation
 // builds its credentials anew and makes exactly one request.
@@ -106,6 +107,15 @@ const UPLOAD: ReadSpec<{ url: string; preview: string }> = {
   },
 };
 
+const feedKey = (page: number): CacheKey => ({
+  area: 'community',
+  list: 'feed',
+  id: String(page),
+});
+const topicKey = (id: number): CacheKey => ({ area: 'community', list: `topic:${id}` });
+const succeeded = <T extends object>(payload: T) =>
+  ({ ok: true, authRequired: false, ...payload }) as const;
+
 /** The forum client: static operations that never throw; failures carry Chinese texts. */
 export class CommunityService {
   static async fetchFeed(page: number): Promise<CommunityFeedResult> {
@@ -113,14 +123,26 @@ export class CommunityService {
       page: page > 0 ? String(page) : undefined,
     });
     if (!result.ok) return { ...failureOf(result), topics: [], hasMore: false };
-    return { ok: true, authRequired: false, ...result.payload };
+    await RecordCache.keep(feedKey(page), result.text, page === 0);
+    return succeeded(result.payload);
+  }
+
+  /** A feed page as the server last gave it to this account. */
+  static storedFeed(page: number): Promise<StoredResult<CommunityFeedResult> | undefined> {
+    return RecordCache.read(feedKey(page), FEED, succeeded);
   }
 
   static async fetchTopic(id: number): Promise<CommunityTopicResult> {
     const path = `/dev/api/community/get-topic/${String(id)}`;
     const result = await CommunityService._call('GET', path, TOPIC);
     if (!result.ok) return { ...failureOf(result), posts: [] };
-    return { ok: true, authRequired: false, ...result.payload };
+    await RecordCache.keep(topicKey(id), result.text);
+    return succeeded(result.payload);
+  }
+
+  /** A topic as the server last gave it to this account. */
+  static storedTopic(id: number): Promise<StoredResult<CommunityTopicResult> | undefined> {
+    return RecordCache.read(topicKey(id), TOPIC, succeeded);
   }
 
   static async reply(topicId: number, text: string): Promise<CommunityReplyResult> {

@@ -93,7 +93,7 @@ describe('fetchMine', () => {
     });
   });
 
-  test('malformed UTF-8 and a refused connection fail with their own text', async () => {
+  test('malformed UTF-8 and a refused connection fail with their own text; only the refusal is unreachable', async () => {
     server.route(MINE, { body: Buffer.from([0x5b, 0xff, 0x5d]) });
     const bad = await DeviceService.fetchMine();
     expect(bad).toEqual({
@@ -111,10 +111,11 @@ describe('fetchMine', () => {
       authRequired: false,
       devices: [],
       message: `connect ECONNREFUSED ${new URL(address).host}`,
+      unreachable: true,
     });
   });
 
-  test('a list that stalls after its head fails with the time-out text', async () => {
+  test('a list that stalls after its head fails with the time-out text, unreachable', async () => {
     server.route(MINE, { stall: true, body: '{"ok":true,"devices":[' });
     expect(
       await withShortTimeouts('read', { headMs: 200 }, () => DeviceService.fetchMine()),
@@ -123,6 +124,7 @@ describe('fetchMine', () => {
       authRequired: false,
       devices: [],
       message: 'No response from server within 200 ms',
+      unreachable: true,
     });
     await server.hungSocketsClosed();
   });

@@ -1,9 +1,10 @@
-import { callApi } from '../http/api_request';
+import { callApi, type ReadSpec } from '../http/api_request';
 import { TIMEOUTS } from '../http/timeouts';
 import { APP_VERSION } from '../config/build_settings';
 import { asObject, isObject } from '../utils/json_read';
 import { immutableRecord } from '../models/record';
 import { credentialed } from './credentials';
+import { RecordCache, type CacheKey } from './record_cache';
 
 export interface FeatureFlagFields {
   collab: boolean;
@@ -12,7 +13,7 @@ export interface FeatureFlagFields {
   meetings: boolean;
 }
 
-/** The server's per-user switches of the native screens. Immutable; never cached. */
+/** The server's per-user switches of the native screens. Immutable. */
 export class FeatureFlags extends immutableRecord<FeatureFlagFields>() {
   constructor(fields: Partial<FeatureFlagFields> = {}) {
     super({
@@ -37,7 +38,10 @@ export class FeatureFlags extends immutableRecord<FeatureFlagFields>() {
     });
   }
 
-  /** Never fails: anything but a readable 200 answer leaves every flag off. */
+  /**
+   * Never fails. A readable 200 answer is kept for the account; any other failure but a lost
+   * login keeps the flags last kept (a start without the server keeps its tabs), else all off.
+   */
   static async load(): Promise<FeatureFlags> {
     const { call } = await credentialed(
       {
@@ -49,10 +53,20 @@ export class FeatureFlags extends immutableRecord<FeatureFlagFields>() {
       'stored',
       'header',
     );
-    const result = await callApi(call, {
-      only200: true,
-      read: (body) => FeatureFlags.fromFlags(isObject(body) ? body.flags : undefined),
-    });
-    return result.ok ? result.payload : FeatureFlags.allOff;
+    const result = await callApi(call, FLAGS);
+    if (result.ok) {
+      await RecordCache.keep(FLAGS_KEY, result.text);
+      return result.payload;
+    }
+    if (result.authRequired) return FeatureFlags.allOff;
+    const kept = await RecordCache.read(FLAGS_KEY, FLAGS, (flags) => flags);
+    return kept?.result ?? FeatureFlags.allOff;
   }
 }
+
+const FLAGS: ReadSpec<FeatureFlags> = {
+  only200: true,
+  read: (body) => FeatureFlags.fromFlags(isObject(body) ? body.flags : undefined),
+};
+
+const FLAGS_KEY: CacheKey = { area: 'flags', list: 'flags' };

@@ -11,6 +11,7 @@ import {
 } from '../models/meeting';
 import { asObject, intOf, isObject, optionalText, readRecords } from '../utils/json_read';
 import { credentialed } from './credentials';
+import { RecordCache, type CacheKey, type StoredResult } from './record_cache';
 
 export const MEETINGS_PAGE_SIZE = 40;
 
@@ -70,6 +71,29 @@ const VERSION: ReadSpec<MeetingVersionContent | undefined> = {
 
 const emptyFailure = (message: string) => ({ ok: false, authRequired: false, message }) as const;
 
+const listKey = (page: number, q: string): CacheKey => ({
+  area: 'meetings',
+  list: `list:${q}`,
+  id: String(page),
+});
+const detailKey = (id: number): CacheKey => ({ area: 'meetings', list: `detail:${id}` });
+const minutesKey = (id: number, versionNo: number): CacheKey => ({
+  area: 'meetings',
+  list: `minutes:${id}`,
+  id: String(versionNo),
+});
+
+const listResult = (payload: ListPayload): MeetingListResult => ({
+  ok: true,
+  authRequired: false,
+  ...payload,
+});
+const detailResult = (payload: DetailPayload | undefined): MeetingDetailResult | undefined =>
+  payload && { ok: true, authRequired: false, ...payload };
+const minutesResult = (
+  version: MeetingVersionContent | undefined,
+): MeetingVersionContentResult | undefined => version && { ok: true, authRequired: false, version };
+
 /** The meeting-minutes API: list, detail, the minutes of one version. Never throws. */
 export class MeetingService {
   static async fetchMeetings(page: number, search: string): Promise<MeetingListResult> {
@@ -80,15 +104,30 @@ export class MeetingService {
       LIST,
     );
     if (!result.ok) return { ...failureOf(result), meetings: [], total: 0 };
-    return { ok: true, authRequired: false, ...result.payload };
+    await RecordCache.keep(listKey(page, q), result.text, page === 1);
+    return listResult(result.payload);
+  }
+
+  /** A list page as the server last gave it to this account, for that search. */
+  static storedMeetings(
+    page: number,
+    search: string,
+  ): Promise<StoredResult<MeetingListResult> | undefined> {
+    return RecordCache.read(listKey(page, search.trim()), LIST, listResult);
   }
 
   static async fetchDetail(id: number): Promise<MeetingDetailResult> {
     const result = await MeetingService._get(`/dev/api/meetings/${id}`, {}, DETAIL);
     const empty = { versions: [], attachments: [] };
     if (!result.ok) return { ...failureOf(result), ...empty };
-    if (!result.payload) return { ...emptyFailure('会议详情为空'), ...empty };
-    return { ok: true, authRequired: false, ...result.payload };
+    const detail = detailResult(result.payload);
+    if (!detail) return { ...emptyFailure('会议详情为空'), ...empty };
+    await RecordCache.keep(detailKey(id), result.text);
+    return detail;
+  }
+
+  static storedDetail(id: number): Promise<StoredResult<MeetingDetailResult> | undefined> {
+    return RecordCache.read(detailKey(id), DETAIL, detailResult);
   }
 
   static async fetchVersionContent(
@@ -101,8 +140,17 @@ export class MeetingService {
       VERSION,
     );
     if (!result.ok) return failureOf(result);
-    if (!result.payload) return emptyFailure('纪要内容为空');
-    return { ok: true, authRequired: false, version: result.payload };
+    const minutes = minutesResult(result.payload);
+    if (!minutes) return emptyFailure('纪要内容为空');
+    await RecordCache.keep(minutesKey(id, versionNo), result.text);
+    return minutes;
+  }
+
+  static storedVersionContent(
+    id: number,
+    versionNo: number,
+  ): Promise<StoredResult<MeetingVersionContentResult> | undefined> {
+    return RecordCache.read(minutesKey(id, versionNo), VERSION, minutesResult);
   }
 
   private static async _get<T>(path: string, query: Query, spec: ReadSpec<T>) {

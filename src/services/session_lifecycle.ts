@@ -2,6 +2,7 @@ import { SessionCheck } from '../models/auth_session';
 import { AuthService, type AuthResult } from './auth_service';
 import { CookieSync } from './cookie_sync';
 import { LastAccount } from './last_account';
+import { RecordCache } from './record_cache';
 
 /** Where a start with or without a stored session leads. */
 export type ResumeOutcome = 'signedOut' | 'expired' | 'signedIn';
@@ -17,6 +18,8 @@ export class SessionLifecycle {
     if (result.ok && result.session) {
       await CookieSync.apply(result.session);
       await LastAccount.remember(result.session.account);
+      // Another account's stored content never shows under this one.
+      await RecordCache.keepOnly(result.session.account);
     }
     return result;
   }
@@ -27,6 +30,8 @@ export class SessionLifecycle {
    */
   static async resume(): Promise<ResumeOutcome> {
     const session = AuthService.current;
+    // Whatever a run that ended mid-way left of other accounts goes.
+    await RecordCache.keepOnly(session?.account ?? '');
     if (!session) return 'signedOut';
     await CookieSync.apply(session);
     const check = await AuthService.checkSession();
@@ -39,5 +44,6 @@ export class SessionLifecycle {
     if (account) await LastAccount.remember(account);
     await AuthService.logout();
     await CookieSync.clear();
+    await RecordCache.keepOnly('');
   }
 }

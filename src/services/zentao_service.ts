@@ -24,6 +24,7 @@ import {
   unlessEmpty,
   type ZentaoDraft,
 } from './zentao_bodies';
+import { RecordCache, type CacheKey, type StoredResult } from './record_cache';
 import { credentialsFor } from './credentials';
 
 // ZenTao data through the workspace server's proxy under /dev/api/req/. No state and no
@@ -143,6 +144,55 @@ function users(entries: unknown[]): Member[] {
   return list;
 }
 
+const listKey = (
+  kind: ZentaoKind,
+  keyword: string,
+  offset: number,
+  statusFilter: string,
+  view: string,
+): CacheKey => ({
+  area: 'zentao',
+  list: `list:${kind}:${view}:${statusFilter}:${keyword.trim()}`,
+  id: String(offset),
+});
+const detailKey = (kind: ZentaoKind, id: string): CacheKey => ({
+  area: 'zentao',
+  list: `detail:${kind}:${id}`,
+});
+
+/** A list answer's page as a result; a personal list of stories or bugs filtered by `keyword`. */
+const listResult =
+  (kind: ZentaoKind, view: string, keyword: string) =>
+  (answer: JsonObject): ZentaoListResult => {
+    if (view !== 'opened' && view !== 'assigned') {
+      const items = itemsOf(kind, answer[LIST_KEY[kind]]);
+      return { ok: true, authRequired: false, items, total: intOf(answer.total) };
+    }
+    const word = keyword.trim();
+    // Tasks are searched by the server; stories and bugs filter the fetched page here.
+    const searched = kind === ZentaoKind.task && word !== '';
+    const rows = Array.isArray(answer.rows) ? answer.rows : answer[LIST_KEY[kind]];
+    let items = itemsOf(kind, rows);
+    if (!searched && word !== '') {
+      const needle = word.toLowerCase();
+      items = items.filter((item) => item.title.toLowerCase().includes(needle));
+    }
+    const total = firstPresent(answer, ['total']);
+    return {
+      ok: true,
+      authRequired: false,
+      items,
+      total: total === undefined ? items.length : intOf(total),
+    };
+  };
+
+const detailResult =
+  (kind: ZentaoKind) =>
+  (answer: JsonObject): ZentaoDetailResult | undefined => {
+    const detail = ZentaoDetail.fromJson(kind, answer);
+    return detail && { ok: true, authRequired: false, detail };
+  };
+
 /** The ZenTao client: static operations that never throw; failures carry Chinese texts. */
 export class ZentaoService {
   static async fetchList(
@@ -171,9 +221,24 @@ export class ZentaoService {
       LIST,
     );
     if (!result.ok) return { ...failure(result), items: [], total: 0 };
-    const answer = result.payload;
-    const items = itemsOf(kind, answer[LIST_KEY[kind]]);
-    return { ok: true, authRequired: false, items, total: intOf(answer.total) };
+    await RecordCache.keep(
+      listKey(kind, keyword, offset, statusFilter, view),
+      result.text,
+      offset === 0,
+    );
+    return listResult(kind, view, keyword)(result.payload);
+  }
+
+  /** A list page as the server last gave it to this account, for that query. */
+  static storedList(
+    kind: ZentaoKind,
+    keyword: string,
+    offset: number,
+    statusFilter: string,
+    view: ZentaoView | string,
+  ): Promise<StoredResult<ZentaoListResult> | undefined> {
+    const key = listKey(kind, keyword, offset, statusFilter, view);
+    return RecordCache.read(key, LIST, listResult(kind, view, keyword));
   }
 
   private static async _fetchPersonalList(
@@ -189,7 +254,7 @@ export class ZentaoService {
     const role = view === 'opened' ? 'openedBy' : 'assignedTo';
     const status = statusFilter.trim() || 'all';
     const word = keyword.trim();
-    // Tasks are searched by the server; stories and bugs filter the fetched page below.
+    // Tasks are searched by the server; stories and bugs filter the page in `listResult`.
     const search = kind === ZentaoKind.task && word !== '';
     const path = search ? '/dev/api/req/list-tasks' : `/dev/api/req/my-${kind}-${role}`;
     const query: Query = search
@@ -203,20 +268,12 @@ export class ZentaoService {
       : { account, limit: PAGE_SIZE, offset: String(offset), status };
     const result = await ZentaoService._getJson(auth, path, query, LIST);
     if (!result.ok) return { ...failure(result), items: [], total: 0 };
-    const answer = result.payload;
-    const rows = Array.isArray(answer.rows) ? answer.rows : answer[LIST_KEY[kind]];
-    let items = itemsOf(kind, rows);
-    if (!search && word !== '') {
-      const needle = word.toLowerCase();
-      items = items.filter((item) => item.title.toLowerCase().includes(needle));
-    }
-    const total = firstPresent(answer, ['total']);
-    return {
-      ok: true,
-      authRequired: false,
-      items,
-      total: total === undefined ? items.length : intOf(total),
-    };
+    await RecordCache.keep(
+      listKey(kind, keyword, offset, statusFilter, view),
+      result.text,
+      offset === 0,
+    );
+    return listResult(kind, view, keyword)(result.payload);
   }
 
   static async fetchDetail(kind: ZentaoKind, id: string): Promise<ZentaoDetailResult> {
@@ -229,9 +286,17 @@ export class ZentaoService {
       DETAIL,
     );
     if (!result.ok) return failure(result);
-    const detail = ZentaoDetail.fromJson(kind, result.payload);
+    const detail = detailResult(kind)(result.payload);
     if (!detail) return refused('详情为空');
-    return { ok: true, authRequired: false, detail };
+    await RecordCache.keep(detailKey(kind, id), result.text);
+    return detail;
+  }
+
+  static storedDetail(
+    kind: ZentaoKind,
+    id: string,
+  ): Promise<StoredResult<ZentaoDetailResult> | undefined> {
+    return RecordCache.read(detailKey(kind, id), DETAIL, detailResult(kind));
   }
 
   static async fetchProducts(): Promise<ZentaoLookupResult<ZentaoPair>> {
@@ -259,8 +324,12 @@ export class ZentaoService {
       `/dev/api/req/create-${kind}`,
       creationBody(kind, draft),
     );
-    if (!result.ok)
-      return { ok: false, authRequired: result.authRequired, message: result.message };
+    if (!result.ok) {
+      const { ok, authRequired, message, unreachable } = result;
+      return unreachable
+        ? { ok, authRequired, message, unreachable }
+        : { ok, authRequired, message };
+    }
     return {
       ok: true,
       authRequired: false,
@@ -360,7 +429,11 @@ export class ZentaoService {
   private static async _write(path: string, body: JsonObject): Promise<ZentaoActionResult> {
     const auth = await ZentaoService._auth();
     if (!auth) return noSession;
-    const { ok, authRequired, message } = await ZentaoService._postJson(auth, path, body);
-    return { ok, authRequired, message };
+    const { ok, authRequired, message, unreachable } = await ZentaoService._postJson(
+      auth,
+      path,
+      body,
+    );
+    return unreachable ? { ok, authRequired, message, unreachable } : { ok, authRequired, message };
   }
 }

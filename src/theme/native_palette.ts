@@ -34,6 +34,8 @@ export interface NativePaletteColors {
   scrim: string;
   /** The snack bar that reports a failure. */
   errorSnack: string;
+  /** Behind an unread count, under white text. */
+  unread: string;
   /** The camera's surround on the scanner. */
   viewfinder: string;
   /** Behind a picture shown full screen. */
@@ -58,6 +60,7 @@ const shared = {
   onBrand: argbToHex(0xffffffff),
   scrim: withOpacity(argbToHex(0xff000000), 0.32),
   errorSnack: argbToHex(0xff8e3b3b),
+  unread: argbToHex(0xffc62828),
   viewfinder: argbToHex(0xff000000),
   photoBackdrop: withOpacity(argbToHex(0xff000000), 0.92),
   onPhoto: argbToHex(0xffffffff),
@@ -86,6 +89,7 @@ export class NativePalette implements NativePaletteColors {
   readonly live: string;
   readonly scrim: string;
   readonly errorSnack: string;
+  readonly unread: string;
   readonly viewfinder: string;
   readonly photoBackdrop: string;
   readonly onPhoto: string;
@@ -112,6 +116,7 @@ export class NativePalette implements NativePaletteColors {
     this.live = colors.live;
     this.scrim = colors.scrim;
     this.errorSnack = colors.errorSnack;
+    this.unread = colors.unread;
     this.viewfinder = colors.viewfinder;
     this.photoBackdrop = colors.photoBackdrop;
     this.onPhoto = colors.onPhoto;

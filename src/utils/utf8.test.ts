@@ -1,4 +1,4 @@
-import { decodeUtf8Strict, encodeUtf8, Utf8StreamDecoder } from './utf8';
+import { decodeUtf8Strict, encodeUtf8, utf8Length, Utf8StreamDecoder } from './utf8';
 
 const decodeInPieces = (bytes: Uint8Array, cuts: number[]) => {
   const decoder = new Utf8StreamDecoder();
@@ -74,3 +74,8 @@ describe('decodeUtf8Strict, with the engine decoder and without one (Hermes)', (
     expect(withoutEngine(bytes)).toBe(expected);
   });
 });
+
+test.each(['', 'abc', 'é', '好', '😀', 'a\ud800b', '\udc00', 'x\ud83d'])(
+  'utf8Length(%j) is the length TextEncoder gives',
+  (text) => expect(utf8Length(text)).toBe(encodeUtf8(text).length),
+);

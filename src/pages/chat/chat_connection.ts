@@ -1,15 +1,5 @@
 import type { CollabEvent } from '../../models/collab_event';
-
-/** The timers the connection uses; tests hand in a clock they move by hand. */
-export interface Clock {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemClock: Clock = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import type { Clock } from '../../utils/clock';
 
 /** Opens a session's event stream from the message after `resume`. */
 export type EventTransport = (resume: number | undefined) => AsyncIterable<CollabEvent>;

@@ -6,7 +6,8 @@ import { installTestPlatform } from '../../../testing/test_platform';
 import { signInForTest } from '../../../testing/test_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
-import { ChatConnection, type Clock } from './chat_connection';
+import type { Clock } from '../../utils/clock';
+import { ChatConnection } from './chat_connection';
 
 const CYCLES = 1000;
 

@@ -3,15 +3,12 @@ import React, { useEffect, useState } from 'react';
 
 import { CollabSession } from '../../models/collab_session';
 import type { RootStackParamList, ScreenProps } from '../routes';
-import { CHAT_SERVICES } from './chat_detail_state';
-import { historyPrefetch } from './chat_history_prefetch';
 import { NativeChatDetailPage } from './native_chat_detail_page';
 
 type Pusher = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 
 /** Pushes the chat of a session as a full screen. */
 export function openChat(navigation: Pusher, session: CollabSession): void {
-  historyPrefetch.start(session.collabId, CHAT_SERVICES.fetchMessages);
   // The session travels as plain data: the route's code may load as a module of its own.
   navigation.push('ChatDetail', { session: session.toJson() });
 }

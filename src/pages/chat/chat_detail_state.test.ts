@@ -8,6 +8,12 @@ import { CollabSession } from '../../models/collab_session';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
+import { CHAT_MESSAGES_AREA, ChatHistory } from '../../services/chat_history';
+import { port } from '../../platform/platform';
+import { ServerReach } from '../../http/server_reach';
+import { appOutbox } from '../../services/app_outbox';
+import { chatUnread } from '../../services/chat_unread';
+import { Outbox } from '../../services/outbox';
 import {
   ChatDetailState,
   clientMessageId,
@@ -17,7 +23,6 @@ import {
   CHAT_SERVICES,
   type ChatServices,
 } from './chat_detail_state';
-import { historyPrefetch, PREFETCH_FRESH_MS } from './chat_history_prefetch';
 import { MAX_HELD_MESSAGES } from './message_list';
 
 const HISTORY = 'GET /dev/api/collab/c1/messages';
@@ -51,11 +56,11 @@ const scripted = (): ChatServices => ({
 let closedWith: CollabMessage[];
 
 function open(
-  options: { realStream?: boolean; frames?: ManualFrames; prefetched?: boolean } = {},
+  options: { realStream?: boolean; frames?: ManualFrames; outbox?: Outbox } = {},
 ): ChatDetailState {
   const state = new ChatDetailState({
     session,
-    prefetched: options.prefetched ? (id) => historyPrefetch.take(id) : undefined,
+    outbox: options.outbox,
     clock,
     frames: options.frames,
     services: options.realStream ? CHAT_SERVICES : scripted(),
@@ -75,6 +80,9 @@ const bodies = (state: ChatDetailState) => state.messages.items.map((m) => m.bod
 beforeEach(() => {
   AuthService.resetState();
   DraftStore.resetState();
+  appOutbox.resetState();
+  chatUnread.resetState();
+  ServerReach.resetState();
   signInForTest();
   CollabService.lastCaller = '';
   server.route(HISTORY, { body: { messages: [message(5), message(3)] } });
@@ -100,6 +108,8 @@ test('closing hands the newest message it held to the session list, once', async
   state.dispose();
   expect(closedWith.map((m) => [m.seq, m.body])).toEqual([[9, '收到']]);
   // A chat that held nothing has nothing to hand over.
+  await ChatHistory.settled();
+  await port('records').remove({ account: 'demo', area: CHAT_MESSAGES_AREA, list: 'c1' });
   server.route(HISTORY, { body: { messages: [] } });
   const empty = open();
   await empty.bootstrap();
@@ -108,25 +118,6 @@ test('closing hands the newest message it held to the session list, once', async
 });
 
 describe('history and stream', () => {
-  test('the history asked for at the tap is the one shown, once; a retry or a stale one asks again', async () => {
-    const asked = () =>
-      server.requests.filter((r) => r.path.startsWith('/dev/api/collab/c1/messages')).length;
-    historyPrefetch.start('c1', CHAT_SERVICES.fetchMessages);
-    const state = open({ prefetched: true });
-    await state.bootstrap();
-    expect(seqs(state)).toEqual([3, 5]);
-    expect(asked()).toBe(1);
-    server.route(HISTORY, { body: { messages: [message(7)] } });
-    await state.bootstrap();
-    expect(seqs(state)).toEqual([7]);
-    expect(asked()).toBe(2);
-    // Another chat's, or one older than its bound, is not this chat's history.
-    historyPrefetch.start('c2', CHAT_SERVICES.fetchMessages);
-    expect(historyPrefetch.take('c1')).toBeUndefined();
-    historyPrefetch.start('c1', CHAT_SERVICES.fetchMessages, 0);
-    expect(historyPrefetch.take('c1', PREFETCH_FRESH_MS + 1)).toBeUndefined();
-  });
-
   test('a history of 3 and 5 opens the stream with Last-Event-ID 5', async () => {
     let header: unknown;
     server.route(EVENTS, (request) => {
@@ -507,5 +498,166 @@ describe('a flood of events', () => {
     expect(frames.pending).toBe(1);
     state.dispose();
     expect(frames.pending).toBe(0);
+  });
+});
+
+describe('on the device', () => {
+  test('a chat opened again draws what it kept at once and resumes after its newest', async () => {
+    const first = open();
+    await first.bootstrap();
+    streams.latest.push('message', JSON.stringify({ ...message(6), clientMsgId: 'c-6' }));
+    await settle();
+    first.dispose();
+
+    const asked = server.requests.length;
+    const again = open();
+    await again.bootstrap();
+    expect(server.requests.slice(asked).map((r) => r.path)).not.toContain(
+      '/dev/api/collab/c1/messages?since=0',
+    );
+    expect(seqs(again)).toEqual([3, 5, 6]);
+    expect(again.messages.items[2].clientMsgId).toBe('c-6');
+    expect(streams.latest.resume).toBe(6);
+    expect(again.store.value).toMatchObject({ loading: false, offline: false });
+  });
+
+  test('"重试" after a failure asks the server, not the device', async () => {
+    server.route(HISTORY, { status: 503 });
+    const state = open();
+    await state.bootstrap();
+    expect(state.error).toBe('服务器错误（HTTP 503）');
+    server.route(HISTORY, { body: { messages: [message(2)] } });
+    await state.bootstrap();
+    expect(seqs(state)).toEqual([2]);
+  });
+
+  test('a stream that cannot reach the server says the chat is offline, until it talks again', async () => {
+    const first = open();
+    await first.bootstrap();
+    first.dispose();
+    const state = open();
+    await state.bootstrap();
+    ServerReach.unreachable();
+    streams.latest.push('error', 'ECONNRESET');
+    await settle();
+    expect(state.store.value).toMatchObject({ live: false, offline: true });
+    expect(state.store.value.updatedAt).toBeGreaterThan(0);
+    clock.advance(3000);
+    streams.latest.push('heartbeat', '{}');
+    await settle();
+    expect(state.store.value).toMatchObject({ live: true, offline: false });
+  });
+});
+
+describe('while the server cannot be reached', () => {
+  /** An outbox whose chat sends answer as the test says, one answer per send. */
+  function scriptedOutbox(answers: { ok: boolean; seq?: number; unreachable?: boolean }[]) {
+    const sent: string[] = [];
+    const outbox = new Outbox({
+      account: () => 'demo',
+      sendChat: (_id, text) => {
+        sent.push(text);
+        return Promise.resolve(answers.shift() ?? { ok: false, message: '没有答复' });
+      },
+      sendReply: () => Promise.reject(new Error('no replies here')),
+      replyArrived: () => Promise.resolve(false),
+    });
+    return { outbox, sent };
+  }
+
+  test("a message waits in place, then turns into the server's copy by seq", async () => {
+    CollabService.lastCaller = 'demo';
+    const { outbox, sent } = scriptedOutbox([
+      { ok: false, unreachable: true },
+      { ok: true, seq: 7 },
+    ]);
+    const state = open({ outbox });
+    await state.bootstrap();
+    state.setInput({ text: '离线写的' });
+    await state.send();
+    expect(state.store.value.pending.map((e) => [e.text, e.state])).toEqual([
+      ['离线写的', 'waiting'],
+    ]);
+    expect([state.input.text, state.sending, toasts]).toEqual(['', false, []]);
+    expect(seqs(state)).toEqual([3, 5]);
+
+    await outbox.flush();
+    expect(sent).toEqual(['离线写的', '离线写的']);
+    expect(state.store.value.pending).toEqual([]);
+    expect(state.messages.items[2]).toMatchObject({ seq: 7, from: 'demo', body: '离线写的' });
+    // The stream's copy replaces the local one.
+    const id = state.messages.items[2].clientMsgId;
+    streams.latest.push(
+      'message',
+      JSON.stringify({ seq: 7, from: 'demo', body: '离线写的', ts: 't', clientMsgId: id }),
+    );
+    await settle();
+    expect(seqs(state)).toEqual([3, 5, 7]);
+    expect(state.messages.items[2].ts).toBe('t');
+  });
+
+  test('a waiting message the stream already shows is not drawn twice', async () => {
+    const { outbox } = scriptedOutbox([{ ok: false, unreachable: true }]);
+    const state = open({ outbox });
+    await state.bootstrap();
+    state.setInput({ text: '到了吗' });
+    await state.send();
+    const [entry] = state.store.value.pending;
+    streams.latest.push(
+      'message',
+      JSON.stringify({ seq: 6, from: 'demo', body: '到了吗', clientMsgId: entry.id }),
+    );
+    await settle();
+    expect(state.pending).toEqual([]);
+    expect(outbox.entries.value).toHaveLength(1);
+  });
+
+  test('a refused one shows "发送失败" until "重试" sends it or "删除" drops it', async () => {
+    const { outbox, sent } = scriptedOutbox([
+      { ok: false, unreachable: true },
+      { ok: false },
+      { ok: true, seq: 9 },
+      { ok: false, unreachable: true },
+      { ok: false },
+    ]);
+    const state = open({ outbox });
+    await state.bootstrap();
+    state.setInput({ text: '一' });
+    await state.send();
+    await outbox.flush();
+    expect(state.store.value.pending.map((e) => e.state)).toEqual(['failed']);
+    const [failed] = state.store.value.pending;
+    state.retry(failed);
+    await outbox.flush();
+    expect(seqs(state)).toEqual([3, 5, 9]);
+    expect(sent).toEqual(['一', '一', '一']);
+
+    state.setInput({ text: '二' });
+    await state.send();
+    await outbox.flush();
+    const [second] = state.store.value.pending;
+    expect(second.state).toBe('failed');
+    // Sent in the same millisecond (the test's clock stands still), yet an id of its own.
+    expect(second.id).not.toBe(failed.id);
+    state.discard(second);
+    await settle();
+    expect(state.store.value.pending).toEqual([]);
+    expect(outbox.entries.value).toEqual([]);
+  });
+
+  test('opening a chat marks it seen up to the newest it shows', async () => {
+    await chatUnread.noteSessions([{ collabId: 'c1', lastSeq: 1 }]);
+    await chatUnread.noteSessions([{ collabId: 'c1', lastSeq: 5 }]);
+    expect(chatUnread.counts.value.total).toBe(4);
+    const frames = new ManualFrames();
+    const state = open({ frames });
+    await state.bootstrap();
+    await settle();
+    expect(chatUnread.counts.value.total).toBe(0);
+    streams.latest.push('message', JSON.stringify(message(6)));
+    await settle();
+    frames.draw();
+    await chatUnread.noteSessions([{ collabId: 'c1', lastSeq: 6 }]);
+    expect(chatUnread.counts.value.total).toBe(0);
   });
 });

@@ -2,7 +2,11 @@ import { Member, type MemberListResult } from '../../models/member';
 import { CollabMessage } from '../../models/collab_message';
 import type { CollabEvent } from '../../models/collab_event';
 import type { CollabSession } from '../../models/collab_session';
+import { ServerReach } from '../../http/server_reach';
+import { appOutbox } from '../../services/app_outbox';
 import { AuthService } from '../../services/auth_service';
+import { ChatHistory, type StoredChat } from '../../services/chat_history';
+import { chatUnread, type ChatUnread } from '../../services/chat_unread';
 import {
   CollabService,
   type CollabMessagesResult,
@@ -11,12 +15,14 @@ import {
 } from '../../services/collab_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { MemberDirectory } from '../../services/member_directory';
+import type { Delivery, Outbox, OutboxEntry } from '../../services/outbox';
 import { animationFrames, type Frames } from '../../utils/frames';
 import { parseJson } from '../../utils/json_read';
 import { Observable } from '../../utils/observable';
-import { ChatConnection, systemClock, type Clock } from './chat_connection';
+import { systemClock, type Clock } from '../../utils/clock';
+import { ChatConnection } from './chat_connection';
 import { withMention, type EditorValue } from '../../utils/text_edit';
-import { MessageList } from './message_list';
+import { MAX_HELD_MESSAGES, MessageList } from './message_list';
 import { failureText, resultText } from '../result_text';
 
 /** The server calls of an open chat. */
@@ -38,9 +44,21 @@ export const CHAT_SERVICES: ChatServices = {
   streamEvents: (id, resume) => CollabService.streamEvents(id, resume),
 };
 
+/** What the device keeps of each chat. */
+export interface ChatStore {
+  read(collabId: string, limit: number): Promise<StoredChat>;
+  keep(collabId: string, messages: readonly CollabMessage[]): void;
+}
+
 export interface ChatDetailDeps {
   session: CollabSession;
   services: ChatServices;
+  /** Where sends wait while the server cannot be reached; the app's by default. */
+  outbox?: Outbox;
+  /** The messages kept on the device; `ChatHistory` by default. */
+  history?: ChatStore;
+  /** Where what the user saw is noted; the app's by default. */
+  unread?: ChatUnread;
   clock?: Clock;
   /** When the messages of the stream are published: at most once a frame. */
   frames?: Frames;
@@ -53,8 +71,6 @@ export interface ChatDetailDeps {
   scrollToBottom(force: boolean): void;
   /** The chat closes holding this newest message (the session list takes it). */
   closedWith?(last: CollabMessage): void;
-  /** The history already asked for when the chat was tapped, if any. */
-  prefetched?(collabId: string): Promise<CollabMessagesResult> | undefined;
 }
 
 /** A non-negative hash of an account name, the same for the same text. */
@@ -68,8 +84,8 @@ export function accountHash(account: string): number {
 }
 
 /** The client message id: microseconds since the epoch, "-", the sender's hash. */
-export function clientMessageId(nowMs: number, account: string): string {
-  return `${Math.trunc(nowMs) * 1000}-${accountHash(account)}`;
+export function clientMessageId(nowMs: number, account: string, micros = Math.trunc(nowMs) * 1000) {
+  return `${micros}-${accountHash(account)}`;
 }
 
 /**
@@ -100,6 +116,12 @@ export interface ChatDetailView {
   members: readonly Member[];
   /** Others' messages that arrived while the list was scrolled away from its end. */
   unseen: number;
+  /** The user's messages not yet taken by the server, in the order written. */
+  pending: readonly OutboxEntry[];
+  /** The server cannot be reached: what shows is what the device kept. */
+  offline: boolean;
+  /** When the server last brought this chat up to date (epoch ms). */
+  updatedAt: number | undefined;
   /**
    * The messages held when the history arrived: where the list opens. It stays as it was
    * while messages come in (a windowed list takes its first position only once).
@@ -120,6 +142,9 @@ export class ChatDetailState {
   lastSeq = 0;
   members: Member[] = [];
   unseen = 0;
+  pending: readonly OutboxEntry[] = [];
+  offline = false;
+  updatedAt: number | undefined;
   historyLength = 0;
   readonly connection: ChatConnection;
   /**
@@ -134,21 +159,44 @@ export class ChatDetailState {
   private readonly frames: Frames;
   private readonly now: () => number;
   private readonly draftKey: string;
+  private readonly outbox: Outbox;
+  private readonly history: ChatStore;
+  private readonly unread: ChatUnread;
+  /** The client ids of the held messages: a pending copy of one of them is not drawn. */
+  private readonly taken = new Set<string>();
+  /** The stored history was asked for (once: "重试" asks the server). */
+  private restored = false;
+  /** The highest seq noted as seen. */
+  private seenSeq = 0;
+  /** The microseconds of the last client message id. */
+  private lastMicros = 0;
+  private readonly unlisten: (() => void)[] = [];
   readonly store: Observable<ChatDetailView>;
 
   constructor(private readonly deps: ChatDetailDeps) {
     const { collabId } = deps.session;
     this.now = deps.now ?? Date.now;
     this.frames = deps.frames ?? animationFrames;
+    this.outbox = deps.outbox ?? appOutbox;
+    this.history = deps.history ?? ChatHistory;
+    this.unread = deps.unread ?? chatUnread;
     this.draftKey = DraftKeys.chat(collabId);
     this.store = new Observable(this.view());
     void this.restoreDraft();
+    // Opening the chat is seeing what the session list named.
+    this.noteSeen(deps.session.lastSeq);
+    this.unlisten.push(
+      this.outbox.entries.subscribe(() => this.showPending()),
+      this.outbox.delivered.listen((delivery) => this.onDelivered(delivery)),
+    );
+    void this.outbox.load();
+    this.showPending();
     this.connection = new ChatConnection({
       transport: (resume) => deps.services.streamEvents(collabId, resume),
       clock: deps.clock ?? systemClock,
       resume: () => this.delivered,
       onEvent: (event) => this._onEvent(event),
-      onDown: () => this.set({ live: false }),
+      onDown: () => this.set({ live: false, offline: !ServerReach.reachable }),
     });
   }
 
@@ -161,6 +209,7 @@ export class ChatDetailState {
     this.disposed = true;
     this.connection.close();
     this.cancelFrame();
+    for (const stop of this.unlisten.splice(0)) stop();
     const last = this.messages.last;
     if (last) this.deps.closedWith?.(last);
   }
@@ -177,11 +226,14 @@ export class ChatDetailState {
       error: this.error,
       members: this.members,
       unseen: this.unseen,
+      pending: this.pending,
+      offline: this.offline,
+      updatedAt: this.updatedAt,
       historyLength: this.historyLength,
     };
   }
 
-  private set(changes: Partial<Omit<ChatDetailView, 'messages' | 'version'>>): void {
+  private set(changes: Partial<Omit<ChatDetailView, 'messages' | 'version' | 'pending'>>): void {
     Object.assign(this, changes);
     this.changed();
   }
@@ -189,7 +241,49 @@ export class ChatDetailState {
   /** Publishes now, with whatever a pending frame would have published. */
   private changed(): void {
     this.cancelFrame();
-    if (!this.disposed) this.store.value = this.view();
+    if (this.disposed) return;
+    this.noteSeen(this.lastSeq);
+    this.store.value = this.view();
+  }
+
+  /** The open chat shows everything up to `seq`: the session has nothing unread below it. */
+  private noteSeen(seq: number): void {
+    if (seq <= this.seenSeq) return;
+    this.seenSeq = seq;
+    void this.unread.seenUpTo(this.deps.session.collabId, seq);
+  }
+
+  /** The outbox's writes of this chat that the server's messages do not already show. */
+  private showPending(): void {
+    const { collabId } = this.deps.session;
+    const pending = this.outbox.entries.value.filter(
+      (e) => e.kind === 'chat' && e.target === collabId && !e.awaited && !this.taken.has(e.id),
+    );
+    const same =
+      pending.length === this.pending.length && pending.every((e, i) => e === this.pending[i]);
+    if (same) return;
+    this.pending = pending;
+    this.changed();
+  }
+
+  /** A write of this chat went through: its local copy stands until the stream's replaces it. */
+  private onDelivered({ entry, seq }: Delivery): void {
+    if (this.disposed || entry.kind !== 'chat' || entry.target !== this.deps.session.collabId)
+      return;
+    // Without a seq a local copy would sort first and be replaced by the next such copy;
+    // the stream's copy of the message shows it instead.
+    if (seq < 1) return;
+    this._upsert(
+      new CollabMessage({
+        seq,
+        from: myAccount(),
+        body: entry.text,
+        ts: new Date(this.now()).toISOString(),
+        attachments: [],
+        clientMsgId: entry.id,
+      }),
+    );
+    this.changed();
   }
 
   /**
@@ -215,9 +309,8 @@ export class ChatDetailState {
 
   async bootstrap(): Promise<void> {
     this.set({ loading: true, error: undefined, authRequired: false });
-    const { collabId } = this.deps.session;
-    const result = await (this.deps.prefetched?.(collabId) ??
-      this.deps.services.fetchMessages(collabId));
+    if (!this.restored && (await this.restore())) return;
+    const result = await this.deps.services.fetchMessages(this.deps.session.collabId);
     if (this.disposed) return;
     if (result.authRequired) {
       this.set({ loading: false, authRequired: true });
@@ -227,13 +320,40 @@ export class ChatDetailState {
       this.set({ loading: false, error: resultText(result, '加载消息失败') });
       return;
     }
-    this.messages.replace(result.messages);
-    this.lastSeq = this.messages.last?.seq ?? 0;
-    this.delivered = this.lastSeq;
-    this.set({ loading: false, historyLength: this.messages.items.length });
-    this.deps.scrollToBottom(true);
+    this.history.keep(this.deps.session.collabId, result.messages.slice(-MAX_HELD_MESSAGES));
+    this.show(result.messages, this.now());
+    this.set({ offline: false });
     this.connection.connect();
     await this.loadMembers();
+  }
+
+  /**
+   * Opens on the messages the device kept, with the stream resuming after the newest of
+   * them; false when it kept none.
+   */
+  private async restore(): Promise<boolean> {
+    this.restored = true;
+    const stored = await this.history.read(this.deps.session.collabId, MAX_HELD_MESSAGES);
+    if (this.disposed || stored.messages.length === 0) return this.disposed;
+    this.show(stored.messages, stored.savedAt);
+    this.connection.connect();
+    await this.loadMembers();
+    return true;
+  }
+
+  private show(messages: readonly CollabMessage[], updatedAt: number | undefined): void {
+    this.messages.replace(messages);
+    for (const message of this.messages.items) this.hold(message);
+    this.lastSeq = this.messages.last?.seq ?? 0;
+    this.delivered = this.lastSeq;
+    this.updatedAt = updatedAt;
+    this.pending = this.pending.filter((e) => !this.taken.has(e.id));
+    this.set({ loading: false, historyLength: this.messages.items.length });
+    this.deps.scrollToBottom(true);
+  }
+
+  private hold(message: CollabMessage): void {
+    if (message.clientMsgId) this.taken.add(message.clientMsgId);
   }
 
   async loadMembers(): Promise<void> {
@@ -268,7 +388,13 @@ export class ChatDetailState {
         const fresh = message.seq > this.lastSeq && message.from !== myAccount();
         this.delivered = Math.max(this.delivered, message.seq);
         this.live = true;
+        this.offline = false;
+        this.updatedAt = this.now();
+        this.history.keep(this.deps.session.collabId, [message]);
         this._upsert(message);
+        if (message.clientMsgId && this.pending.some((e) => e.id === message.clientMsgId)) {
+          this.pending = this.pending.filter((e) => e.id !== message.clientMsgId);
+        }
         if (!nearBottom && fresh) this.unseen += 1;
         this.changedByFrame();
         if (nearBottom) this.deps.scrollToBottom(false);
@@ -276,7 +402,8 @@ export class ChatDetailState {
       }
       case 'presence':
       case 'heartbeat':
-        if (!this.live) this.set({ live: true });
+        this.updatedAt = this.now();
+        if (!this.live || this.offline) this.set({ live: true, offline: false });
         return;
       default:
     }
@@ -285,6 +412,7 @@ export class ChatDetailState {
   /** Holds the message; the caller publishes. */
   private _upsert(message: CollabMessage): void {
     this.messages.upsert(message);
+    this.hold(message);
     this.lastSeq = Math.max(this.lastSeq, message.seq);
   }
 
@@ -303,38 +431,49 @@ export class ChatDetailState {
     if (typed) DraftStore.write(this.draftKey, { text: value.text });
   }
 
+  /**
+   * Sends through the outbox: a message the server cannot be reached for waits there
+   * ("等待发送") and goes out when calls succeed again; one refused at once comes back
+   * into the composer.
+   */
   async send(): Promise<void> {
     const text = this.input.text.trim();
     if (text === '' || this.sending) return;
     const from = myAccount();
     this.set({ sending: true, input: { text: '', selection: { start: 0, end: 0 } } });
-    const id = clientMessageId(this.now(), from);
-    const result = await this.deps.services.sendText(this.deps.session.collabId, text, id);
+    // The clock has milliseconds: a second message in the same one takes the next
+    // microsecond, or the server would take it for a repeat of the first.
+    const now = this.now();
+    this.lastMicros = Math.max(Math.trunc(now) * 1000, this.lastMicros + 1);
+    const id = clientMessageId(now, from, this.lastMicros);
+    const outcome = await this.outbox.submit({
+      kind: 'chat',
+      target: this.deps.session.collabId,
+      text,
+      id,
+    });
     if (this.disposed) return;
-    if (!result.ok) {
+    if (outcome.kind === 'refused') {
       this.setInput({ text, selection: { start: text.length, end: text.length } });
       this.set({ sending: false });
-      this.deps.toast(failureText(result, '发送失败'));
+      this.deps.toast(failureText(outcome, '发送失败'));
       return;
     }
     this.sending = false;
     // The sent text's draft goes; what was typed since stays.
     DraftStore.write(this.draftKey, { text: this.input.text });
-    // Without a seq a local copy would sort first and be replaced by the next such copy;
-    // the stream's copy of the message shows it instead.
-    if (result.seq >= 1) {
-      this._upsert(
-        new CollabMessage({
-          seq: result.seq,
-          from,
-          body: text,
-          ts: new Date(this.now()).toISOString(),
-          attachments: [],
-        }),
-      );
-    }
     this.changed();
     this.deps.scrollToBottom(true);
+  }
+
+  /** A refused message goes out again (with the rest of the queue). */
+  retry(entry: OutboxEntry): void {
+    void this.outbox.retry(entry.id);
+  }
+
+  /** A refused message is dropped. */
+  discard(entry: OutboxEntry): void {
+    void this.outbox.remove(entry.id);
   }
 
   /** Whether the mention picker may open: the members, reloaded when there are none. */

@@ -26,12 +26,14 @@ const failed = (fields: Partial<CollabListResult>): CollabListResult => ({
 const setUp = () => {
   const fetch = answered<[], CollabListResult>();
   const opened: string[] = [];
+  const snacks: string[] = [];
   const state = new ChatListState({
     fetchSessions: fetch.fn,
     openChat: (s) => opened.push(s.collabId),
+    failed: (text) => snacks.push(text),
   });
   const ids = () => state.view.sessions.map((s) => s.collabId);
-  return { fetch, opened, state, ids };
+  return { fetch, opened, state, ids, snacks };
 };
 
 test.each<[string, CollabListResult, ReturnType<typeof loadState>, string | undefined]>([
@@ -39,7 +41,7 @@ test.each<[string, CollabListResult, ReturnType<typeof loadState>, string | unde
   ['none', listed(), 'empty', undefined],
   ['a failure with its message', failed({ message: '数据库忙' }), 'error', '数据库忙'],
   ['a failure without one', failed({}), 'error', '加载失败'],
-  ['a lost login', failed({ authRequired: true }), 'authRequired', '加载失败'],
+  ['a lost login', failed({ authRequired: true }), 'authRequired', undefined],
 ])('the area after %s', async (_name, result, face, error) => {
   const { fetch, state } = setUp();
   expect(loadState(listFacts(state.view))).toBe('spinner');
@@ -48,8 +50,8 @@ test.each<[string, CollabListResult, ReturnType<typeof loadState>, string | unde
   expect([loadState(listFacts(state.view)), state.view.error]).toEqual([face, error]);
 });
 
-test('a refresh keeps the sessions until its answer; a failed one clears them', async () => {
-  const { fetch, state, ids } = setUp();
+test('a refresh keeps the sessions until its answer, and through a failed one', async () => {
+  const { fetch, state, ids, snacks } = setUp();
   void state.load();
   await fetch.calls[0].answer(listed('a', 'b'));
   void state.load();
@@ -59,7 +61,12 @@ test('a refresh keeps the sessions until its answer; a failed one clears them', 
     'content',
   ]);
   await fetch.calls[1].answer(failed({ message: '数据库忙' }));
-  expect([ids(), state.view.error, state.view.caller]).toEqual([[], '数据库忙', '']);
+  expect([ids(), loadState(listFacts(state.view)), state.view.caller]).toEqual([
+    ['a', 'b'],
+    'content',
+    'demo',
+  ]);
+  expect(snacks).toEqual(['数据库忙']);
 });
 
 test("an older load's answer after a newer one is dropped", async () => {

@@ -1,14 +1,19 @@
 import { CollabLastMessage, CollabSession } from '../../models/collab_session';
 import type { MemberListResult } from '../../models/member';
 import type { CollabListResult } from '../../services/collab_service';
+import type { StoredResult } from '../../services/record_cache';
 import { resultText } from '../result_text';
 import type { LoadFacts } from '../screen_state/load_state';
-import { PagedLoader } from '../screen_state/paged_loader';
+import { PagedLoader, type PageCache } from '../screen_state/paged_loader';
 import { ViewStore } from '../screen_state/view_store';
 import type { ChatSeen } from './chat_seen';
 
 export interface ChatListDeps {
   fetchSessions(): Promise<CollabListResult>;
+  /** The list as the server last gave it, to open on. */
+  storedSessions?(): Promise<StoredResult<CollabListResult> | undefined>;
+  /** A failed load while the rows stay on screen (a snack bar). */
+  failed?(text: string): void;
   /** The directory that names the senders of the previews; without it accounts show. */
   fetchMembers?(): Promise<MemberListResult>;
   openChat(session: CollabSession): void;
@@ -46,6 +51,8 @@ export interface ChatListView {
   creating: boolean;
   /** Display names by account, once the directory answered. */
   names: ReadonlyMap<string, string>;
+  /** The rows are the stored copy of then: the server cannot be reached. */
+  offlineSavedAt: number | undefined;
 }
 
 /** What decides the list area's face (see `loadState`). */
@@ -55,6 +62,7 @@ export function listFacts(v: ChatListView): LoadFacts {
     authRequired: v.authRequired,
     error: v.error,
     nothing: v.sessions.length === 0,
+    offlineSavedAt: v.offlineSavedAt,
   };
 }
 
@@ -73,6 +81,7 @@ export class ChatListState extends ViewStore<ChatListView> {
       sessions: [],
       creating: false,
       names: new Map(),
+      offlineSavedAt: undefined,
     });
     this.unwatch =
       deps.watchChats?.((chat) => this.update({ sessions: withSeen(this.view.sessions, chat) })) ??
@@ -95,20 +104,43 @@ export class ChatListState extends ViewStore<ChatListView> {
     this.update({ names: new Map(result.members.map((m) => [m.username, m.name])) });
   }
 
-  /** The shown sessions stay until the answer; a failed answer clears them. */
+  private get cache(): PageCache<CollabListResult> | undefined {
+    const stored = this.deps.storedSessions;
+    return (
+      stored && {
+        stored: () => stored(),
+        showing: () => this.view.sessions.length > 0,
+        show: ({ result }) => this.update({ sessions: result.sessions, caller: result.caller }),
+      }
+    );
+  }
+
+  /**
+   * Opens on the stored list, then the server's; the shown sessions stay through a failed
+   * answer (offline, with the stored copy's time).
+   */
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined, authRequired: false });
-    const answer = await this.pages.load(true, 0, () => this.deps.fetchSessions());
+    const answer = await this.pages.load(true, 0, () => this.deps.fetchSessions(), this.cache);
     if (!answer || !this.alive) return;
-    const { result } = answer;
-    this.update({
-      loading: false,
-      sessions: result.sessions,
-      caller: result.caller,
-      authRequired: result.authRequired,
-      error: result.ok ? undefined : resultText(result, '加载失败'),
-    });
-    if (result.ok) void this.loadNames();
+    const { result, offlineSavedAt } = answer;
+    if (result.ok) {
+      this.update({
+        loading: false,
+        sessions: result.sessions,
+        caller: result.caller,
+        offlineSavedAt,
+      });
+      void this.loadNames();
+    } else if (result.authRequired) {
+      this.update({ loading: false, authRequired: true });
+    } else if (offlineSavedAt !== undefined) {
+      this.update({ loading: false, offlineSavedAt });
+    } else {
+      const error = resultText(result, '加载失败');
+      this.update({ loading: false, error, offlineSavedAt: undefined });
+      if (this.view.sessions.length > 0) this.deps.failed?.(error);
+    }
   }
 
   openCreate(): void {

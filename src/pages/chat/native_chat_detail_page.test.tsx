@@ -7,6 +7,8 @@ import { setUpLocalServer } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
 import { CollabSession } from '../../models/collab_session';
+import { ServerReach } from '../../http/server_reach';
+import { appOutbox } from '../../services/app_outbox';
 import { AuthService } from '../../services/auth_service';
 import { CollabService } from '../../services/collab_service';
 import { NativeChatDetailPage } from './native_chat_detail_page';
@@ -16,10 +18,15 @@ const DETAIL = 'GET /dev/api/collab/c1';
 const MEMBERS = 'GET /dev/api/community/members';
 const OUTBOX = 'POST /dev/api/collab/c1/outbox';
 
-// The event stream stays open; a test writes into it.
+// The event stream stays open; a test writes into it. Sends the route table does not
+// answer lose their connection, as a network that is gone drops them.
 const streams: http.ServerResponse[] = [];
 const { server } = setUpLocalServer({
   handler: (request, res) => {
+    if (request.path.endsWith('/outbox')) {
+      res.socket?.destroy();
+      return;
+    }
     if (!request.path.includes('/events')) {
       res.writeHead(404).end();
       return;
@@ -39,6 +46,8 @@ const session = new CollabSession({
 
 beforeEach(() => {
   AuthService.resetState();
+  appOutbox.resetState();
+  ServerReach.resetState();
   signInForTest();
   CollabService.lastCaller = 'demo';
   server.route(HISTORY, {
@@ -150,4 +159,57 @@ test('a history of 5 000 messages opens at its newest, drawing only a window of 
   const drawn = screen.queryAllByText(/^第 \d+ 条$/).length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(200);
+});
+
+describe('without the network', () => {
+  const send = async (text: string) => {
+    fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('发送'));
+    });
+  };
+
+  test('a message sent without the network shows "等待发送", then becomes the server\'s', async () => {
+    server.routes.delete(OUTBOX);
+    await render();
+    await screen.findByText('早');
+    await send('离线写的');
+    await screen.findByText('等待发送');
+    expect(screen.getByText('离线写的')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+
+    server.route(OUTBOX, { body: { ok: true, seq: 3 } });
+    await act(() => appOutbox.flush());
+    await waitFor(() => expect(screen.queryByText('等待发送')).toBeNull());
+    expect(screen.getAllByText('离线写的')).toHaveLength(1);
+    expect(screen.getByTestId('bubble-3')).toBeTruthy();
+  });
+
+  test('a refused one shows "发送失败" with "重试" and "删除"', async () => {
+    server.routes.delete(OUTBOX);
+    await render();
+    await screen.findByText('早');
+    await send('第一条');
+    await screen.findByText('等待发送');
+    await send('第二条');
+    expect(await screen.findAllByText('等待发送')).toHaveLength(2);
+
+    server.route(OUTBOX, { status: 400, body: { ok: false, error: '消息过长' } });
+    await act(() => appOutbox.flush());
+    expect(await screen.findAllByText('发送失败：消息过长')).toHaveLength(2);
+    expect(screen.getAllByText('重试')).toHaveLength(2);
+
+    server.route(OUTBOX, { body: { ok: true, seq: 3 } });
+    await act(async () => {
+      fireEvent.press(screen.getAllByText('重试')[0]);
+    });
+    await screen.findByTestId('bubble-3');
+    expect(screen.getAllByText('发送失败：消息过长')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText('删除'));
+    });
+    await waitFor(() => expect(screen.queryByText('第二条')).toBeNull());
+    expect(screen.queryByText('发送失败：消息过长')).toBeNull();
+    expect(appOutbox.entries.value).toEqual([]);
+  });
 });

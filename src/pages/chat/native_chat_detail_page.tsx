@@ -18,7 +18,7 @@ import { appMessengerKey } from '../../app_keys';
 import { GrowingInput } from '../../components/growing_input';
 import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
-import type { CollabMessage } from '../../models/collab_message';
+import { CollabMessage } from '../../models/collab_message';
 import type { CollabSession } from '../../models/collab_session';
 import type { Member } from '../../models/member';
 import { useEndPin, type ScrollMetrics } from '../../hooks/use_end_pin';
@@ -27,11 +27,52 @@ import { LoadStateView } from '../screen_state/load_state_view';
 import { useScreenState } from '../screen_state/use_screen_state';
 import { ChatBubble } from './chat_bubble';
 import { chatSeen } from './chat_seen';
-import { historyPrefetch } from './chat_history_prefetch';
 import { CHAT_SERVICES, ChatDetailState, myAccount } from './chat_detail_state';
 import { MemberStrip } from './member_strip';
 import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { IconButton } from '../../components/icon_button';
+import type { OutboxEntry } from '../../services/outbox';
+import { PendingStatus } from '../pending_status';
+
+/** A row of the message list: a message the server holds, or one of the user's waiting. */
+type ChatRow = CollabMessage | OutboxEntry;
+
+const rowKey = (row: ChatRow) =>
+  row instanceof CollabMessage ? String(row.seq) : `pending-${row.id}`;
+
+/** A waiting message drawn as the user's own, with its state under it. */
+function PendingBubble({
+  entry,
+  names,
+  me,
+  state,
+}: {
+  entry: OutboxEntry;
+  names: ReadonlyMap<string, string>;
+  me: string;
+  state: ChatDetailState;
+}) {
+  const message = useMemo(
+    () => new CollabMessage({ seq: 0, from: me, body: entry.text, attachments: [] }),
+    [entry.text, me],
+  );
+  return (
+    <ChatBubble
+      message={message}
+      mine
+      names={names}
+      me={me}
+      testID={`bubble-pending-${entry.id}`}
+      below={
+        <PendingStatus
+          entry={entry}
+          onRetry={() => state.retry(entry)}
+          onDiscard={() => state.discard(entry)}
+        />
+      }
+    />
+  );
+}
 
 const NEAR_BOTTOM_PX = 120;
 /** The least a bubble takes: 8 px of margins, 16 of padding and one 21 px line. */
@@ -58,7 +99,7 @@ export function NativeChatDetailPage({
   const insets = useSafeAreaInsets();
   const [initialRows] = useState(() => Math.ceil(Dimensions.get('window').height / MIN_BUBBLE_PX));
   const [scrolled, setScrolled] = useState(false);
-  const list = useRef<FlatList<CollabMessage>>(null);
+  const list = useRef<FlatList<ChatRow>>(null);
   const metrics = useRef<ScrollMetrics | undefined>(undefined);
   // The start, a send and a followed arrival all keep the list at its end until it settles:
   // the history's length and a burst's height are known only once drawn.
@@ -73,7 +114,6 @@ export function NativeChatDetailPage({
         services: CHAT_SERVICES,
         toast: (text) => appMessengerKey.showSnackBar(text),
         closedWith: (last) => chatSeen.publish({ collabId: session.collabId, last }),
-        prefetched: (collabId) => historyPrefetch.take(collabId),
         isNearBottom: () => endPin.pinned || isNearBottom(metrics.current),
         // The state asks to follow only when the list is at its end or must go there.
         scrollToBottom: () => endPin.pin(),
@@ -85,6 +125,9 @@ export function NativeChatDetailPage({
     () => new Map(view.members.map((member) => [member.username, member.name])),
     [view.members],
   );
+  // The held messages change in place (`version` tells the list); the waiting ones follow.
+  const rows: readonly ChatRow[] =
+    view.pending.length === 0 ? view.messages : [...view.messages, ...view.pending];
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -127,7 +170,8 @@ export function NativeChatDetailPage({
       loading={view.loading}
       authRequired={view.authRequired}
       error={view.error}
-      nothing={view.messages.length === 0}
+      nothing={rows.length === 0}
+      offlineSavedAt={view.offline ? view.updatedAt : undefined}
       // The spinner stands for the history's load even over messages shown.
       loadingHidesContent
       icon="chat-outline"
@@ -138,12 +182,16 @@ export function NativeChatDetailPage({
     >
       <FlatList
         ref={list}
-        data={view.messages}
+        data={rows}
         extraData={view.version}
-        keyExtractor={(message) => String(message.seq)}
-        renderItem={({ item }) => (
-          <ChatBubble message={item} mine={item.from === mine} names={names} me={mine} />
-        )}
+        keyExtractor={rowKey}
+        renderItem={({ item }) =>
+          item instanceof CollabMessage ? (
+            <ChatBubble message={item} mine={item.from === mine} names={names} me={mine} />
+          ) : (
+            <PendingBubble entry={item} names={names} me={mine} state={state} />
+          )
+        }
         contentContainerStyle={styles.messages}
         onScroll={onScroll}
         scrollEventThrottle={32}

@@ -7,6 +7,7 @@ import { setUpLocalServer } from '../../../testing/local_server';
 import { renderScreen } from '../../../testing/render_screen';
 import { signInForTest } from '../../../testing/test_session';
 import { AuthService } from '../../services/auth_service';
+import { chatUnread } from '../../services/chat_unread';
 import { NativeChatPage } from './native_chat_page';
 
 const SESSIONS = 'GET /dev/api/collab/sessions';
@@ -17,6 +18,7 @@ const { server } = setUpLocalServer();
 
 beforeEach(() => {
   AuthService.resetState();
+  chatUnread.resetState();
   signInForTest();
   server.route(SESSIONS, {
     body: {
@@ -50,14 +52,48 @@ test("the sessions in the server's order under the banner", async () => {
   expect(screen.getByText('暂无消息 · 1 人')).toBeTruthy();
 });
 
-test('a new reloadCount reloads; a failed reload clears the list and shows why', async () => {
+test('a tile counts what came since the user last looked; the first list is the start', async () => {
+  const view = await render();
+  await screen.findByText('冲刺');
+  expect(screen.queryByTestId('unread-a')).toBeNull();
+  server.route(SESSIONS, {
+    body: {
+      caller: 'demo',
+      sessions: [
+        { collabId: 'a', title: '冲刺', members: ['demo', 'li'], lastSeq: 10 },
+        { collabId: 'c', title: '新会话', members: ['demo', 'li'], lastSeq: 2 },
+      ],
+    },
+  });
+  view.rerender(<NativeChatPage reloadCount={1} />);
+  expect(await screen.findByTestId('unread-a')).toHaveTextContent('3');
+  expect(screen.getByTestId('unread-c')).toHaveTextContent('2');
+  expect(screen.getByLabelText('冲刺，3 条未读')).toBeTruthy();
+  expect(chatUnread.counts.value.total).toBe(5);
+  // Opening the chat (its state notes what it shows) clears its count.
+  await act(() => chatUnread.seenUpTo('a', 10));
+  await waitFor(() => expect(screen.queryByTestId('unread-a')).toBeNull());
+  expect(screen.getByTestId('unread-c')).toHaveTextContent('2');
+});
+
+test('a new reloadCount reloads; a failed reload keeps the list and says why', async () => {
   const view = await render();
   await screen.findByText('冲刺');
   server.route(SESSIONS, { status: 500, body: { error: '数据库忙' } });
   view.rerender(<NativeChatPage reloadCount={1} />);
-  await screen.findByText('会话加载失败');
-  expect(screen.getByText('数据库忙')).toBeTruthy();
+  await screen.findByText('数据库忙');
+  expect(screen.getByText('冲刺')).toBeTruthy();
+  expect(screen.queryByText('会话加载失败')).toBeNull();
   expect(server.requests.filter((r) => r.path === '/dev/api/collab/sessions')).toHaveLength(2);
+  server.route(SESSIONS, { body: [] });
+  view.rerender(<NativeChatPage reloadCount={2} />);
+  await screen.findByText('当前账号还没有协同会话。');
+});
+
+test('a first load that fails shows why in place, with "重试"', async () => {
+  server.route(SESSIONS, { status: 500, body: { error: '数据库忙' } });
+  await render();
+  await screen.findByText('会话加载失败');
   server.route(SESSIONS, { body: [] });
   fireEvent.press(screen.getByText('重试'));
   await screen.findByText('当前账号还没有协同会话。');
@@ -121,8 +157,7 @@ describe('the create sheet', () => {
       { members: ['wq', 'LiHua'], title: '周会' },
     ]);
     const after = server.requests.slice(before).map((r) => `${r.method} ${r.path.split('?')[0]}`);
-    // The chat's history is asked for as it opens.
-    expect(after).toEqual([CREATE, SESSIONS, 'GET /dev/api/collab/new/messages']);
+    expect(after).toEqual([CREATE, SESSIONS]);
   });
 
   test('a failed creation keeps the sheet open and says why', async () => {

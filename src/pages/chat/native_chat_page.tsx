@@ -4,8 +4,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { appMessengerKey } from '../../app_keys';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
+import { useStore } from '../../hooks/use_store';
+import { chatUnread } from '../../services/chat_unread';
 import { CollabService } from '../../services/collab_service';
 import { MemberDirectory } from '../../services/member_directory';
 import { usePalette } from '../../theme/brightness';
@@ -27,13 +30,20 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
   const [state, view] = useScreenState(
     () =>
       new ChatListState({
-        fetchSessions: () => CollabService.fetchSessions(),
+        fetchSessions: async () => chatUnread.listed(await CollabService.fetchSessions()),
+        storedSessions: async () => {
+          const stored = await CollabService.storedSessions();
+          if (stored) chatUnread.listed(stored.result);
+          return stored;
+        },
+        failed: (text) => appMessengerKey.showSnackBar({ message: text, tone: 'error' }),
         fetchMembers: () => MemberDirectory.fetch('chat'),
         openChat: (session) => openChat(navigation, session),
         watchChats: (seen) => chatSeen.listen(seen),
       }),
   );
   const load = () => void state.load();
+  const unread = useStore(chatUnread.counts).bySession;
 
   useEffect(() => {
     void state.load();
@@ -64,6 +74,7 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
     >
       <FlatList
         data={sessions}
+        extraData={unread}
         keyExtractor={(session) => session.collabId}
         refreshControl={refresh}
         contentContainerStyle={styles.list}
@@ -79,6 +90,7 @@ export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
           <SessionTile
             session={item}
             names={view.names}
+            unread={unread.get(item.collabId)}
             onPress={() => openChat(navigation, item)}
           />
         )}

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { CountBadge } from '../../components/count_badge';
 import { InitialAvatar } from '../../components/initial_avatar';
 import type { CollabSession } from '../../models/collab_session';
 import { usePalette } from '../../theme/brightness';
@@ -12,9 +13,12 @@ import { FONT } from '../../theme/type_scale';
 export function SessionTile({
   session,
   names,
+  unread = 0,
   onPress,
 }: {
   session: CollabSession;
+  /** Messages newer than the user has seen. */
+  unread?: number;
   /** Display names by account, for the preview's sender. */
   names: ReadonlyMap<string, string>;
   onPress: () => void;
@@ -25,7 +29,9 @@ export function SessionTile({
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={session.displayTitle}
+        accessibilityLabel={
+          unread > 0 ? `${session.displayTitle}，${unread} 条未读` : session.displayTitle
+        }
         borderless
         style={styles.ripple}
       >
@@ -41,7 +47,10 @@ export function SessionTile({
           </View>
           <View style={styles.trailing}>
             <Text style={[styles.small, { color: palette.textMuted }]}>{tileTimeOf(session)}</Text>
-            <Text style={[styles.small, { color: palette.textMuted }]}>#{session.lastSeq}</Text>
+            <View style={styles.counts}>
+              <CountBadge count={unread} testID={`unread-${session.collabId}`} />
+              <Text style={[styles.small, { color: palette.textMuted }]}>#{session.lastSeq}</Text>
+            </View>
           </View>
         </View>
       </TouchableRipple>
@@ -63,5 +72,6 @@ const styles = StyleSheet.create({
   title: { fontSize: FONT.subtitle, fontWeight: '600' },
   subtitle: { fontSize: FONT.body, marginTop: 3 },
   trailing: { alignItems: 'flex-end' },
+  counts: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   small: { fontSize: FONT.small, lineHeight: 18 },
 });

@@ -7,7 +7,9 @@ import { makePng } from '../../../simulator/images';
 import { renderScreen } from '../../../testing/render_screen';
 import { rootNode } from '../../../testing/host_nodes';
 import { setUpSimulator } from '../../../testing/simulator_setup';
+import { ServerReach } from '../../http/server_reach';
 import { installPlatform } from '../../platform/platform';
+import { appOutbox } from '../../services/app_outbox';
 import type { ImagePicker, PickedImage } from '../../platform/image_picker';
 import { NativeCommunityPage } from './native_community_page';
 import { NativeCommunityTopicPage } from './native_community_topic_page';
@@ -20,6 +22,8 @@ let loaded: string[] = [];
 let broken: (url: string) => boolean = () => false;
 
 beforeEach(() => {
+  appOutbox.resetState();
+  ServerReach.resetState();
   loaded = [];
   broken = () => false;
   jest.spyOn(Image, 'getSize').mockImplementation((url, success, failure) => {
@@ -150,6 +154,37 @@ describe('a topic', () => {
     const post = await screen.findByTestId('post-4');
     expect(within(post).getByText(/截图见下 @lihua/)).toBeTruthy();
     expect(input.props.value).toBe('');
+  });
+
+  test('a reply without the network waits; a refused one offers "重试" and "删除"', async () => {
+    const fault = (json: object) =>
+      sim.admin('/__sim/faults', { path: '/dev/api/community/reply', ...json });
+    const reply = async (text: string) => {
+      fireEvent.changeText(screen.getByTestId('composer-input'), text);
+      await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+      await screen.findByText('等待发送');
+    };
+    const refuse = async () => {
+      await fault({ kind: 'status', status: 429, body: { ok: false, error: '回复太频繁' } });
+      await act(() => appOutbox.flush());
+      await screen.findByText('发送失败：回复太频繁');
+    };
+    await openTopic(101, '移动端 v1.0.3 发布说明');
+    await fault({ kind: 'reset' });
+    await reply('离线回复');
+    expect(screen.getByTestId('composer-input').props.value).toBe('');
+    await refuse();
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    const post = await screen.findByTestId('post-4');
+    expect(within(post).getByText('离线回复')).toBeTruthy();
+    expect(screen.queryByText(/发送失败|等待发送/)).toBeNull();
+
+    await fault({ kind: 'reset' });
+    await reply('不要了');
+    await refuse();
+    await act(async () => fireEvent.press(screen.getByText('删除')));
+    await waitFor(() => expect(screen.queryByText('不要了')).toBeNull());
+    expect(appOutbox.entries.value).toEqual([]);
   });
 
   test('a picked file that is no image says "图片无法读取"; the images beside it go up', async () => {

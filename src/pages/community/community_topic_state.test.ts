@@ -3,8 +3,10 @@ import { signInForTest } from '../../../testing/test_session';
 import { CommunityPost } from '../../models/community_topic';
 import { Member } from '../../models/member';
 import type { ImagePick, PickedImage } from '../../platform/image_picker';
+import { Outbox } from '../../services/outbox';
 import type {
   CommunityMembersResult,
+  CommunityReplyResult,
   CommunityTopicResult,
   CommunityUploadResult,
 } from '../../services/community_service';
@@ -34,19 +36,29 @@ const file = (name: string, size: number): PickedImage => ({
 const picked = (images: PickedImage[], unreadable = 0): Promise<ImagePick> =>
   Promise.resolve({ images, unreadable });
 
-function setUp(overrides: Partial<CommunityTopicDeps> = {}, topicId = 7) {
+type Reply = (id: number, text: string) => Promise<CommunityReplyResult>;
+
+/** The topic's deps; `reply` answers the replies its outbox sends. */
+function setUp(overrides: Partial<CommunityTopicDeps> & { reply?: Reply } = {}, topicId = 7) {
   const snacks: string[] = [];
   const calls: string[] = [];
+  const { reply = () => Promise.resolve({ ok: true, authRequired: false }), ...rest } = overrides;
+  const outbox = new Outbox({
+    account: () => 'demo',
+    sendChat: () => Promise.reject(new Error('no chat here')),
+    sendReply: reply,
+    replyArrived: () => Promise.resolve(false),
+  });
   const deps: CommunityTopicDeps = {
     fetchTopic: () => Promise.resolve(topic([1, 2])),
-    reply: () => Promise.resolve({ ok: true, authRequired: false }),
+    outbox,
     uploadImage: () => Promise.resolve({ ok: false, authRequired: false }),
     fetchMembers: () => Promise.resolve({ ok: true, authRequired: false, members: [] }),
     pickImages: () => picked([]),
     snack: (message) => snacks.push(message),
     dismissKeyboard: () => calls.push('keyboard'),
     scrollToEnd: () => calls.push('end'),
-    ...overrides,
+    ...rest,
   };
   const state = new CommunityTopicState(topicId, '列表标题', deps);
   return { state, snacks, calls };
@@ -89,7 +101,7 @@ describe('send', () => {
     const sent: string[] = [];
     let loads = 0;
     const { state, calls } = setUp({
-      reply: (_id, text) => {
+      reply: (_id: number, text: string) => {
         sent.push(text);
         // The field keeps its text while the reply is on its way.
         expect(state.view).toMatchObject({ sending: true, text: '  你好  ' });

@@ -2,14 +2,16 @@ import type { CommunityPost } from '../../models/community_topic';
 import type { Member, MemberListResult } from '../../models/member';
 import { NOTHING_PICKED, type ImagePick, type ImagePickOptions } from '../../platform/image_picker';
 import type {
-  CommunityReplyResult,
   CommunityTopicResult,
   CommunityUploadFile,
   CommunityUploadResult,
 } from '../../services/community_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
+import type { Delivery, Outbox, OutboxEntry } from '../../services/outbox';
+import type { StoredResult } from '../../services/record_cache';
 import { exclusive } from '../../utils/exclusive';
 import { imageLinkOf, insertAtCaret, mentionOf, type TextSelection } from '../../utils/text_edit';
+import { cacheFirst } from '../screen_state/cache_first';
 import { ViewStore } from '../screen_state/view_store';
 import { failureText, resultText } from '../result_text';
 
@@ -21,7 +23,10 @@ export const UNREADABLE_TEXT = '图片无法读取';
 
 export interface CommunityTopicDeps {
   fetchTopic(id: number): Promise<CommunityTopicResult>;
-  reply(id: number, text: string): Promise<CommunityReplyResult>;
+  /** Where replies go out, and wait while the server cannot be reached. */
+  outbox: Outbox;
+  /** The topic as the server last gave it, to open on. */
+  storedTopic?(id: number): Promise<StoredResult<CommunityTopicResult> | undefined>;
   uploadImage(file: CommunityUploadFile): Promise<CommunityUploadResult>;
   fetchMembers(): Promise<MemberListResult>;
   pickImages(options: ImagePickOptions): Promise<ImagePick>;
@@ -50,7 +55,14 @@ export interface CommunityTopicView {
   caret: number | undefined;
   /** The mention sheet is open. */
   mentionOpen: boolean;
+  /** The user's replies not yet taken by the server, in the order written. */
+  pending: readonly OutboxEntry[];
+  /** The posts are the stored copy of then: the server cannot be reached. */
+  offlineSavedAt: number | undefined;
 }
+
+/** A reply's client id: only the queue uses it (the forum knows none). */
+export const replyId = (nowMs: number, topicId: number) => `reply-${topicId}-${Math.trunc(nowMs)}`;
 
 /** One topic: its posts, the reply composer, uploads and mentions, apart from drawing. */
 export class CommunityTopicState extends ViewStore<CommunityTopicView> {
@@ -73,9 +85,45 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
       selection: undefined,
       caret: undefined,
       mentionOpen: false,
+      pending: [],
+      offlineSavedAt: undefined,
     });
     void this.restoreDraft();
+    const { outbox } = deps;
+    this.unlisten.push(
+      outbox.entries.subscribe(() => this.showPending()),
+      outbox.delivered.listen((delivery) => this.onDelivered(delivery)),
+    );
+    void outbox.load();
+    this.showPending();
   }
+
+  private readonly unlisten: (() => void)[] = [];
+
+  override dispose(): void {
+    for (const stop of this.unlisten.splice(0)) stop();
+    super.dispose();
+  }
+
+  private showPending(): void {
+    const target = String(this.topicId);
+    const pending = this.deps.outbox.entries.value.filter(
+      (e) => e.kind === 'reply' && e.target === target && !e.awaited,
+    );
+    const shown = this.view.pending;
+    if (pending.length === shown.length && pending.every((e, i) => e === shown[i])) return;
+    this.update({ pending });
+  }
+
+  /** A queued reply of this topic went through: the topic shows the server's copy. */
+  private onDelivered({ entry }: Delivery): void {
+    if (!this.alive || entry.kind !== 'reply' || entry.target !== String(this.topicId)) return;
+    if (this.sendingId === entry.id) return;
+    void this.load();
+  }
+
+  /** The reply `send` is waiting for; its own answer reloads. */
+  private sendingId: string | undefined;
 
   /** The reply's unsent text, from an earlier visit or login, unless typing began. */
   private async restoreDraft(): Promise<void> {
@@ -92,27 +140,34 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
     if (typed) DraftStore.write(DraftKeys.topicReply(this.topicId), { text: this.view.text });
   }
 
+  /** Opens on the stored copy, then the server's; posts shown stay through a failed answer. */
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined, authRequired: false });
-    const result = await this.deps.fetchTopic(this.topicId);
+    const shown = this.view.posts.length > 0;
+    const stored = this.deps.storedTopic;
+    const { result, offlineSavedAt } = await cacheFirst(
+      () => this.deps.fetchTopic(this.topicId),
+      stored && (() => stored(this.topicId)),
+      { standIn: !shown, show: shown ? undefined : (copy) => this.showPosts(copy.result) },
+    );
     if (!this.alive) return;
-    if (!result.ok) {
-      // Posts already shown stay.
-      this.update({
-        loading: false,
-        authRequired: result.authRequired,
-        error: resultText(result, '加载话题失败'),
-      });
-      return;
+    if (result.ok) {
+      this.update({ loading: false, error: undefined, offlineSavedAt });
+      this.showPosts(result);
+    } else if (result.authRequired) {
+      this.update({ loading: false, authRequired: true });
+    } else if (offlineSavedAt !== undefined) {
+      this.update({ loading: false, offlineSavedAt });
+    } else {
+      const error = resultText(result, '加载话题失败');
+      this.update({ loading: false, error, offlineSavedAt: undefined });
+      if (this.view.posts.length > 0) this.deps.snack(error);
     }
+  }
+
+  private showPosts(result: CommunityTopicResult): void {
     const title = (result.title ?? '').trim() !== '' ? (result.title ?? '') : this.view.title;
-    this.update({
-      loading: false,
-      authRequired: false,
-      error: undefined,
-      title,
-      posts: result.posts,
-    });
+    this.update({ title, posts: result.posts });
     this.deps.scrollToEnd();
   }
 
@@ -130,19 +185,42 @@ export class CommunityTopicState extends ViewStore<CommunityTopicView> {
     this.update({ text, caret: selection.start, selection });
   }
 
+  /**
+   * Posts the reply through the outbox: one the server cannot be reached for waits there
+   * ("等待发送") and goes out when calls succeed again; one refused at once stays in the
+   * field with the reason.
+   */
   async send(): Promise<void> {
     const text = this.view.text.trim();
     if (text === '' || this.view.sending) return;
     this.update({ sending: true });
-    const result = await this.deps.reply(this.topicId, text);
+    const id = replyId(Date.now(), this.topicId);
+    this.sendingId = id;
+    const outcome = await this.deps.outbox.submit({
+      kind: 'reply',
+      target: String(this.topicId),
+      text,
+      id,
+    });
+    this.sendingId = undefined;
     if (!this.alive) return;
-    if (result.ok) {
-      this.update({ sending: false, text: '', selection: undefined, caret: 0 });
-      await this.load();
-    } else {
+    if (outcome.kind === 'refused') {
       this.update({ sending: false });
-      this.deps.snack(failureText(result, '回复失败'));
+      this.deps.snack(failureText(outcome, '回复失败'));
+      return;
     }
+    this.update({ sending: false, text: '', selection: undefined, caret: 0 });
+    if (outcome.kind === 'sent') await this.load();
+  }
+
+  /** A refused reply goes out again (with the rest of the queue). */
+  retry(entry: OutboxEntry): void {
+    void this.deps.outbox.retry(entry.id);
+  }
+
+  /** A refused reply is dropped. */
+  discard(entry: OutboxEntry): void {
+    void this.deps.outbox.remove(entry.id);
   }
 
   /**

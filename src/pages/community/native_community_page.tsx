@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { appMessengerKey } from '../../app_keys';
 import { ListFooter } from '../../components/list_footer';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import { ShellAppBarAction } from '../../components/shell_app_bar_action';
@@ -19,9 +20,15 @@ import { TopicCard } from './topic_card';
 export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number }) {
   const palette = usePalette();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [state, { topics, loading, loadingMore, authRequired, hasMore, error }] = useScreenState(
-    () => new CommunityFeedState({ fetchFeed: (page) => CommunityService.fetchFeed(page) }),
-  );
+  const [state, { topics, loading, loadingMore, authRequired, hasMore, error, offlineSavedAt }] =
+    useScreenState(
+      () =>
+        new CommunityFeedState({
+          fetchFeed: (page) => CommunityService.fetchFeed(page),
+          storedFeed: (page) => CommunityService.storedFeed(page),
+          failed: (text) => appMessengerKey.showSnackBar({ message: text, tone: 'error' }),
+        }),
+    );
 
   useEffect(() => {
     void state.load(true);
@@ -35,6 +42,7 @@ export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number 
       authRequired={authRequired}
       error={error}
       nothing={topics.length === 0}
+      offlineSavedAt={offlineSavedAt}
       icon="forum-outline"
       loginAgain="community"
       errorTitle="社区加载失败"

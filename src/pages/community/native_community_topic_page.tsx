@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useRef } from 'react';
+import React, { useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,8 +18,13 @@ import { GrowingInput } from '../../components/growing_input';
 import { PersonPickerSheet } from '../../components/person_picker';
 import { ShellAppBar } from '../../components/shell_app_bar';
 import type { IconName } from '../../components/icon_name';
-import type { CommunityPost } from '../../models/community_topic';
+import { CommunityPost } from '../../models/community_topic';
 import { port } from '../../platform/platform';
+import { appOutbox } from '../../services/app_outbox';
+import { AuthService } from '../../services/auth_service';
+import type { OutboxEntry } from '../../services/outbox';
+import { textToHtml } from '../../utils/html_text';
+import { PendingStatus } from '../pending_status';
 import { CommunityService } from '../../services/community_service';
 import { MemberDirectory } from '../../services/member_directory';
 import { usePalette } from '../../theme/brightness';
@@ -78,6 +83,33 @@ function ComposerButton({
   );
 }
 
+/** A reply the server has not taken yet, drawn as the user's post with its state. */
+function PendingReply({ entry, state }: { entry: OutboxEntry; state: CommunityTopicState }) {
+  const post = useMemo(() => {
+    const me = AuthService.current;
+    return new CommunityPost({
+      username: me?.account ?? '',
+      name: me?.displayName ?? '',
+      cooked: textToHtml(entry.text),
+      postNumber: 0,
+      createdAt: new Date(entry.createdAt).toISOString(),
+    });
+  }, [entry]);
+  return (
+    <PostCard
+      post={post}
+      testID={`post-pending-${entry.id}`}
+      footer={
+        <PendingStatus
+          entry={entry}
+          onRetry={() => state.retry(entry)}
+          onDiscard={() => state.discard(entry)}
+        />
+      }
+    />
+  );
+}
+
 /** One topic: its posts as cards, the reply composer with uploads and mentions. */
 export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'CommunityTopic'>) {
   const palette = usePalette();
@@ -90,7 +122,8 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
     () => {
       const deps: CommunityTopicDeps = {
         fetchTopic: (id) => CommunityService.fetchTopic(id),
-        reply: (id, text) => CommunityService.reply(id, text),
+        outbox: appOutbox,
+        storedTopic: (id) => CommunityService.storedTopic(id),
         uploadImage: (file) => CommunityService.uploadImage(file),
         fetchMembers: () => MemberDirectory.fetch('community'),
         pickImages: (options) => port('imagePicker').pickImages(options),
@@ -114,7 +147,8 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
       loading={view.loading}
       authRequired={view.authRequired}
       error={view.error}
-      nothing={view.posts.length === 0}
+      nothing={view.posts.length === 0 && view.pending.length === 0}
+      offlineSavedAt={view.offlineSavedAt}
       loginAgain="detail"
       errorTitle="加载失败"
       onRetry={() => void state.load()}
@@ -125,6 +159,15 @@ export function NativeCommunityTopicPage({ route, navigation }: ScreenProps<'Com
         data={view.posts}
         keyExtractor={(post, index) => `${index}:${post.postNumber}`}
         renderItem={({ item }) => <PostCard post={item} />}
+        ListFooterComponent={
+          view.pending.length > 0 ? (
+            <View>
+              {view.pending.map((entry) => (
+                <PendingReply key={entry.id} entry={entry} state={state} />
+              ))}
+            </View>
+          ) : null
+        }
         style={styles.fill}
         contentContainerStyle={communityLayout.list}
         keyboardDismissMode="on-drag"

@@ -43,13 +43,23 @@ function PostBody({ html }: { html: string }) {
   );
 }
 
-export function PostCard({ post }: { post: CommunityPost }) {
+export function PostCard({
+  post,
+  footer,
+  testID,
+}: {
+  post: CommunityPost;
+  /** Drawn under the content (a waiting reply's state). */
+  footer?: React.ReactNode;
+  testID?: string;
+}) {
   const palette = usePalette();
   const name = post.name || post.username;
+  const time = postTime(post.createdAt);
   return (
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
-      testID={`post-${post.postNumber}`}
+      testID={testID ?? `post-${post.postNumber}`}
     >
       <View style={styles.header}>
         <InitialAvatar letter={initialOf(name, '?').toUpperCase()} size={28} />
@@ -57,10 +67,11 @@ export function PostCard({ post }: { post: CommunityPost }) {
           {name}
         </Text>
         <Text style={[styles.meta, { color: palette.hint }]}>
-          {`#${post.postNumber} · ${postTime(post.createdAt)}`}
+          {post.postNumber > 0 ? `#${post.postNumber} · ${time}` : time}
         </Text>
       </View>
       <PostContent html={post.cooked} />
+      {footer}
     </View>
   );
 }

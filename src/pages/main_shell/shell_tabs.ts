@@ -3,11 +3,16 @@ import type { FeatureFlagFields, FeatureFlags } from '../../services/feature_fla
 
 export type TabId = 'workspace' | 'zentao' | 'community' | 'collab' | 'profile';
 
+/** Where a tab's badge takes its count from. */
+export type TabCount = 'chatUnread';
+
 export interface ShellTab {
   id: TabId;
   label: string;
   icon: IconName;
   activeIcon: IconName;
+  /** The count the tab's icon carries. */
+  countOf?: TabCount;
 }
 
 /**
@@ -60,6 +65,7 @@ const AREAS: readonly TabArea[] = [
     activeIcon: 'account-group',
     native: 'collab',
     hiddenWithoutFlag: true,
+    countOf: 'chatUnread',
   },
   { id: 'profile', label: '我的', icon: 'account-outline', activeIcon: 'account', native: true },
 ];
@@ -74,7 +80,8 @@ const flagOn = (area: TabArea, flags: FeatureFlags) =>
 
 export function shellTabs(flags: FeatureFlags): ShellTab[] {
   return AREAS.filter((area) => !area.hiddenWithoutFlag || flagOn(area, flags)).map(
-    ({ id, label, icon, activeIcon }) => ({ id, label, icon, activeIcon }),
+    ({ id, label, icon, activeIcon, countOf }) =>
+      countOf ? { id, label, icon, activeIcon, countOf } : { id, label, icon, activeIcon },
   );
 }
 

@@ -8,8 +8,10 @@ import type {
   MeetingDetailResult,
   MeetingVersionContentResult,
 } from '../../services/meeting_service';
+import type { StoredResult } from '../../services/record_cache';
 import { resolveAddress } from '../../utils/address';
 import { log } from '../../utils/logger';
+import { cacheFirst } from '../screen_state/cache_first';
 import { ViewStore } from '../screen_state/view_store';
 import { resultText } from '../result_text';
 
@@ -25,6 +27,12 @@ export function attachmentUrl(attachment: MeetingAttachment, site: string): stri
 export interface MeetingDetailDeps {
   fetchDetail(id: number): Promise<MeetingDetailResult>;
   fetchVersionContent(id: number, versionNo: number): Promise<MeetingVersionContentResult>;
+  /** The detail and the minutes as the server last gave them, to open on. */
+  storedDetail?(id: number): Promise<StoredResult<MeetingDetailResult> | undefined>;
+  storedVersionContent?(
+    id: number,
+    versionNo: number,
+  ): Promise<StoredResult<MeetingVersionContentResult> | undefined>;
   /** Hands an address to an outside app through the allow-list; answers whether one took it. */
   openExternal(url: string): Promise<boolean>;
   snack(message: string): void;
@@ -43,6 +51,8 @@ export interface MeetingDetailView {
   authRequired: boolean;
   error: string | undefined;
   minutesError: string | undefined;
+  /** What is shown is the stored copy of then: the server cannot be reached. */
+  offlineSavedAt: number | undefined;
 }
 
 /** One meeting's detail and the minutes of a chosen version, apart from drawing. */
@@ -67,8 +77,12 @@ export class MeetingDetailState extends ViewStore<MeetingDetailView> {
       authRequired: false,
       error: undefined,
       minutesError: undefined,
+      offlineSavedAt: undefined,
     });
   }
+
+  /** A detail (the server's or the stored one) is shown, not only the list's card. */
+  private detailShown = false;
 
   /**
    * The summary's current version when it is usable (above 0, and listed when any are
@@ -82,31 +96,88 @@ export class MeetingDetailState extends ViewStore<MeetingDetailView> {
     return Math.max(0, ...listed);
   }
 
+  /** Opens on the stored copy, then the server's; what is shown stays through a failure. */
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined, authRequired: false });
-    const result = await this.deps.fetchDetail(this.id);
+    const shown = this.detailShown;
+    const stored = this.deps.storedDetail;
+    const { result, offlineSavedAt } = await cacheFirst(
+      () => this.deps.fetchDetail(this.id),
+      stored && (() => stored(this.id)),
+      {
+        standIn: !shown,
+        show: shown
+          ? undefined
+          : (copy) => {
+              this.showDetail(copy.result);
+              void this.openOnStoredMinutes();
+            },
+      },
+    );
     if (!this.alive) return;
+    if (result.ok) {
+      this.showDetail(result);
+      this.update({ loading: false, error: undefined, offlineSavedAt });
+      const version = this.defaultVersion();
+      if (version > 0) await this.loadMinutes(version);
+    } else if (result.authRequired) {
+      this.update({ loading: false, authRequired: true });
+    } else if (offlineSavedAt !== undefined) {
+      this.update({ loading: false, offlineSavedAt });
+    } else {
+      this.update({ loading: false, error: resultText(result, '加载失败') });
+    }
+  }
+
+  private showDetail(result: MeetingDetailResult): void {
+    this.detailShown = true;
     this.update({
-      loading: false,
-      authRequired: result.authRequired,
-      error: result.ok ? undefined : resultText(result, '加载失败'),
       summary: result.meeting ?? this.view.summary,
       versions: result.versions,
       attachments: result.attachments,
     });
-    if (!result.ok) return;
+  }
+
+  /** The stored minutes of the version a stored detail would show, while the server is asked. */
+  private async openOnStoredMinutes(): Promise<void> {
     const version = this.defaultVersion();
-    if (version > 0) await this.loadMinutes(version);
+    const stored = this.deps.storedVersionContent;
+    if (version <= 0 || !stored || this.view.selectedVersion !== undefined) return;
+    const copy = await stored(this.id, version);
+    if (!this.alive || !copy || this.view.selectedVersion !== undefined) return;
+    this.update({ selectedVersion: version, minutes: copy.result.version });
   }
 
   async loadMinutes(versionNo: number): Promise<void> {
     const request = ++this.minutesRequest;
+    const shown = this.view.minutes !== undefined && this.view.selectedVersion === versionNo;
     this.update({ selectedVersion: versionNo, minutesLoading: true, minutesError: undefined });
-    const result = await this.deps.fetchVersionContent(this.id, versionNo);
+    const stored = this.deps.storedVersionContent;
+    const { result, offlineSavedAt } = await cacheFirst(
+      () => this.deps.fetchVersionContent(this.id, versionNo),
+      stored && (() => stored(this.id, versionNo)),
+      {
+        standIn: !shown,
+        show: shown
+          ? undefined
+          : (copy) => {
+              if (request === this.minutesRequest) this.update({ minutes: copy.result.version });
+            },
+      },
+    );
     if (!this.alive || request !== this.minutesRequest) return;
+    if (offlineSavedAt !== undefined) {
+      this.update({
+        minutesLoading: false,
+        ...(result.ok ? { minutes: result.version } : {}),
+        offlineSavedAt: this.view.offlineSavedAt ?? offlineSavedAt,
+      });
+      return;
+    }
     this.update({
       minutesLoading: false,
-      minutes: result.version,
+      // Minutes shown of this version stay through a failed refresh.
+      minutes: result.ok || !shown ? result.version : this.view.minutes,
       minutesError: result.ok ? undefined : resultText(result, '加载纪要失败'),
     });
   }

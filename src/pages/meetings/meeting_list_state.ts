@@ -1,6 +1,7 @@
 import type { MeetingSummary } from '../../models/meeting';
 import type { MeetingListResult } from '../../services/meeting_service';
-import { PagedLoader } from '../screen_state/paged_loader';
+import type { StoredResult } from '../../services/record_cache';
+import { PagedLoader, type PageCache } from '../screen_state/paged_loader';
 import {
   hasMorePages,
   pagedListStart,
@@ -13,6 +14,11 @@ import { resultText } from '../result_text';
 
 export interface MeetingListDeps {
   fetchMeetings(page: number, search: string): Promise<MeetingListResult>;
+  /** A page as the server last gave it for that search, to open on and to stand in offline. */
+  storedMeetings?(
+    page: number,
+    search: string,
+  ): Promise<StoredResult<MeetingListResult> | undefined>;
   /** A failed load while the rows stay on screen (a snack bar). */
   failed(text: string): void;
 }
@@ -23,6 +29,10 @@ export interface MeetingListView extends PagedListView<MeetingSummary> {
   page: number;
   /** The search the rows on screen answer ("" for none): an empty search matched nothing. */
   searched: string;
+  /** The rows are stored copies of then: the server cannot be reached. */
+  offlineSavedAt: number | undefined;
+  /** The rows are the stored copy (opened on, or offline), not yet the server's answer. */
+  stored: boolean;
 }
 
 /** What an empty list says: nothing matched a search, or the department has no meetings. */
@@ -41,7 +51,38 @@ export class MeetingListState extends ViewStore<MeetingListView> {
   private readonly pages = new PagedLoader({ kind: 'page', first: 1 });
 
   constructor(private readonly deps: MeetingListDeps) {
-    super({ ...pagedListStart<MeetingSummary>(), deptName: undefined, page: 1, searched: '' });
+    super({
+      ...pagedListStart<MeetingSummary>(),
+      deptName: undefined,
+      page: 1,
+      searched: '',
+      offlineSavedAt: undefined,
+      stored: false,
+    });
+  }
+
+  private cacheFor(search: string): PageCache<MeetingListResult> | undefined {
+    const stored = this.deps.storedMeetings;
+    return (
+      stored && {
+        stored: (page) => stored(page, search),
+        showing: () => this.view.items.length > 0,
+        show: ({ result, page }) => {
+          this.showPage(result, page, search, true);
+          this.update({ stored: true });
+        },
+      }
+    );
+  }
+
+  private showPage(result: MeetingListResult, page: number, search: string, reset: boolean) {
+    this.update({
+      deptName: result.deptName,
+      total: result.total,
+      items: reset ? result.meetings : [...this.view.items, ...result.meetings],
+      page,
+      searched: search,
+    });
   }
 
   get hasMore(): boolean {
@@ -68,28 +109,32 @@ export class MeetingListState extends ViewStore<MeetingListView> {
       if (this.view.loadingMore || !this.hasMore) return;
       this.update({ loadingMore: true });
     }
-    const answer = await this.pages.load(reset, this.view.items.length, (page) =>
-      this.deps.fetchMeetings(page, search),
+    const answer = await this.pages.load(
+      reset,
+      this.view.items.length,
+      (page) => this.deps.fetchMeetings(page, search),
+      this.cacheFor(search),
     );
     if (!this.alive) return;
     if (!answer) {
       if (!reset && !this.view.loading) this.update({ loadingMore: false });
       return;
     }
-    const { result } = answer;
+    const { result, offlineSavedAt } = answer;
+    const settled = { loading: false, loadingMore: false };
     if (result.authRequired) {
-      this.update({ loading: false, loadingMore: false, authRequired: true });
+      this.update({ ...settled, authRequired: true });
     } else if (result.ok) {
+      this.showPage(result, answer.page, search, reset);
       this.update({
-        loading: false,
-        loadingMore: false,
+        ...settled,
         error: undefined,
-        deptName: result.deptName,
-        total: result.total,
-        items: reset ? result.meetings : [...this.view.items, ...result.meetings],
-        page: answer.page,
-        searched: search,
+        // A fresh first page ends the offline copy; a stored next page only adds to it.
+        offlineSavedAt: offlineSavedAt ?? (reset ? undefined : this.view.offlineSavedAt),
+        stored: offlineSavedAt !== undefined || (!reset && this.view.stored),
       });
+    } else if (offlineSavedAt !== undefined) {
+      this.update({ ...settled, offlineSavedAt });
     } else {
       const error = resultText(result, '加载会议失败');
       this.update({ loading: false, loadingMore: false, error });

@@ -31,6 +31,9 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
           fetchDetail: (meetingId) => MeetingService.fetchDetail(meetingId),
           fetchVersionContent: (meetingId, versionNo) =>
             MeetingService.fetchVersionContent(meetingId, versionNo),
+          storedDetail: (meetingId) => MeetingService.storedDetail(meetingId),
+          storedVersionContent: (meetingId, versionNo) =>
+            MeetingService.storedVersionContent(meetingId, versionNo),
           openExternal: (url) => WebNavigation.openOutside(url),
           snack: (message) => appMessengerKey.showSnackBar(message),
         },
@@ -46,6 +49,7 @@ export function NativeMeetingDetailPage({ navigation, route }: ScreenProps<'Meet
       authRequired={authRequired}
       error={error}
       nothing={!summary}
+      offlineSavedAt={view.offlineSavedAt}
       loginAgain="detail"
       errorTitle="加载失败"
       onRetry={() => void state.load()}

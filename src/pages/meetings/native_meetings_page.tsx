@@ -28,6 +28,7 @@ export function NativeMeetingsPage() {
     () =>
       new MeetingListState({
         fetchMeetings: (page, search) => MeetingService.fetchMeetings(page, search),
+        storedMeetings: (page, search) => MeetingService.storedMeetings(page, search),
         failed: (text) => appMessengerKey.showSnackBar({ message: text, tone: 'error' }),
       }),
     (meetings) => void meetings.load(true),
@@ -44,8 +45,10 @@ export function NativeMeetingsPage() {
       authRequired={authRequired}
       error={error}
       nothing={items.length === 0}
-      // A refresh starts from the spinner; a failure with items shown is a snack bar.
-      loadingHidesContent
+      offlineSavedAt={view.offlineSavedAt}
+      // A refresh starts from the spinner (not over the stored copy opened on); a failure
+      // with items shown is a snack bar.
+      loadingHidesContent={!view.stored}
       icon="calendar-text-outline"
       loginAgain="meetings"
       errorTitle="会议加载失败"

@@ -232,7 +232,26 @@ describe('entries', () => {
     const about = within(await screen.findByTestId('about-dialog'));
     expect(about.getByText('Vornabell 移动端：登录、工作区远控与下载中心。')).toBeTruthy();
     expect(about.getByText('v1.0.3')).toBeTruthy();
+    expect(await about.findByText('离线存储：0 B')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('about says how much the on-device store holds', async () => {
+    await platform.records.put([
+      {
+        account: 'demo',
+        area: 'community',
+        list: 'feed',
+        id: '0',
+        seq: 0,
+        json: 'x'.repeat(2048 - 18),
+        savedAt: 1,
+      },
+    ]);
+    await openProfile();
+    fireEvent.press(screen.getByText('关于 Vornabell'));
+    const about = within(await screen.findByTestId('about-dialog'));
+    expect(await about.findByText('离线存储：2.0 KB')).toBeTruthy();
   });
 });
 

@@ -10,6 +10,8 @@ export interface LoadFacts {
   nothing: boolean;
   /** A running load takes the place of what is shown too (the spinner of a refresh). */
   loadingHidesContent?: boolean;
+  /** What is shown is the stored copy the server gave then; the server cannot be reached. */
+  offlineSavedAt?: number;
 }
 
 export type LoadState = 'authRequired' | 'spinner' | 'error' | 'empty' | 'content';

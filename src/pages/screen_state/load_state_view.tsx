@@ -6,6 +6,7 @@ import { MessageBlock } from '../../components/message_block';
 import { usePalette } from '../../theme/brightness';
 import { LOGIN_AGAIN_HINTS, LOGIN_EXPIRED } from '../result_text';
 import { loadState, type LoadFacts } from './load_state';
+import { OfflineLine } from './offline_line';
 
 export interface EmptyMessage {
   title: string;
@@ -37,8 +38,24 @@ export interface LoadStateViewProps extends LoadFacts {
   children: ReactNode;
 }
 
-/** A loaded list's or detail's area: spinner, lost login, error with "重试", empty, or the content. */
+/**
+ * A loaded list's or detail's area: spinner, lost login, error with "重试", empty, or the
+ * content; a stored copy shown offline (content or empty) has the offline line over it.
+ */
 export function LoadStateView(props: LoadStateViewProps) {
+  const face = <LoadFace {...props} />;
+  const { offlineSavedAt } = props;
+  const state = loadState(props);
+  if (offlineSavedAt === undefined || (state !== 'content' && state !== 'empty')) return face;
+  return (
+    <>
+      <OfflineLine savedAt={offlineSavedAt} />
+      {face}
+    </>
+  );
+}
+
+function LoadFace(props: LoadStateViewProps) {
   const palette = usePalette();
   const { icon, refresh, plain, messageTestID: testID, onRetry } = props;
   switch (loadState(props)) {

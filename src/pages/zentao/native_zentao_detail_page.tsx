@@ -48,6 +48,7 @@ export function NativeZentaoDetailPage({ navigation, route }: ScreenProps<'Zenta
     () =>
       new ZentaoDetailState(kind, id, {
         fetchDetail: (k, i) => ZentaoService.fetchDetail(k, i),
+        storedDetail: (k, i) => ZentaoService.storedDetail(k, i),
         taskAction: (i, a) => ZentaoService.taskAction(i, a),
         closeStory: (i) => ZentaoService.closeStory(i),
         resolveBug: (i, r) => ZentaoService.resolveBug(i, r),

@@ -11,6 +11,8 @@ import { AuthService } from '../../services/auth_service';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
 import type { RootStackParamList } from '../routes';
 import { ZentaoCreateSheet } from './zentao_create_sheet';
+import { ServerReach } from '../../http/server_reach';
+import { ZENTAO_OFFLINE } from '../result_text';
 import { NativeZentaoDetailPage } from './native_zentao_detail_page';
 import { NativeZentaoPage } from './native_zentao_page';
 
@@ -323,6 +325,24 @@ describe('the create sheet', () => {
     fireEvent.press(screen.getByText('创建Bug'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(await DraftStore.read(DraftKeys.zentaoCreate('bug'))).toBeUndefined();
+  });
+
+  test('without the network the sheet says so over its fields and sends nothing', async () => {
+    serveChoices();
+    const onClose = jest.fn();
+    await renderScreen(<ZentaoCreateSheet kind={ZentaoKind.bug} onClose={onClose} />);
+    await screen.findByText('工作台');
+    expect(screen.queryByTestId('zentao-offline')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('一句话描述Bug'), '离线写的');
+    act(() => ServerReach.unreachable());
+    expect(within(screen.getByTestId('zentao-offline')).getByText(ZENTAO_OFFLINE)).toBeTruthy();
+    fireEvent.press(screen.getByText('创建Bug'));
+    await act(async () => {});
+    expect(server.requests.some((r) => r.path.startsWith('/dev/api/req/create-bug'))).toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
+    // Any answer of the server brings the form back.
+    act(() => ServerReach.answered(200));
+    expect(screen.queryByTestId('zentao-offline')).toBeNull();
   });
 
   test('checks the title, follows a product change and creates a story', async () => {

@@ -12,6 +12,7 @@ import { ZentaoService, type ZentaoPair } from '../../services/zentao_service';
 import { usePalette } from '../../theme/brightness';
 import { useScreenState } from '../screen_state/use_screen_state';
 import { ZentaoDateDialog } from './zentao_date_dialog';
+import { ZentaoOfflineNotice } from './zentao_offline_notice';
 import {
   deadlineRange,
   formatDate,
@@ -65,6 +66,7 @@ export function ZentaoCreateSheet({
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ZentaoOfflineNotice />
           {v.error ? (
             <View style={[styles.error, { backgroundColor: palette.accentSoft }]}>
               <Text style={{ color: palette.textSecondary }}>{v.error}</Text>

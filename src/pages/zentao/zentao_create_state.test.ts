@@ -1,3 +1,4 @@
+import { ServerReach } from '../../http/server_reach';
 import { Member } from '../../models/member';
 import { ZentaoKind } from '../../models/zentao_item';
 import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
@@ -140,6 +141,34 @@ test('a failed creation keeps the entries and shows the message, or "创建失�
     'x',
     false,
   ]);
+});
+
+describe('without the network', () => {
+  afterEach(() => ServerReach.resetState());
+
+  test('known to be offline, nothing is sent: the form says why, no spinner, no toast', async () => {
+    const { state, toasts, drafts, loadMeta } = setUp();
+    await loadMeta();
+    state.set('title', '离线写的');
+    ServerReach.unreachable();
+    await state.submit();
+    expect([drafts, toasts, state.view.submitting, state.view.title]).toEqual([
+      [],
+      [],
+      false,
+      '离线写的',
+    ]);
+  });
+
+  test('a creation that got no answer leaves the form to say so, not a toast', async () => {
+    const { state, toasts, created, loadMeta } = setUp({
+      answer: { ok: false, authRequired: false, message: 'socket hang up', unreachable: true },
+    });
+    await loadMeta();
+    state.set('title', 'x');
+    await state.submit();
+    expect([toasts, created(), state.view.title]).toEqual([[], 0, 'x']);
+  });
 });
 
 test('the assignee: "" clears, dismissing keeps; labels', async () => {

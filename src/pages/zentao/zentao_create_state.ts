@@ -2,6 +2,7 @@ import type { Member } from '../../models/member';
 import { ZentaoKind } from '../../models/zentao_item';
 import { DraftKeys, DraftStore, type DraftFields } from '../../services/draft_store';
 import type { ZentaoCreateResult, ZentaoDraft, ZentaoPair } from '../../services/zentao_service';
+import { ServerReach } from '../../http/server_reach';
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
 import { yearMonthDay } from '../../utils/iso_time';
@@ -198,6 +199,8 @@ export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
       this.deps.toast(refusal);
       return;
     }
+    // No request while the server is known to be out of reach: the form says so.
+    if (!ServerReach.reachable) return;
     this.update({ submitting: true });
     const result = await this.deps.createItem(this.kind, {
       title,
@@ -214,6 +217,6 @@ export class ZentaoCreateState extends ViewStore<ZentaoCreateView> {
     if (result.ok) {
       DraftStore.clear(this.draftKey);
       this.deps.created();
-    } else this.deps.toast(failureText(result, '创建失败'));
+    } else if (!result.unreachable) this.deps.toast(failureText(result, '创建失败'));
   }
 }

@@ -1,4 +1,6 @@
+import { ServerReach } from '../../http/server_reach';
 import { ZentaoAction, ZentaoDetail, ZentaoKind } from '../../models/zentao_item';
+import { ZENTAO_OFFLINE } from '../result_text';
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
 import { NativePalette } from '../../theme/native_palette';
 import { ZENTAO_COLORS } from '../../theme/zentao_colors';
@@ -168,6 +170,32 @@ describe('the screen state', () => {
     expect([loadState(detailFacts(expired.state.view)), expired.state.buttons.length]).toEqual([
       'authRequired',
       1,
+    ]);
+  });
+
+  test('without the network a write is not tried, or its lost answer says so; no reload', async () => {
+    const offline = setUp({ ok: true, authRequired: false }, { confirm: true });
+    await offline.state.load();
+    ServerReach.unreachable();
+    await offline.state.perform('closeStory');
+    ServerReach.resetState();
+    expect([offline.writes, offline.toasts, offline.loads()]).toEqual([
+      [],
+      [[ZENTAO_OFFLINE, true]],
+      1,
+    ]);
+
+    const lost = setUp(
+      { ok: false, authRequired: false, message: 'ECONNRESET', unreachable: true },
+      { confirm: true },
+    );
+    await lost.state.load();
+    await lost.state.perform('closeStory');
+    expect([lost.writes, lost.toasts, lost.loads(), lost.state.view.busy]).toEqual([
+      ['closeStory'],
+      [[ZENTAO_OFFLINE, true]],
+      1,
+      false,
     ]);
   });
 

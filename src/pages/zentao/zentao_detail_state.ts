@@ -1,10 +1,13 @@
+import { ServerReach } from '../../http/server_reach';
 import { DraftKeys, DraftStore } from '../../services/draft_store';
 import { ZentaoKind, type ZentaoDetail } from '../../models/zentao_item';
+import type { StoredResult } from '../../services/record_cache';
 import type { ZentaoActionResult, ZentaoDetailResult } from '../../services/zentao_service';
 import type { LoadFacts } from '../screen_state/load_state';
+import { cacheFirst } from '../screen_state/cache_first';
 import { ViewStore } from '../screen_state/view_store';
 import { parseDecimal } from '../../utils/decimal';
-import { failureText, resultText } from '../result_text';
+import { ZENTAO_OFFLINE, failureText, resultText } from '../result_text';
 
 export interface EffortEntry {
   hours: number;
@@ -13,6 +16,11 @@ export interface EffortEntry {
 
 export interface ZentaoDetailDeps {
   fetchDetail(kind: ZentaoKind, id: string): Promise<ZentaoDetailResult>;
+  /** The detail as the server last gave it, to open on. */
+  storedDetail?(
+    kind: ZentaoKind,
+    id: string,
+  ): Promise<StoredResult<ZentaoDetailResult> | undefined>;
   taskAction(id: string, action: string): Promise<ZentaoActionResult>;
   closeStory(id: string): Promise<ZentaoActionResult>;
   resolveBug(id: string, remark: string): Promise<ZentaoActionResult>;
@@ -85,11 +93,19 @@ export interface ZentaoDetailView {
   /** An action runs. */
   busy: boolean;
   error: string | undefined;
+  /** The detail is the stored copy of then: the server cannot be reached. */
+  offlineSavedAt: number | undefined;
 }
 
 /** What decides the detail area's face (see `loadState`). */
 export function detailFacts(v: ZentaoDetailView): LoadFacts {
-  return { loading: v.loading, authRequired: v.authRequired, error: v.error, nothing: !v.detail };
+  return {
+    loading: v.loading,
+    authRequired: v.authRequired,
+    error: v.error,
+    nothing: !v.detail,
+    offlineSavedAt: v.offlineSavedAt,
+  };
 }
 
 /** One item's detail screen: its load, its actions one at a time, and their reports. */
@@ -99,21 +115,66 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     readonly id: string,
     private readonly deps: ZentaoDetailDeps,
   ) {
-    super({ detail: undefined, loading: true, authRequired: false, busy: false, error: undefined });
+    super({
+      detail: undefined,
+      loading: true,
+      authRequired: false,
+      busy: false,
+      error: undefined,
+      offlineSavedAt: undefined,
+    });
   }
 
-  /** A failed reload replaces the shown detail with the failure. */
+  /** The shown detail is the stored copy, not one the server gave this screen. */
+  private storedShown = false;
+
+  /**
+   * Opens on the stored copy, then the server's. An unreachable server keeps what is shown;
+   * a failed reload of a detail the server gave replaces it with the failure (after a write
+   * it would be out of date), while a stored copy stays with the failure in a toast.
+   */
   async load(): Promise<void> {
     this.update({ loading: true, error: undefined, authRequired: false });
-    const result = await this.deps.fetchDetail(this.kind, this.id);
+    const shown = this.view.detail !== undefined;
+    const stored = this.deps.storedDetail;
+    const { result, offlineSavedAt } = await cacheFirst(
+      () => this.deps.fetchDetail(this.kind, this.id),
+      stored && (() => stored(this.kind, this.id)),
+      {
+        standIn: !shown,
+        show: shown
+          ? undefined
+          : (copy) => {
+              this.storedShown = true;
+              this.update({ detail: copy.result.detail });
+            },
+      },
+    );
     if (!this.alive) return;
-    this.update({
-      loading: false,
-      authRequired: result.authRequired,
-      error: result.ok ? undefined : resultText(result, '加载失败'),
-      detail: result.detail,
-    });
-    if (result.detail) this.deps.loaded(result.detail);
+    if (offlineSavedAt !== undefined) {
+      this.storedShown = this.storedShown || result.ok;
+      this.update({
+        loading: false,
+        offlineSavedAt,
+        ...(result.ok ? { detail: result.detail } : {}),
+      });
+    } else if (result.ok) {
+      this.storedShown = false;
+      this.update({ loading: false, detail: result.detail, offlineSavedAt: undefined });
+      if (result.detail) this.deps.loaded(result.detail);
+    } else if (result.authRequired) {
+      this.update({ loading: false, authRequired: true });
+    } else if (this.storedShown) {
+      this.update({ loading: false });
+      this.deps.toast(resultText(result, '加载失败'), true);
+    } else {
+      this.update({
+        loading: false,
+        error: resultText(result, '加载失败'),
+        detail: undefined,
+        offlineSavedAt: undefined,
+      });
+    }
   }
 
   get buttons(): ActionButtonSpec[] {
@@ -161,12 +222,22 @@ export class ZentaoDetailState extends ViewStore<ZentaoDetailView> {
     done?: () => void,
   ): Promise<void> {
     if (this.view.busy) return;
+    // ZenTao's writes do not wait for the network: without it they are not tried at all.
+    if (!ServerReach.reachable) {
+      this.deps.toast(ZENTAO_OFFLINE, true);
+      return;
+    }
     this.update({ busy: true });
     const result = await write();
     if (result.ok) done?.();
     if (!this.alive) return;
     if (result.authRequired) {
       this.update({ busy: false, authRequired: true });
+      return;
+    }
+    if (result.unreachable) {
+      this.update({ busy: false });
+      this.deps.toast(ZENTAO_OFFLINE, true);
       return;
     }
     this.update({ busy: false });

@@ -6,6 +6,7 @@ import type { PromptView } from '../../components/use_prompt';
 import { DraftStore } from '../../services/draft_store';
 import { usePalette } from '../../theme/brightness';
 import { checkEffort, type EffortEntry } from './zentao_detail_state';
+import { ZentaoOfflineNotice } from './zentao_offline_notice';
 import { FONT } from '../../theme/type_scale';
 import { Button } from '../../components/button';
 
@@ -32,6 +33,7 @@ export function ResolveBugDialog({ visible, answer }: PromptView<string>) {
       <Dialog visible={visible} onDismiss={() => answer(undefined)} testID="zentao-resolve-dialog">
         <Dialog.Title>解决 Bug</Dialog.Title>
         <Dialog.Content>
+          <ZentaoOfflineNotice />
           <DialogField
             autoFocus
             multiline
@@ -95,6 +97,7 @@ export function EffortDialog({
       <Dialog visible={visible} onDismiss={() => answer(undefined)} testID="zentao-effort-dialog">
         <Dialog.Title>登记工时</Dialog.Title>
         <Dialog.Content style={styles.content}>
+          <ZentaoOfflineNotice />
           <Text style={[styles.label, { color: palette.textSecondary }]}>工时（小时）</Text>
           <DialogField
             value={hours}

@@ -91,6 +91,7 @@ export function ZentaoList({ kind, reloadCount }: { kind: ZentaoKind; reloadCoun
     () =>
       new ZentaoListState(kind, {
         fetchList: (...args) => ZentaoService.fetchList(...args),
+        storedList: (...args) => ZentaoService.storedList(...args),
         selectionClick,
         failed: (text) => appMessengerKey.showSnackBar({ message: text, tone: 'error' }),
         watchDetails: (changed) => zentaoLoadedDetails.listen(changed),

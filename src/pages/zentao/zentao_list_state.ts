@@ -1,4 +1,5 @@
 import { ZentaoItem, type ZentaoDetail, type ZentaoKind } from '../../models/zentao_item';
+import type { StoredResult } from '../../services/record_cache';
 import type { ZentaoListResult, ZentaoView } from '../../services/zentao_service';
 import type { LoadFacts } from '../screen_state/load_state';
 import {
@@ -7,7 +8,7 @@ import {
   rowsOfOtherQuery,
   type PagedListView,
 } from '../screen_state/paged_list';
-import { PagedLoader } from '../screen_state/paged_loader';
+import { PagedLoader, type PageCache } from '../screen_state/paged_loader';
 import { ViewStore } from '../screen_state/view_store';
 import { resultText } from '../result_text';
 
@@ -19,6 +20,14 @@ export interface ZentaoListDeps {
     status: string,
     view: ZentaoView,
   ): Promise<ZentaoListResult>;
+  /** A page as the server last gave it for that query, to open on and to stand in offline. */
+  storedList?(
+    kind: ZentaoKind,
+    keyword: string,
+    offset: number,
+    status: string,
+    view: ZentaoView,
+  ): Promise<StoredResult<ZentaoListResult> | undefined>;
   /** The selection click of a filter or view change. */
   selectionClick(): void;
   /** A failed refresh while the rows stay on screen (a snack bar). */
@@ -32,6 +41,8 @@ export interface ZentaoListView extends PagedListView<ZentaoItem> {
   status: string;
   view: ZentaoView;
   searchOpen: boolean;
+  /** The rows are stored copies of then: the server cannot be reached. */
+  offlineSavedAt: number | undefined;
 }
 
 /** What decides the list area's face (see `loadState`). */
@@ -41,6 +52,7 @@ export function listFacts(v: ZentaoListView): LoadFacts {
     authRequired: v.authRequired,
     error: v.error,
     nothing: v.items.length === 0,
+    offlineSavedAt: v.offlineSavedAt,
   };
 }
 
@@ -55,7 +67,13 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
     readonly kind: ZentaoKind,
     private readonly deps: ZentaoListDeps,
   ) {
-    super({ ...pagedListStart<ZentaoItem>(), status: '', view: 'assigned', searchOpen: false });
+    super({
+      ...pagedListStart<ZentaoItem>(),
+      status: '',
+      view: 'assigned',
+      searchOpen: false,
+      offlineSavedAt: undefined,
+    });
     this.unwatch = deps.watchDetails((detail) => this.takeDetail(detail));
   }
 
@@ -108,15 +126,27 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
       this.update({ loadingMore: true });
     }
     const { search, status, view } = this.view;
-    const answer = await this.pages.load(reset, this.view.items.length, (offset) =>
-      this.deps.fetchList(this.kind, search, offset, status, view),
+    const stored = this.deps.storedList;
+    const cache: PageCache<ZentaoListResult> | undefined = stored && {
+      stored: (offset) => stored(this.kind, search, offset, status, view),
+      showing: () => this.view.items.length > 0,
+      show: ({ result }) => {
+        this.shownQuery = query;
+        this.update({ total: result.total, items: result.items });
+      },
+    };
+    const answer = await this.pages.load(
+      reset,
+      this.view.items.length,
+      (offset) => this.deps.fetchList(this.kind, search, offset, status, view),
+      cache,
     );
     if (!this.alive) return;
     if (!answer) {
       if (!reset && !this.view.loading) this.update({ loadingMore: false });
       return;
     }
-    const { result } = answer;
+    const { result, offlineSavedAt } = answer;
     const settled = { loading: false, loadingMore: false };
     if (result.authRequired) {
       this.update({ ...settled, authRequired: true });
@@ -128,7 +158,11 @@ export class ZentaoListState extends ViewStore<ZentaoListView> {
         error: undefined,
         total: result.total,
         items: [...before, ...result.items],
+        // A fresh first page ends the offline copy; a stored next page only adds to it.
+        offlineSavedAt: offlineSavedAt ?? (reset ? undefined : this.view.offlineSavedAt),
       });
+    } else if (offlineSavedAt !== undefined) {
+      this.update({ ...settled, offlineSavedAt });
     } else {
       const error = resultText(result, '加载失败');
       this.update({ ...settled, error });
