@@ -102,6 +102,13 @@ export default tseslint.config(
               message: "Screens use the ports of src/platform, never one build's adapters.",
             },
           ],
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set (`@expo/vector-icons/MaterialCommunityIcons`): the package's root brings every set into the phone bundle.",
+            },
+          ],
         },
       ],
     },

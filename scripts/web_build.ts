@@ -18,6 +18,7 @@ const INPUTS = [
   'app.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/shared_chunk.ts',
   'scripts/compile_hint.ts',
   'scripts/font_warmup.ts',
