@@ -109,6 +109,7 @@ export const BENCH_PROBE = `(() => {
     let last = start;
     let px = 0;
     let stillSince = 0;
+    let reachedAt = 0;
     let frames = 0;
     let blank = 0;
     const step = (now) => {
@@ -125,7 +126,11 @@ export const BENCH_PROBE = `(() => {
       const moved = Math.abs(el.scrollTop - before);
       px += moved;
       if (moved >= 1 || !atEnd(el, direction)) stillSince = now;
-      if (now - stillSince >= 500) { resolve({ ms: stillSince - start, px, frames, blank }); return; }
+      if (atEnd(el, direction) && !reachedAt) reachedAt = now;
+      if (now - stillSince >= 500) { resolve({ ms: stillSince - start, px, frames, blank, settled: true }); return; }
+      // A list that reached its end but keeps changing there (rows laid out again and again)
+      // is held for as long as it would take a user to give up on it.
+      if (reachedAt && now - reachedAt > 10000) { resolve({ ms: now - start, px, frames, blank, settled: false }); return; }
       if (now - start > 900000) { reject(new Error('the list did not reach its end')); return; }
       requestAnimationFrame(step);
     };
@@ -172,6 +177,8 @@ export interface FlingFigures {
   /** Frames of the scroll, and those whose middle showed no row (the list not drawn there yet). */
   frames: number;
   blank: number;
+  /** False when the list reached its end but kept changing there for 10 s. */
+  settled: boolean;
 }
 
 /**
@@ -185,6 +192,9 @@ export async function flingThrough(
   direction: 1 | -1,
   speed: number,
 ): Promise<FlingFigures> {
+  // BENCH_OPEN_ONLY=1: the opens alone, for a quick look at them.
+  if (process.env.BENCH_OPEN_ONLY)
+    return { px: 0, ms: 0, frames: 0, blank: 0, longFrames: 0, settled: true };
   const sel = JSON.stringify(selector);
   await page.evaluate(`window.__bench.jump(${sel}, ${-direction})`);
   await page.evaluate('window.__bench.quiet(1000)');

@@ -27,7 +27,7 @@ export async function heapCensus(page: Page): Promise<Census> {
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
     const type = types[heap.nodes[i + typeAt]];
     const kind =
-      type === 'object' || type === 'closure'
+      type === 'object' || type === 'closure' || type === 'native'
         ? `${type} ${heap.strings[heap.nodes[i + nameAt]]}`.slice(0, 80)
         : type;
     const entry = census.get(kind) ?? { count: 0, bytes: 0 };

@@ -180,6 +180,10 @@ function flings(a: Figures[], b: Figures[], pick: (f: FlingFigures) => number): 
 }
 
 function reportFlings(title: string, a: Figures[], b: Figures[], goal: string): void {
+  const unsettled = (side: Figures[]) => side.filter((f) => !f.fling.settled).length;
+  console.log(
+    `${title}: rounds whose list kept changing at its end for 10 s: this app ${unsettled(a)} of ${a.length}, bare list ${unsettled(b)} of ${b.length}`,
+  );
   report(
     `${title}: frames over 50 ms`,
     flings(a, b, (f) => f.longFrames),

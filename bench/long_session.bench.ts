@@ -1,6 +1,7 @@
 // An hour of use compressed, in Chromium against the web build: `npx tsx bench/long_session.bench.ts`.
-// Each round logs in, opens every kind of screen once (what a screen loads and keeps is
-// then held at the start as at the end), reads the JS heap after forced collections, the
+// Each round logs in, opens 60 screens of every kind (what a screen loads and keeps, and the
+// code the engine compiles for it, is then held at the start as at the end;
+// BENCH_WARM_UP=N changes it), reads the JS heap after forced collections, the
 // timers, animation frames and event listeners the app's document holds and the
 // simulator's open sockets; then opens and closes 300 screens across the five areas
 // (chats, ZenTao items, forum topics, meetings, the device list), streams 10 000 chat
@@ -26,6 +27,7 @@ import { ROUNDS, max, median, min } from './rounds';
 const SCREENS = Number(process.env.BENCH_SCREENS ?? '300');
 const EVENTS = Number(process.env.BENCH_EVENTS ?? '10000');
 const STEP_MS = 30_000;
+const WARM_UP = Number(process.env.BENCH_WARM_UP ?? '60');
 
 /**
  * `window.__live()` in the top document: the timers, animation frames and event listeners
@@ -274,9 +276,10 @@ async function round(
     await logIn(page);
     await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 60_000 });
     const visits = areas(titles);
-    // Every area and every list the loop reaches (ZenTao's three kinds), drawn once.
-    const warmUp = visits.length * 3;
-    for (let n = 0; n < warmUp; n++)
+    // Every area and every list the loop reaches (ZenTao's three kinds), drawn a few times
+    // each: the engine compiles and optimises the code of screens over their first visits,
+    // and that code (2 MB after 150 screens from 15 visits) is held, not leaked.
+    for (let n = 0; n < WARM_UP; n++)
       await visits[n % visits.length](page, Math.floor(n / visits.length));
     const start = await read(page, simulator);
     const startCensus = process.env.BENCH_CENSUS ? await heapCensus(page) : undefined;

@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { ChatHistory } from '../src/services/chat_history';
 import { installTestPlatform, type TestPlatform } from './test_platform';
 
 // A real HTTP server on 127.0.0.1 (a free port) for tests: routes answer with fixed
@@ -163,7 +164,9 @@ export function setUpLocalServer(
   const platform = {} as TestPlatform;
   beforeAll(() => server.listen());
   afterAll(() => server.close());
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Chat history the last test kept is written into that test's store, not this one's.
+    await ChatHistory.settled();
     server.reset();
     if (options.platform !== false) Object.assign(platform, installTestPlatform(server.url));
   });

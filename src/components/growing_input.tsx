@@ -31,11 +31,17 @@ export const GrowingInput = forwardRef<TextInput, GrowingInputProps>(function Gr
       {...props}
       multiline
       numberOfLines={1}
-      onContentSizeChange={(event) => {
-        const content = Math.ceil(event.nativeEvent.contentSize.height + border);
-        setHeight(Math.min(max, Math.max(min, content)));
-        onContentSizeChange?.(event);
-      }}
+      // An empty field is one line high: measuring it (a forced layout of the whole page on
+      // the web) cost a chat opening 60 ms at 4×.
+      onContentSizeChange={
+        props.value === '' && onContentSizeChange === undefined
+          ? undefined
+          : (event) => {
+              const content = Math.ceil(event.nativeEvent.contentSize.height + border);
+              setHeight(Math.min(max, Math.max(min, content)));
+              onContentSizeChange?.(event);
+            }
+      }
       // A text area measures no less than its height, so an emptied field starts over.
       style={[
         style,

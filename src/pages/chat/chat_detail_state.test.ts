@@ -24,6 +24,7 @@ import {
   type ChatServices,
 } from './chat_detail_state';
 import { MAX_HELD_MESSAGES } from './message_list';
+import { chatOpening, OPENING_FRESH_MS } from './chat_opening';
 
 const HISTORY = 'GET /dev/api/collab/c1/messages';
 const DETAIL = 'GET /dev/api/collab/c1';
@@ -56,11 +57,12 @@ const scripted = (): ChatServices => ({
 let closedWith: CollabMessage[];
 
 function open(
-  options: { realStream?: boolean; frames?: ManualFrames; outbox?: Outbox } = {},
+  options: { realStream?: boolean; frames?: ManualFrames; outbox?: Outbox; tapped?: boolean } = {},
 ): ChatDetailState {
   const state = new ChatDetailState({
     session,
     outbox: options.outbox,
+    opening: options.tapped ? (id) => chatOpening.take(id) : undefined,
     clock,
     frames: options.frames,
     services: options.realStream ? CHAT_SERVICES : scripted(),
@@ -118,6 +120,55 @@ test('closing hands the newest message it held to the session list, once', async
 });
 
 describe('history and stream', () => {
+  /** The opening a tap on chat c1 starts, with its sources as the app's. */
+  const tap = (at?: number) =>
+    chatOpening.start(
+      'c1',
+      { read: (id) => ChatHistory.read(id, MAX_HELD_MESSAGES), fetch: CHAT_SERVICES.fetchMessages },
+      at,
+    );
+  const asked = () => server.requests.filter((r) => r.path.startsWith(HISTORY.slice(4))).length;
+
+  test('the history asked for at the tap is the one shown, once; "重试" asks again', async () => {
+    tap();
+    const state = open({ tapped: true });
+    await state.bootstrap();
+    expect(seqs(state)).toEqual([3, 5]);
+    expect(asked()).toBe(1);
+    server.route(HISTORY, { body: { messages: [message(7)] } });
+    await state.bootstrap();
+    expect(seqs(state)).toEqual([7]);
+    expect(asked()).toBe(2);
+  });
+
+  test('a chat the device holds opens on it from the tap, without asking the server', async () => {
+    const first = open();
+    await first.bootstrap();
+    first.dispose();
+    await ChatHistory.settled();
+    const before = asked();
+    tap();
+    const again = open({ tapped: true });
+    await again.bootstrap();
+    expect(seqs(again)).toEqual([3, 5]);
+    expect(asked()).toBe(before);
+  });
+
+  test.each([
+    [
+      'another chat',
+      () =>
+        chatOpening.start('c2', {
+          read: (id) => ChatHistory.read(id, MAX_HELD_MESSAGES),
+          fetch: CHAT_SERVICES.fetchMessages,
+        }),
+    ],
+    ['one older than its bound', () => tap(Date.now() - OPENING_FRESH_MS - 1)],
+  ])("the opening of %s is not this chat's", async (_name, start) => {
+    start();
+    expect(chatOpening.take('c1')).toBeUndefined();
+  });
+
   test('a history of 3 and 5 opens the stream with Last-Event-ID 5', async () => {
     let header: unknown;
     server.route(EVENTS, (request) => {
@@ -519,6 +570,19 @@ describe('on the device', () => {
     expect(again.messages.items[2].clientMsgId).toBe('c-6');
     expect(streams.latest.resume).toBe(6);
     expect(again.store.value).toMatchObject({ loading: false, offline: false });
+  });
+
+  test.each([
+    ['signed out', () => AuthService.resetState()],
+    ['another user signed in', () => signInForTest({ account: 'wq' })],
+  ])('history whose write outlives its session (%s) is not stored', async (_name, change) => {
+    const state = open();
+    await state.bootstrap();
+    change();
+    await ChatHistory.settled();
+    for (const owner of ['demo', 'wq']) {
+      expect(await port('records').list(owner, CHAT_MESSAGES_AREA, 'c1')).toEqual([]);
+    }
   });
 
   test('"重试" after a failure asks the server, not the device', async () => {

@@ -23,6 +23,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { ChatConnection } from './chat_connection';
 import { withMention, type EditorValue } from '../../utils/text_edit';
 import { MAX_HELD_MESSAGES, MessageList } from './message_list';
+import type { ChatOpening } from './chat_opening';
 import { failureText, resultText } from '../result_text';
 
 /** The server calls of an open chat. */
@@ -71,6 +72,8 @@ export interface ChatDetailDeps {
   scrollToBottom(force: boolean): void;
   /** The chat closes holding this newest message (the session list takes it). */
   closedWith?(last: CollabMessage): void;
+  /** What the tap that opened the chat already asked for, if anything. */
+  opening?(collabId: string): Promise<ChatOpening> | undefined;
 }
 
 /** A non-negative hash of an account name, the same for the same text. */
@@ -309,8 +312,19 @@ export class ChatDetailState {
 
   async bootstrap(): Promise<void> {
     this.set({ loading: true, error: undefined, authRequired: false });
-    if (!this.restored && (await this.restore())) return;
-    const result = await this.deps.services.fetchMessages(this.deps.session.collabId);
+    const { collabId } = this.deps.session;
+    let fetched: Promise<CollabMessagesResult> | undefined;
+    if (!this.restored) {
+      this.restored = true;
+      const opening = await (this.deps.opening?.(collabId) ?? this.readStored());
+      if (this.disposed) return;
+      if (opening.stored.messages.length > 0) {
+        await this.restore(opening.stored);
+        return;
+      }
+      fetched = opening.fetched;
+    }
+    const result = await (fetched ?? this.deps.services.fetchMessages(collabId));
     if (this.disposed) return;
     if (result.authRequired) {
       this.set({ loading: false, authRequired: true });
@@ -327,18 +341,15 @@ export class ChatDetailState {
     await this.loadMembers();
   }
 
-  /**
-   * Opens on the messages the device kept, with the stream resuming after the newest of
-   * them; false when it kept none.
-   */
-  private async restore(): Promise<boolean> {
-    this.restored = true;
-    const stored = await this.history.read(this.deps.session.collabId, MAX_HELD_MESSAGES);
-    if (this.disposed || stored.messages.length === 0) return this.disposed;
+  private async readStored(): Promise<ChatOpening> {
+    return { stored: await this.history.read(this.deps.session.collabId, MAX_HELD_MESSAGES) };
+  }
+
+  /** Opens on the messages the device kept, with the stream resuming after the newest. */
+  private async restore(stored: StoredChat): Promise<void> {
     this.show(stored.messages, stored.savedAt);
     this.connection.connect();
     await this.loadMembers();
-    return true;
   }
 
   private show(messages: readonly CollabMessage[], updatedAt: number | undefined): void {

@@ -28,6 +28,7 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { ChatBubble } from './chat_bubble';
 import { chatSeen } from './chat_seen';
 import { CHAT_SERVICES, ChatDetailState, myAccount } from './chat_detail_state';
+import { chatOpening } from './chat_opening';
 import { MemberStrip } from './member_strip';
 import { FONT, MIN_TOUCH } from '../../theme/type_scale';
 import { IconButton } from '../../components/icon_button';
@@ -114,6 +115,7 @@ export function NativeChatDetailPage({
         services: CHAT_SERVICES,
         toast: (text) => appMessengerKey.showSnackBar(text),
         closedWith: (last) => chatSeen.publish({ collabId: session.collabId, last }),
+        opening: (collabId) => chatOpening.take(collabId),
         isNearBottom: () => endPin.pinned || isNearBottom(metrics.current),
         // The state asks to follow only when the list is at its end or must go there.
         scrollToBottom: () => endPin.pin(),

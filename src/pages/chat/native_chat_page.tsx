@@ -22,9 +22,12 @@ import { pilotBanner } from './chat_texts';
 import { CreateCollabSheet } from './create_collab_sheet';
 import { SessionTile } from './session_tile';
 import { FONT } from '../../theme/type_scale';
+import { CHAT_ROUTES } from './chat_routes';
+import { usePreloadRoute } from '../use_preload_route';
 
 /** The native "协同" tab: the user's collaboration sessions, and creating one. */
 export function NativeChatPage({ reloadCount }: { reloadCount: number }) {
+  usePreloadRoute(CHAT_ROUTES.ChatDetail);
   const palette = usePalette();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [state, view] = useScreenState(

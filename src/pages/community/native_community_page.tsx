@@ -15,9 +15,12 @@ import { useScreenState } from '../screen_state/use_screen_state';
 import { CommunityFeedState } from './community_feed_state';
 import { communityLayout } from './community_layout';
 import { TopicCard } from './topic_card';
+import { COMMUNITY_ROUTES } from './community_routes';
+import { usePreloadRoute } from '../use_preload_route';
 
 /** The "社区" tab: the forum's topics page by page; a new `reloadCount` starts over. */
 export function NativeCommunityPage({ reloadCount = 0 }: { reloadCount?: number }) {
+  usePreloadRoute(COMMUNITY_ROUTES.CommunityTopic);
   const palette = usePalette();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [state, { topics, loading, loadingMore, authRequired, hasMore, error, offlineSavedAt }] =

@@ -17,11 +17,14 @@ import { MeetingCard } from './meeting_card';
 import { emptyMessage, MeetingListState } from './meeting_list_state';
 import { MeetingsSearchBar } from './meetings_search_bar';
 import { FONT } from '../../theme/type_scale';
+import { MEETINGS_ROUTES } from './meetings_routes';
+import { usePreloadRoute } from '../use_preload_route';
 
 const MAX_LIST_WIDTH = 760;
 
 /** The meetings the user may see: search, pull to refresh, page by page with "加载更多". */
 export function NativeMeetingsPage() {
+  usePreloadRoute(MEETINGS_ROUTES.MeetingDetail);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const palette = usePalette();
   const [state, view] = useScreenState(

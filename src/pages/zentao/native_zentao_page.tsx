@@ -6,9 +6,12 @@ import { ZENTAO_KIND_NAMES, ZENTAO_KINDS, type ZentaoKind } from '../../models/z
 import { usePalette } from '../../theme/brightness';
 import { ZentaoList } from './zentao_list';
 import { FONT, MIN_TOUCH } from '../../theme/type_scale';
+import { ZENTAO_ROUTES } from './zentao_routes';
+import { usePreloadRoute } from '../use_preload_route';
 
 /** The native ZenTao tab: tasks, stories and bugs, each list kept while another is shown. */
 export function NativeZentaoPage({ reloadCount }: { reloadCount: number }) {
+  usePreloadRoute(ZENTAO_ROUTES.ZentaoDetail);
   const palette = usePalette();
   const [current, setCurrent] = useState<ZentaoKind>(ZENTAO_KINDS[0]);
   // A list is built when its tab is first shown, and then kept.
