@@ -156,8 +156,12 @@ describe('the create sheet', () => {
     expect(posts.map((r) => JSON.parse(r.body) as unknown)).toEqual([
       { members: ['wq', 'LiHua'], title: '周会' },
     ]);
-    const after = server.requests.slice(before).map((r) => `${r.method} ${r.path.split('?')[0]}`);
-    expect(after).toEqual([CREATE, SESSIONS]);
+    const after = () =>
+      server.requests.slice(before).map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    // The new chat's history is asked for as it opens, once the device is found to hold none.
+    await waitFor(() =>
+      expect(after()).toEqual([CREATE, SESSIONS, 'GET /dev/api/collab/new/messages']),
+    );
   });
 
   test('a failed creation keeps the sheet open and says why', async () => {
