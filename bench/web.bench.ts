@@ -3,7 +3,7 @@
 // `npx tsx bench/web.bench.ts`. Builds this app for a local simulator and a
 // bare Expo app with one Paper button, serves both through the harness, and
 // measures each navigation in a fresh browser context (an empty cache, as on a
-// first start). Goals: start ≤ 1.3× the bare app; login tap → workspace
+// first start). Goals: start ≤ 1.1× the bare app; login tap → workspace
 // connected and its loading overlay gone under 2 s. With BENCH_AGAINST=<git
 // revision> it also compares both measures with the app as it was there.
 import type { Browser } from 'playwright-core';
@@ -144,7 +144,7 @@ async function main() {
       `web start, navigation → login account field visible and enabled, CPU ${THROTTLE}× throttled, vs a bare Expo app with one Paper button`,
       start,
       { a: 'this app', b: 'bare app', unit: 'ms', digits: 0 },
-      '≤ 1.3×',
+      '≤ 1.1×',
     );
     // The same post-export steps on both sides: what remains is this app's own start work.
     const startFinished = await alternate(
