@@ -1,6 +1,7 @@
-import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import React, { useMemo, type ReactNode } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 
+import { useLinearLoop } from '../hooks/use_linear_loop';
 import { TECH_BAND_HEIGHT, TECH_SWEEP_MS, techBandTop } from './tech_geometry';
 
 export interface TechSweepProps {
@@ -29,22 +30,7 @@ export function SweepBand({ t, height, children }: TechSweepProps & { t: Animate
 
 /** The band sweeping down the area every 6 s, on the native driver. */
 export function TechSweep({ height, children }: TechSweepProps) {
-  const t = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const sweep = Animated.loop(
-      Animated.timing(t, {
-        toValue: 1,
-        duration: TECH_SWEEP_MS,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    sweep.start();
-    return () => {
-      sweep.stop();
-      t.stopAnimation();
-    };
-  }, [t]);
+  const t = useLinearLoop(TECH_SWEEP_MS, true);
   return (
     <SweepBand t={t} height={height}>
       {children}

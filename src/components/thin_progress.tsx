@@ -1,6 +1,7 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useLinearLoop } from '../hooks/use_linear_loop';
 import { NATIVE_DRIVER } from './native_driver';
 import { THIN_PROGRESS_MS, THIN_PROGRESS_SHARE } from './thin_progress_sweep';
 
@@ -34,22 +35,7 @@ export function ThinProgress({ running = true, color, trackColor, style }: ThinP
 }
 
 function Sweep({ width, color }: { width: number; color: string }) {
-  const t = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(t, {
-        toValue: 1,
-        duration: THIN_PROGRESS_MS,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      t.stopAnimation();
-    };
-  }, [t]);
+  const t = useLinearLoop(THIN_PROGRESS_MS, NATIVE_DRIVER);
   const translateX = useMemo(
     () => t.interpolate({ inputRange: [0, 1], outputRange: [-width * THIN_PROGRESS_SHARE, width] }),
     [t, width],

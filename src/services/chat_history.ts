@@ -1,7 +1,7 @@
 import { CollabMessage } from '../models/collab_message';
 import { port } from '../platform/platform';
 import type { StoredRecord } from '../platform/record_store';
-import { animationFrames } from '../utils/frames';
+import { afterNextPaint } from '../utils/frames';
 import { parseJson } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { AuthService } from './auth_service';
@@ -21,10 +21,6 @@ const account = () => AuthService.current?.account ?? '';
 
 /** Messages written in one go. */
 const WRITE_SLICE = 250;
-
-/** Resolves after the next frame is drawn (a task after its callbacks). */
-const afterFrame = () =>
-  new Promise<void>((resolve) => animationFrames.request(() => setTimeout(resolve, 0)));
 
 /**
  * Each chat's messages on the device, as history and stream delivered them, so a chat
@@ -88,7 +84,7 @@ export class ChatHistory {
       // Each write waits until the frame in the making is drawn, and takes a slice: a chat
       // opening on 2 000 messages drew its newest only after storing them (a quarter of a
       // second at 4× on the web), and one long write holds the screen still.
-      await afterFrame();
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       // A write that outlived its account's session (signed out, another user) is dropped.
       const owner = account();
       const batch = ChatHistory._pending

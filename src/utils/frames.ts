@@ -15,3 +15,18 @@ export const animationFrames: Frames =
         request: (run) => setTimeout(run, 16),
         cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       };
+
+/**
+ * Runs `run` once the next frame has been drawn: a frame callback runs before the paint,
+ * the task it starts after it. Returns what cancels it.
+ */
+export function afterNextPaint(run: () => void, frames: Frames = animationFrames): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = frames.request(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    frames.cancel(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -21,6 +21,7 @@ import {
   htmlWindows,
   WINDOW_COST,
 } from '../../utils/html_windows';
+import { afterNextPaint } from '../../utils/frames';
 import type { RootStackParamList } from '../routes';
 import { documentImages, zentaoAssetUrl } from './zentao_assets';
 import { ZentaoImageBlock } from './zentao_image_block';
@@ -108,14 +109,7 @@ function useWholeTree(
   const [read, setRead] = useState<{ doc: string; base: string; nodes: HtmlNode[] }>();
   useEffect(() => {
     if (start.whole) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setRead({ doc, base, nodes: parseHtmlTree(doc, base) }), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextPaint(() => setRead({ doc, base, nodes: parseHtmlTree(doc, base) }));
   }, [doc, base, start]);
   if (start.whole) return start.nodes;
   return read?.doc === doc && read.base === base ? read.nodes : undefined;
