@@ -2,21 +2,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 
 import { CollabSession } from '../../models/collab_session';
-import { ChatHistory } from '../../services/chat_history';
 import type { RootStackParamList, ScreenProps } from '../routes';
-import { CHAT_SERVICES } from './chat_detail_state';
 import { chatOpening } from './chat_opening';
-import { MAX_HELD_MESSAGES } from './message_list';
 import { NativeChatDetailPage } from './native_chat_detail_page';
 
 type Pusher = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 
 /** Pushes the chat of a session as a full screen. */
 export function openChat(navigation: Pusher, session: CollabSession): void {
-  chatOpening.start(session.collabId, {
-    read: (id) => ChatHistory.read(id, MAX_HELD_MESSAGES),
-    fetch: CHAT_SERVICES.fetchMessages,
-  });
+  chatOpening.start(session.collabId);
   // The session travels as plain data: the route's code may load as a module of its own.
   navigation.push('ChatDetail', { session: session.toJson() });
 }

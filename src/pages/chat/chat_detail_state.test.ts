@@ -120,13 +120,8 @@ test('closing hands the newest message it held to the session list, once', async
 });
 
 describe('history and stream', () => {
-  /** The opening a tap on chat c1 starts, with its sources as the app's. */
-  const tap = (at?: number) =>
-    chatOpening.start(
-      'c1',
-      { read: (id) => ChatHistory.read(id, MAX_HELD_MESSAGES), fetch: CHAT_SERVICES.fetchMessages },
-      at,
-    );
+  /** The opening a tap on chat c1 starts. */
+  const tap = (at?: number) => chatOpening.start('c1', at);
   const asked = () => server.requests.filter((r) => r.path.startsWith(HISTORY.slice(4))).length;
 
   test('the history asked for at the tap is the one shown, once; "重试" asks again', async () => {
@@ -155,14 +150,7 @@ describe('history and stream', () => {
   });
 
   test.each([
-    [
-      'another chat',
-      () =>
-        chatOpening.start('c2', {
-          read: (id) => ChatHistory.read(id, MAX_HELD_MESSAGES),
-          fetch: CHAT_SERVICES.fetchMessages,
-        }),
-    ],
+    ['another chat', () => chatOpening.start('c2')],
     ['one older than its bound', () => tap(Date.now() - OPENING_FRESH_MS - 1)],
   ])("the opening of %s is not this chat's", async (_name, start) => {
     start();

@@ -1,5 +1,7 @@
 import type { CollabMessagesResult } from '../../services/collab_service';
-import type { StoredChat } from '../../services/chat_history';
+import { ChatHistory, type StoredChat } from '../../services/chat_history';
+import { CHAT_SERVICES } from './chat_detail_state';
+import { MAX_HELD_MESSAGES } from './message_list';
 
 /** What a chat opens on: the device's copy, and the server's history when it has none. */
 export interface ChatOpening {
@@ -17,19 +19,12 @@ let pending: { collabId: string; at: number; opening: Promise<ChatOpening> } | u
  * is read, and the history asked for, while the screen is built instead of after it.
  */
 export const chatOpening = {
-  start(
-    collabId: string,
-    sources: {
-      read(collabId: string): Promise<StoredChat>;
-      fetch(collabId: string): Promise<CollabMessagesResult>;
-    },
-    now = Date.now(),
-  ): void {
-    const opening = sources
-      .read(collabId)
-      .then((stored) =>
-        stored.messages.length > 0 ? { stored } : { stored, fetched: sources.fetch(collabId) },
-      );
+  start(collabId: string, now = Date.now()): void {
+    const opening = ChatHistory.read(collabId, MAX_HELD_MESSAGES).then((stored) =>
+      stored.messages.length > 0
+        ? { stored }
+        : { stored, fetched: CHAT_SERVICES.fetchMessages(collabId) },
+    );
     pending = { collabId, at: now, opening };
   },
 
