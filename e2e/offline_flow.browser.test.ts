@@ -183,7 +183,11 @@ test('20 chat messages and 2 replies written offline wait as "等待发送"', as
   for (const text of MESSAGES) {
     await input.fill(text);
     await chatDetail().getByLabel('发送').click();
-    await chatDetail().getByText(text, { exact: true }).waitFor();
+    // In a waiting bubble: the field itself holds the text until the send clears it.
+    await chatDetail()
+      .locator('[data-testid^="bubble-pending-"]')
+      .getByText(text, { exact: true })
+      .waitFor();
   }
   await eventually(() => chatDetail().getByText('等待发送', { exact: true }).count(), 20);
   await page.screenshot({ path: join(SHOTS, 'offline-chat-waiting.png') });
@@ -193,7 +197,10 @@ test('20 chat messages and 2 replies written offline wait as "等待发送"', as
   for (const text of REPLIES) {
     await topic().getByTestId('composer-input').fill(text);
     await topic().getByTestId('composer-send').click();
-    await topic().getByText(text, { exact: true }).waitFor();
+    await topic()
+      .locator('[data-testid^="post-pending-"]')
+      .getByText(text, { exact: true })
+      .waitFor();
   }
   await eventually(() => topic().getByText('等待发送', { exact: true }).count(), 2);
   await back(topic());
